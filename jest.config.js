@@ -1,0 +1,31 @@
+/** Two projects: the app under jest-expo, and the dev backend under plain Node. */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/testing/jest_environment.js',
+      setupFiles: ['<rootDir>/src/testing/jest_setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_after_env.ts'],
+      roots: ['<rootDir>/src'],
+      // The native storage module does not exist under Jest; tests use the in-memory store anyway.
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-pager-view|react-native-tab-view|react-native-background-fetch|base64-js))',
+      ],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/dev-backend'],
+      transformIgnorePatterns: ['/node_modules/(?!(hono|@hono))'],
+      transform: { '\\.[jt]sx?$': [
+          'babel-jest',
+          { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
+        ], },
+    },
+  ],
+};

@@ -1,0 +1,128 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { User } from '../models/user';
+import { preferences } from '../platform/preferences';
+import { ApiService, errorText, isJsonObject } from '../services/api_service';
+
+export const USER_DATA_KEY = 'user_data';
+
+type Listener = () => void;
+
+/** The one observable sign-in holder of the app. */
+export class AuthProvider {
+  user: User | null = null;
+  isLoading = false;
+  errorMessage: string | null = null;
+  readonly apiService: ApiService;
+
+  private readonly listeners = new Set<Listener>();
+  /** Bumped on every announcement so React sees a new snapshot. */
+  private version = 0;
+
+  constructor(apiService: ApiService = new ApiService()) {
+    this.apiService = apiService;
+  }
+
+  addListener(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => {
+      this.listeners.delete(fn);
+    };
+  }
+
+  getVersion = (): number => this.version;
+
+  /** Tells every listener once that the provider changed. */
+  notify(): void {
+    this.version++;
+    [...this.listeners].forEach((fn) => fn());
+  }
+
+  async login(username: string, password: string, role: string): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notify();
+    try {
+      const reply = await this.apiService.login(username, password, role);
+      if (reply.status === 'success') {
+        this.user = User.fromJson(reply.user);
+        await this._saveUserToPrefs(this.user);
+        this.isLoading = false;
+        this.notify();
+        return true;
+      }
+      this.errorMessage = reply.message === undefined || reply.message === null ? null : String(reply.message);
+      this.isLoading = false;
+      this.notify();
+      return false;
+    } catch (e) {
+      this.errorMessage = 'An error occurred: ' + errorText(e);
+      this.isLoading = false;
+      this.notify();
+      return false;
+    }
+  }
+
+  private async _saveUserToPrefs(user: User): Promise<void> {
+    await preferences().setString(USER_DATA_KEY, JSON.stringify(user.toJson()));
+  }
+
+  async logout(): Promise<void> {
+    this.user = null;
+    try {
+      await preferences().remove(USER_DATA_KEY);
+    } finally {
+      // Announce even when the store fails, so the app never stays on a dashboard after sign-out.
+      this.notify();
+    }
+  }
+
+  async tryAutoLogin(): Promise<void> {
+    try {
+      const text = await preferences().getString(USER_DATA_KEY);
+      if (text === null) return;
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) return;
+      this.user = User.fromJson(json);
+      this.notify();
+    } catch {
+      // An unreadable record leaves the app signed out; nothing to show.
+    }
+  }
+}
+
+const AuthContext = createContext<AuthProvider | null>(null);
+const ApiContext = createContext<ApiService | null>(null);
+
+export function AppServicesProvider(props: { auth: AuthProvider; api: ApiService; children: ReactNode }) {
+  return (
+    <ApiContext.Provider value={props.api}>
+      <AuthContext.Provider value={props.auth}>{props.children}</AuthContext.Provider>
+    </ApiContext.Provider>
+  );
+}
+
+/** The provider without subscribing: for screens that read the user once. */
+export function useAuthProvider(): AuthProvider {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuthProvider must be used inside AppServicesProvider');
+  return auth;
+}
+
+/** The provider, redrawing the caller whenever it announces a change. */
+export function useWatchedAuth(): AuthProvider {
+  const auth = useAuthProvider();
+  useSyncExternalStore(
+    (fn) => auth.addListener(fn),
+    auth.getVersion,
+    auth.getVersion,
+  );
+  return auth;
+}
+
+/** The root's shared backend client. */
+export function useApiService(): ApiService {
+  const api = useContext(ApiContext);
+  if (!api) throw new Error('useApiService must be used inside AppServicesProvider');
+  return api;
+}

@@ -1,0 +1,51 @@
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { ApiService } from './api_service';
+
+let server: LoopbackServer;
+let api: ApiService;
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  api = new ApiService(server.baseUrl);
+});
+afterEach(() => server.stop());
+
+describe('login', () => {
+  test('posts exactly the three texts as JSON, UTF-8 and unchanged', async () => {
+    server.on('login.php', { json: { status: 'success', user: { id: 1 } } });
+    await api.login('  Ñoño Dela Cruz ', 'pa ss', 'member');
+    const [req] = server.requestsTo('login.php');
+    expect(req.method).toBe('POST');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.bodyText).toBe('{"username":"  Ñoño Dela Cruz ","password":"pa ss","role":"member"}');
+  });
+
+  test.each([
+    ['a 200 refusal is handed back unchanged', { json: { status: 'error', message: 'Wrong password', extra: 1 } }, { status: 'error', message: 'Wrong password', extra: 1 }],
+    ['a non-200 reply gives "Server error: " and the code', { status: 401, body: 'not json at all', contentType: 'text/html' }, { status: 'error', message: 'Server error: 401' }],
+  ])('%s', async (_name, reply, expected) => {
+    server.on('login.php', reply);
+    expect(await api.login('u', 'p', 'agent')).toEqual(expected);
+  });
+
+  test.each([
+    ['a body that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }],
+    ['JSON that is not an object', { json: [1, 2] }],
+    ['invalid UTF-8', { body: Buffer.from([0x7b, 0xff, 0x7d]), contentType: 'application/json' }],
+    ['a reset connection', { reset: true }],
+  ])('%s gives "Connection failed: "', async (_name, reply) => {
+    server.on('login.php', reply);
+    const result = await api.login('u', 'p', 'agent');
+    expect(result.status).toBe('error');
+    expect(String(result.message)).toMatch(/^Connection failed: \S/);
+  });
+
+  test('a Latin-1 reply is decoded byte by byte', async () => {
+    server.on('login.php', { body: Buffer.from('{"status":"error","message":"Contrase\xf1a"}', 'latin1'), contentType: 'text/plain' });
+    expect((await api.login('u', 'p', 'agent')).message).toBe('Contraseña');
+  });
+
+  test('an insecure address for a remote host is refused before anything is sent', async () => {
+    const result = await new ApiService('http://example.org/api').login('u', 'p', 'agent');
+    expect(String(result.message)).toMatch(/^Connection failed: .*https/);
+  });
+});

@@ -1,0 +1,129 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the server saw it. */
+export interface RecordedRequest {
+  method: string;
+  /** Path without the query, e.g. "/api/login.php". */
+  path: string;
+  /** The raw query string after "?", or "". */
+  query: string;
+  headers: IncomingMessage['headers'];
+  bodyText: string;
+  bodyBytes: Buffer;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  /** An object or list is sent as JSON with "application/json". */
+  json?: unknown;
+  /** Raw body; give contentType with it. */
+  body?: string | Uint8Array;
+  contentType?: string;
+  /** Wait before answering (real milliseconds). */
+  delayMs?: number;
+  /** Never answer. */
+  hang?: boolean;
+  /** Destroy the socket without answering. */
+  reset?: boolean;
+}
+
+type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+/**
+ * A real HTTP server on 127.0.0.1 that records every request and answers from a script:
+ * per path (without "/api" prefix handling; give the full path) or through a fallback handler.
+ */
+export class LoopbackServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes = new Map<string, Handler>();
+  private fallback: Handler = () => ({ status: 404, json: { status: 'error', message: 'no route' } });
+  private server: Server | null = null;
+  private readonly sockets = new Set<import('node:net').Socket>();
+  url = '';
+
+  /** The base URL the app's client takes, e.g. "http://127.0.0.1:1234/api". */
+  get baseUrl(): string {
+    return this.url + '/api';
+  }
+
+  /** Answer requests to a script ("login.php") or any full path ("/uploads/x.png"). */
+  on(scriptOrPath: string, reply: ScriptedReply | Handler): this {
+    const path = scriptOrPath.startsWith('/') ? scriptOrPath : '/api/' + scriptOrPath;
+    this.routes.set(path, typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  otherwise(handler: Handler): this {
+    this.fallback = handler;
+    return this;
+  }
+
+  /** Requests made to one script. */
+  requestsTo(scriptOrPath: string): RecordedRequest[] {
+    const path = scriptOrPath.startsWith('/') ? scriptOrPath : '/api/' + scriptOrPath;
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => void this.handle(req, res));
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.url = `http://127.0.0.1:${port}`;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    this.sockets.forEach((s) => s.destroy());
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    this.server = null;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse) {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const bodyBytes = Buffer.concat(chunks);
+    const [path, query = ''] = (req.url ?? '/').split(/\?(.*)/s, 2);
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      path,
+      query,
+      headers: req.headers,
+      bodyText: bodyBytes.toString('utf8'),
+      bodyBytes,
+    };
+    this.requests.push(recorded);
+    const handler = this.routes.get(path) ?? this.fallback;
+    let reply: ScriptedReply;
+    try {
+      reply = await handler(recorded);
+    } catch (e) {
+      reply = { status: 599, body: String(e), contentType: 'text/plain' };
+    }
+    if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+    if (reply.hang) return;
+    if (reply.reset) {
+      req.socket.destroy();
+      return;
+    }
+    let body: string | Uint8Array = '';
+    let contentType = reply.contentType;
+    if (reply.json !== undefined) {
+      body = JSON.stringify(reply.json);
+      contentType ??= 'application/json';
+    } else if (reply.body !== undefined) {
+      body = reply.body;
+    }
+    res.writeHead(reply.status ?? 200, contentType ? { 'Content-Type': contentType } : {});
+    res.end(body);
+  }
+}
+
+/** Starts a scripted server; stop it in afterEach/afterAll. */
+export async function startLoopbackServer(): Promise<LoopbackServer> {
+  return new LoopbackServer().start();
+}
