@@ -1,3 +1,5 @@
+import { fromByteArray } from 'base64-js';
+
 import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
 
@@ -38,6 +40,65 @@ export interface RawReply {
 }
 
 type QueryParams = ReadonlyArray<readonly [string, string]>;
+
+/** A picked file; read only when the upload runs. */
+export interface PickedImage {
+  bytes(): Promise<Uint8Array>;
+}
+
+export type RegistrationAddress = {
+  province: string;
+  cityMunicipal: string;
+  barangay: string;
+  street: string;
+  lotBlock: string;
+  postalCode: string;
+};
+
+export type RegistrationBeneficiary = {
+  firstName: string;
+  lastName: string;
+  middleName: string;
+  relation: string;
+  birthdate: string;
+};
+
+/** The family registration as the backend takes it; keys in the order it is sent. */
+export type RegistrationBody = {
+  user_id: number | null;
+  plan: 'family';
+  firstName: string;
+  lastName: string;
+  middleName: string;
+  suffix: string;
+  birthdate: string;
+  gender: string;
+  maritalStatus: string;
+  contactNumber1: string;
+  contactNumber2: string;
+  email: string;
+  address: RegistrationAddress;
+  agentReferralCode: string;
+  membership_type: string;
+  staggered_initial_payment: string;
+  beneficiaries: RegistrationBeneficiary[];
+};
+
+export interface LocationCodes {
+  provCode?: string | null;
+  cityCode?: string | null;
+}
+
+const DASHBOARD_TIMEOUT_MS = 15_000;
+const POLICIES_TIMEOUT_MS = 10_000;
+
+type OwnMessage = (reply: RawReply) => string | Promise<string>;
+
+const serverError: OwnMessage = (reply) => 'Server Error: ' + reply.status;
+const fixed =
+  (text: string): OwnMessage =>
+  () =>
+    text;
 
 /** Encodes like an HTML form: UTF-8, reserved characters escaped, a space as "+". */
 export function formEncode(params: QueryParams): string {
@@ -172,6 +233,20 @@ export class ApiService {
     return decoded[pick];
   }
 
+  /** As _judgeCode, but a status other than 200 gives back the fallback object instead of failing. */
+  protected async _judgeCodeOr(reply: RawReply, fallback: () => JsonObject): Promise<JsonObject> {
+    return reply.status === 200 ? reply.json() : fallback();
+  }
+
+  /** For the operations that never fail: any failure inside gives back the object made from it. */
+  protected async _orElse(run: () => Promise<JsonObject>, onFailure: (e: unknown) => JsonObject): Promise<JsonObject> {
+    try {
+      return await run();
+    } catch (e) {
+      return onFailure(e);
+    }
+  }
+
   /** Any failure inside becomes one ApiError whose message is the prefix and the failure's text form. */
   protected async _guard<T>(prefix: string, run: () => Promise<T>): Promise<T> {
     try {
@@ -184,13 +259,252 @@ export class ApiService {
   // ---- operations ------------------------------------------------------------------------
 
   /** Never fails: every failure comes back as {"status": "error", "message": ...}. */
-  async login(username: string, password: string, role: string): Promise<JsonObject> {
-    try {
-      return await this._postJson('login.php', { username, password, role }, undefined, async (reply) =>
-        reply.status === 200 ? reply.json() : { status: 'error', message: 'Server error: ' + reply.status },
-      );
-    } catch (e) {
-      return { status: 'error', message: 'Connection failed: ' + errorText(e) };
-    }
+  login(username: string, password: string, role: string): Promise<JsonObject> {
+    return this._orElse(
+      () =>
+        this._postJson('login.php', { username, password, role }, undefined, (reply) =>
+          this._judgeCodeOr(reply, () => ({ status: 'error', message: 'Server error: ' + reply.status })),
+        ),
+      (e) => ({ status: 'error', message: 'Connection failed: ' + errorText(e) }),
+    );
   }
+
+  /** A JSON POST judged on its HTTP status alone, every failure behind the prefix. */
+  private _postCode(
+    prefix: string,
+    script: string,
+    body: JsonObject,
+    ownMessage: OwnMessage,
+    timeoutMs?: number,
+  ): Promise<JsonObject> {
+    return this._guard(prefix, () =>
+      this._postJson(script, body, timeoutMs, (reply) => this._judgeCode(reply, ownMessage)),
+    );
+  }
+
+  /** A query GET judged on its HTTP status alone, every failure behind the prefix. */
+  private _getCode(prefix: string, script: string, params: QueryParams, ownMessage: OwnMessage): Promise<JsonObject> {
+    return this._guard(prefix, () =>
+      this._getQuery(script, params, undefined, (reply) => this._judgeCode(reply, ownMessage)),
+    );
+  }
+
+  getLatestReleases(lastSeenId: number, policyId: number | null): Promise<JsonObject> {
+    return this._postCode(
+      'Connection Error: ',
+      'get_latest_releases.php',
+      { last_seen_id: lastSeenId, policy_id: policyId ?? null },
+      serverError,
+    );
+  }
+
+  /** Gives the settings object in the reply's "data". */
+  getProfileSettings(userId: number): Promise<JsonObject> {
+    return this._guard('Connection Error: ', () =>
+      this._postJson('update_profile.php', { user_id: userId, action: 'get_settings' }, undefined, async (reply) =>
+        expectObject(await this._judgeCodeStatus(reply, serverError, 'data'), 'data'),
+      ),
+    );
+  }
+
+  /** Gives the backend's confirmation text. */
+  updateUsername(userId: number, newUsername: string): Promise<string> {
+    return this._updateProfile({ user_id: userId, action: 'change_username', new_username: newUsername });
+  }
+
+  /** Gives the backend's confirmation text. */
+  updatePassword(userId: number, oldPassword: string, newPassword: string): Promise<string> {
+    return this._updateProfile({
+      user_id: userId,
+      action: 'change_password',
+      old_password: oldPassword,
+      new_password: newPassword,
+    });
+  }
+
+  private _updateProfile(body: JsonObject): Promise<string> {
+    return this._guard('Update Failed: ', () =>
+      this._postJson('update_profile.php', body, undefined, async (reply) =>
+        expectText(await this._judgeStatus(reply, 'message'), 'message'),
+      ),
+    );
+  }
+
+  /** Reads the whole picture first, so an unreadable file fails like the upload itself. */
+  uploadProfilePicture(userId: number, image: PickedImage): Promise<JsonObject> {
+    return this._guard('Upload Error: ', async () => {
+      const encoded = fromByteArray(await image.bytes());
+      return this._postJson('update_profile_pic.php', { user_id: userId, image: encoded }, undefined, (reply) =>
+        this._judgeCode(reply, (r) => 'Upload Failed: ' + r.status),
+      );
+    });
+  }
+
+  getGenealogy(userId: number): Promise<JsonObject> {
+    return this._postCode('Connection Error: ', 'get_genealogy.php', { user_id: userId }, fixed('Failed to load genealogy'));
+  }
+
+  getCommissions(userId: number): Promise<JsonObject> {
+    return this._postCode(
+      'Connection Error: ',
+      'get_commissions.php',
+      { user_id: userId, filter_type: 'all' },
+      fixed('Failed to load commissions'),
+    );
+  }
+
+  getContributions(userId: number): Promise<JsonObject> {
+    return this._postCode(
+      'Connection error: ',
+      'get_contributions.php',
+      { user_id: userId },
+      fixed('Failed to load contributions'),
+    );
+  }
+
+  getAgentDashboard(userId: number, role: string): Promise<JsonObject> {
+    return this._postCode(
+      'Connection error: ',
+      'get_agent_dashboard.php',
+      { user_id: userId, role },
+      fixed('Failed to load dashboard'),
+      DASHBOARD_TIMEOUT_MS,
+    );
+  }
+
+  getMemberDashboard(userId: number): Promise<JsonObject> {
+    return this._postCode(
+      'Connection error: ',
+      'get_member_dashboard.php',
+      { user_id: userId },
+      fixed('Failed to load member dashboard'),
+      DASHBOARD_TIMEOUT_MS,
+    );
+  }
+
+  getPolicyDetails(userId: number): Promise<JsonObject> {
+    return this._postCode('Connection Error: ', 'get_policy_details.php', { user_id: userId }, serverError);
+  }
+
+  /** Gives the list of policies in the reply's "data"; the HTTP status is not looked at. */
+  getPolicies(userId: number, status: string): Promise<unknown[]> {
+    return this._guard('Failed to load policies: ', () =>
+      this._postJson('get_policies.php', { user_id: userId, status }, POLICIES_TIMEOUT_MS, async (reply) =>
+        expectList(await this._judgeStatus(reply, 'data'), 'data'),
+      ),
+    );
+  }
+
+  getSatelliteDashboard(userId: number): Promise<JsonObject> {
+    return this._postCode('Connection Error: ', 'get_satellite_dashboard.php', { user_id: userId }, serverError);
+  }
+
+  /** Never fails: any failure gives {"valid": false, "message": "Connection Error"}. */
+  validateReferralCode(referralCode: string): Promise<JsonObject> {
+    const failed = (): JsonObject => ({ valid: false, message: 'Connection Error' });
+    return this._orElse(
+      () =>
+        this._postJson('validate_referral.php', { referral_code: referralCode }, undefined, (reply) =>
+          this._judgeCodeOr(reply, failed),
+        ),
+      failed,
+    );
+  }
+
+  verifyMembership(policyId: string, lastName: string, birthdate: string): Promise<JsonObject> {
+    return this._postCode(
+      'Connection Error: ',
+      'verify_membership.php',
+      { policy_id: policyId, lastName, birthdate },
+      serverError,
+      DASHBOARD_TIMEOUT_MS,
+    );
+  }
+
+  completeMemberRegistration(
+    policyId: string,
+    lastName: string,
+    birthdate: string,
+    username: string,
+    password: string,
+  ): Promise<JsonObject> {
+    return this._postCode(
+      'Connection Error: ',
+      'register_member.php',
+      { policy_id: policyId, lastName, birthdate, username, password },
+      serverError,
+      DASHBOARD_TIMEOUT_MS,
+    );
+  }
+
+  /** Sends the family registration unchanged; a refusal quotes the backend's raw reply. */
+  registerMember(body: RegistrationBody): Promise<JsonObject> {
+    return this._postCode(
+      'Connection Error: ',
+      'process_registration_api.php',
+      body,
+      async (reply) => 'Failed to register member: ' + (await reply.text()),
+    );
+  }
+
+  /** Never fails: a refusal or any other failure comes back as {"status": "error", "message": ...}. */
+  getNotifications(userId: number): Promise<JsonObject> {
+    return this._orElse(
+      () =>
+        this._getQuery('get_notifications.php', [['user_id', String(userId)]], undefined, (reply) =>
+          this._judgeCodeOr(reply, () => ({ status: 'error', message: 'Failed to load notifications' })),
+        ),
+      (e) => ({ status: 'error', message: 'Connection error: ' + errorText(e) }),
+    );
+  }
+
+  searchAgents(search: string, page: number): Promise<JsonObject> {
+    return this._getCode(
+      'Connection Error: ',
+      'search_agents.php',
+      [
+        ['search', search],
+        ['page', String(page)],
+      ],
+      fixed('Failed to load agents'),
+    );
+  }
+
+  /** Gives the "data" list only when "success" is the JSON value true, else an empty list. */
+  getLocations(type: string, { provCode, cityCode }: LocationCodes = {}): Promise<unknown[]> {
+    const params: [string, string][] = [['type', type]];
+    if (provCode != null) params.push(['prov_code', provCode]);
+    if (cityCode != null) params.push(['city_code', cityCode]);
+    return this._guard('Failed to load locations: ', () =>
+      this._getQuery('get_locations.php', params, undefined, async (reply) => {
+        const decoded = await this._judgeCode(reply, serverError);
+        return decoded.success === true && Array.isArray(decoded.data) ? (decoded.data as unknown[]) : [];
+      }),
+    );
+  }
+
+  searchPolicyForDownload(policyId: string): Promise<JsonObject> {
+    return this._getCode('Connection Error: ', 'search_policy.php', [['policy_id', policyId]], serverError);
+  }
+}
+
+// A reply part of the wrong type fails like a bad cast, so its text names the mismatch.
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : typeof value;
+}
+
+function expectObject(value: unknown, key: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`"${key}" is ${kindOf(value)}, not an object`);
+  return value;
+}
+
+function expectList(value: unknown, key: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is ${kindOf(value)}, not a list`);
+  return value as unknown[];
+}
+
+function expectText(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is ${kindOf(value)}, not a text`);
+  return value;
 }
