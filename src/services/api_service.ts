@@ -239,7 +239,10 @@ export class ApiService {
   }
 
   /** For the operations that never fail: any failure inside gives back the object made from it. */
-  protected async _orElse(run: () => Promise<JsonObject>, onFailure: (e: unknown) => JsonObject): Promise<JsonObject> {
+  protected async _orElse(
+    run: () => Promise<JsonObject>,
+    onFailure: (e: unknown) => JsonObject,
+  ): Promise<JsonObject> {
     try {
       return await run();
     } catch (e) {
@@ -283,7 +286,12 @@ export class ApiService {
   }
 
   /** A query GET judged on its HTTP status alone, every failure behind the prefix. */
-  private _getCode(prefix: string, script: string, params: QueryParams, ownMessage: OwnMessage): Promise<JsonObject> {
+  private _getCode(
+    prefix: string,
+    script: string,
+    params: QueryParams,
+    ownMessage: OwnMessage,
+  ): Promise<JsonObject> {
     return this._guard(prefix, () =>
       this._getQuery(script, params, undefined, (reply) => this._judgeCode(reply, ownMessage)),
     );
@@ -301,8 +309,11 @@ export class ApiService {
   /** Gives the settings object in the reply's "data". */
   getProfileSettings(userId: number): Promise<JsonObject> {
     return this._guard('Connection Error: ', () =>
-      this._postJson('update_profile.php', { user_id: userId, action: 'get_settings' }, undefined, async (reply) =>
-        expectObject(await this._judgeCodeStatus(reply, serverError, 'data'), 'data'),
+      this._postJson(
+        'update_profile.php',
+        { user_id: userId, action: 'get_settings' },
+        undefined,
+        async (reply) => expectObject(await this._judgeCodeStatus(reply, serverError, 'data'), 'data'),
       ),
     );
   }
@@ -334,14 +345,22 @@ export class ApiService {
   uploadProfilePicture(userId: number, image: PickedImage): Promise<JsonObject> {
     return this._guard('Upload Error: ', async () => {
       const encoded = fromByteArray(await image.bytes());
-      return this._postJson('update_profile_pic.php', { user_id: userId, image: encoded }, undefined, (reply) =>
-        this._judgeCode(reply, (r) => 'Upload Failed: ' + r.status),
+      return this._postJson(
+        'update_profile_pic.php',
+        { user_id: userId, image: encoded },
+        undefined,
+        (reply) => this._judgeCode(reply, (r) => 'Upload Failed: ' + r.status),
       );
     });
   }
 
   getGenealogy(userId: number): Promise<JsonObject> {
-    return this._postCode('Connection Error: ', 'get_genealogy.php', { user_id: userId }, fixed('Failed to load genealogy'));
+    return this._postCode(
+      'Connection Error: ',
+      'get_genealogy.php',
+      { user_id: userId },
+      fixed('Failed to load genealogy'),
+    );
   }
 
   getCommissions(userId: number): Promise<JsonObject> {
@@ -396,7 +415,12 @@ export class ApiService {
   }
 
   getSatelliteDashboard(userId: number): Promise<JsonObject> {
-    return this._postCode('Connection Error: ', 'get_satellite_dashboard.php', { user_id: userId }, serverError);
+    return this._postCode(
+      'Connection Error: ',
+      'get_satellite_dashboard.php',
+      { user_id: userId },
+      serverError,
+    );
   }
 
   /** Never fails: any failure gives {"valid": false, "message": "Connection Error"}. */
