@@ -1,0 +1,33 @@
+import * as Notifications from 'expo-notifications';
+
+/** "denied" means the app may still ask; "permanentlyDenied" means the platform will not show the prompt. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export interface NotificationPermission {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}
+
+function mapStatus(p: Notifications.NotificationPermissionsStatus): PermissionStatus {
+  const ios = p.ios?.status;
+  if (ios === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+  if (ios === Notifications.IosAuthorizationStatus.EPHEMERAL) return 'limited';
+  if (p.status === 'granted') return 'granted';
+  if (p.status === 'undetermined') return 'denied';
+  return p.canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
+const expoPermission: NotificationPermission = {
+  status: async () => mapStatus(await Notifications.getPermissionsAsync()),
+  request: async () => mapStatus(await Notifications.requestPermissionsAsync()),
+};
+
+let current: NotificationPermission = expoPermission;
+
+export function notificationPermission(): NotificationPermission {
+  return current;
+}
+
+export function setNotificationPermission(impl: NotificationPermission): void {
+  current = impl;
+}

@@ -1,0 +1,86 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { preferences } from '../platform/preferences';
+
+let server: LoopbackServer;
+beforeEach(async () => {
+  server = await startLoopbackServer();
+});
+afterEach(() => server.stop());
+
+async function openLogin(label: string) {
+  await fireEvent.press(await screen.findByText('Get Started'));
+  await fireEvent.press(await screen.findByText(label));
+}
+
+describe('welcome, role selection and login', () => {
+  test.each([
+    ['I am an Agent', 'agent'],
+    ['I am a Member', 'member'],
+    ['I am a Satellite Owner', 'satellite'],
+  ])('%s opens the login page for "%s"', async (label, role) => {
+    await renderApp({ server });
+    await openLogin(label);
+    expect(await screen.findByText(`Sign in to your ${role} portal`)).toBeTruthy();
+    expect(screen.queryByText('Register Now') !== null).toBe(role === 'member');
+  });
+
+  test('empty fields are refused without a request; spaces pass unchanged', async () => {
+    server.on('login.php', { json: { status: 'error', message: 'Invalid credentials' } });
+    await renderApp({ server });
+    await openLogin('I am an Agent');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    expect(await screen.findByText('Please enter username')).toBeTruthy();
+    expect(screen.getByText('Please enter password')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+
+    await fireEvent.changeText(screen.getByLabelText('Username'), ' ');
+    await fireEvent.changeText(screen.getByLabelText('Password'), ' x ');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    expect(server.requests[0].bodyText).toBe('{"username":" ","password":" x ","role":"agent"}');
+  });
+
+  test('a refusal without a message shows "Login Failed" and keeps the typed texts', async () => {
+    server.on('login.php', { json: { status: 'error' } });
+    await renderApp({ server });
+    await openLogin('I am a Member');
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'member');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    expect(await screen.findByText('Login Failed')).toBeTruthy();
+    expect(screen.getByLabelText('Username').props.value).toBe('member');
+  });
+
+  test('pressing LOGIN twice sends one request; success stores the record and routes by the reply role', async () => {
+    let answer: () => void = () => undefined;
+    server.on('login.php', () => new Promise((resolve) => {
+      answer = () => resolve({ json: { status: 'success', user: { ...DEMO_USERS.satellite, role: 'SaTeLLite' } } });
+    }));
+    await renderApp({ server });
+    await openLogin('I am a Member');
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'satellite');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    answer();
+    expect(await screen.findByText('Satellite Dashboard', {}, { timeout: 3000 })).toBeTruthy();
+    expect(server.requests).toHaveLength(1);
+    expect(screen.queryByText('Sign in to your member portal')).toBeNull();
+    const stored = JSON.parse((await preferences().getString('user_data')) ?? 'null');
+    expect(stored).toEqual({ ...DEMO_USERS.satellite, role: 'SaTeLLite' });
+  });
+});
+
+describe('privacy policy', () => {
+  test('shows its sections with the configured contact', async () => {
+    await renderApp({ server });
+    await fireEvent.press(await screen.findByText('Privacy Policy'));
+    expect(await screen.findByText('Last Updated: January 24, 2026')).toBeTruthy();
+    expect(screen.getByText('6. Contact Us')).toBeTruthy();
+    expect(screen.getByText(/^If you have any questions.*\sEmail: \S+@\S+\sWebsite: \S+$/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,152 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
+import { useWatchedAuth } from '../providers/auth_provider';
+import { palette } from '../theme';
+import { Logo } from '../widgets/logo';
+import { showMessage } from '../widgets/messenger';
+import { useMountedRef } from '../widgets/request_view';
+
+export function LoginScreen({ route }: ScreenProps<'Login'>) {
+  const { role } = route.params;
+  const auth = useWatchedAuth();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const mounted = useMountedRef();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const onLogin = async () => {
+    if (auth.isLoading) return;
+    const found = {
+      username: username === '' ? 'Please enter username' : undefined,
+      password: password === '' ? 'Please enter password' : undefined,
+    };
+    setErrors(found);
+    if (found.username || found.password) return;
+    const ok = await auth.login(username, password, role);
+    if (!mounted.current) return;
+    if (ok) {
+      popToHome();
+    } else {
+      showMessage(auth.errorMessage ?? 'Login Failed', { color: palette.red800 });
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Logo height={120} />
+        <Text style={styles.title} accessibilityRole="header">
+          Welcome Back
+        </Text>
+        <Text style={styles.caption}>{'Sign in to your ' + role + ' portal'}</Text>
+
+        <TextInput
+          mode="outlined"
+          label="Username"
+          placeholder="Username"
+          value={username}
+          onChangeText={setUsername}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          left={<TextInput.Icon icon="account" />}
+          error={!!errors.username}
+          accessibilityLabel="Username"
+          onSubmitEditing={() => void onLogin()}
+        />
+        <HelperText type="error" visible={!!errors.username}>
+          {errors.username ?? ''}
+        </HelperText>
+
+        <TextInput
+          mode="outlined"
+          label="Password"
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          left={<TextInput.Icon icon="lock" />}
+          right={
+            <TextInput.Icon
+              icon={passwordHidden ? 'eye' : 'eye-off'}
+              onPress={() => setPasswordHidden((h) => !h)}
+              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+            />
+          }
+          error={!!errors.password}
+          accessibilityLabel="Password"
+          onSubmitEditing={() => void onLogin()}
+        />
+        <HelperText type="error" visible={!!errors.password}>
+          {errors.password ?? ''}
+        </HelperText>
+
+        <Pressable
+          onPress={() => void onLogin()}
+          disabled={auth.isLoading}
+          accessibilityRole="button"
+          accessibilityLabel="LOGIN"
+          accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
+          style={styles.loginPress}
+        >
+          <LinearGradient colors={[palette.primary, palette.green800]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.loginButton}>
+            {auth.isLoading ? (
+              <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
+            ) : (
+              <Text style={styles.loginLabel}>LOGIN</Text>
+            )}
+          </LinearGradient>
+        </Pressable>
+
+        {role === 'member' ? (
+          <View style={styles.registerRow}>
+            <Text style={styles.muted}>Not registered yet? </Text>
+            <Text
+              style={styles.link}
+              onPress={() => navigation.navigate('MemberRegistration')}
+              accessibilityRole="link"
+              accessibilityLabel="Register Now"
+            >
+              Register Now
+            </Text>
+          </View>
+        ) : null}
+
+        <Text
+          style={[styles.link, styles.back]}
+          onPress={() => navigation.goBack()}
+          accessibilityRole="link"
+          accessibilityLabel="Back to selection"
+        >
+          Back to selection
+        </Text>
+        <Text style={styles.footer}>Veyrana Social Welfare Services</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: palette.white },
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  title: { marginTop: 16, textAlign: 'center', fontSize: 28, fontFamily: 'Inter_700Bold', fontWeight: 'bold', color: palette.grey800 },
+  caption: { marginTop: 4, marginBottom: 24, textAlign: 'center', fontSize: 15, color: palette.grey700 },
+  loginPress: { marginTop: 8, borderRadius: 12, overflow: 'hidden' },
+  loginButton: { height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  loginLabel: { color: palette.white, fontSize: 16, fontFamily: 'Inter_700Bold', fontWeight: 'bold', letterSpacing: 1 },
+  registerRow: { marginTop: 20, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  muted: { color: palette.grey700 },
+  link: { color: palette.primary, fontFamily: 'Inter_700Bold', fontWeight: 'bold' },
+  back: { marginTop: 16, textAlign: 'center' },
+  footer: { marginTop: 32, textAlign: 'center', fontSize: 12, color: palette.grey600 },
+});

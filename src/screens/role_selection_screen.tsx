@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../navigation';
+import { palette, withOpacity } from '../theme';
+import { Logo } from '../widgets/logo';
+
+function _buildRoleButton(color: string, symbol: ReactNode, onPress: () => void, label: string) {
+  return (
+    <Pressable
+      key={label}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.roleButton, { borderColor: color }, pressed && styles.pressed]}
+    >
+      <View style={[styles.symbolTile, { backgroundColor: withOpacity(color, 0.1) }]}>{symbol}</View>
+      <Text style={styles.roleLabel}>{label}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={color} />
+    </Pressable>
+  );
+}
+
+export function RoleSelectionScreen() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const open = (role: string) => () => navigation.navigate('Login', { role });
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Logo height={120} fallback />
+      <Text style={styles.brand}>VEYRANA</Text>
+      <Text style={styles.portal}>LUNOR AGENT PORTAL</Text>
+      <Text style={styles.prompt}>Welcome! Please select your role to continue.</Text>
+      {_buildRoleButton(
+        palette.green700,
+        <MaterialIcons name="person-pin-circle" size={28} color={palette.green700} />,
+        open('agent'),
+        'I am an Agent',
+      )}
+      {_buildRoleButton(
+        palette.blue700,
+        <MaterialIcons name="family-restroom" size={28} color={palette.blue700} />,
+        open('member'),
+        'I am a Member',
+      )}
+      {_buildRoleButton(
+        palette.orange800,
+        <MaterialCommunityIcons name="storefront-outline" size={28} color={palette.orange800} />,
+        open('satellite'),
+        'I am a Satellite Owner',
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  brand: { marginTop: 16, textAlign: 'center', fontSize: 28, fontFamily: 'Inter_700Bold', fontWeight: 'bold', letterSpacing: 6, color: palette.primary },
+  portal: { textAlign: 'center', fontSize: 12, letterSpacing: 2, color: palette.grey700 },
+  prompt: { marginTop: 24, marginBottom: 16, textAlign: 'center', fontSize: 16, color: palette.grey800 },
+  roleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+    marginVertical: 8,
+  },
+  pressed: { opacity: 0.7 },
+  symbolTile: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  roleLabel: { flex: 1, fontSize: 16, fontFamily: 'Inter_600SemiBold', fontWeight: '600', color: palette.grey800 },
+});

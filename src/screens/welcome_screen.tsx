@@ -1,0 +1,63 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../navigation';
+import { palette } from '../theme';
+import { Logo } from '../widgets/logo';
+
+export function WelcomeScreen() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.card}>
+        <Logo height={120} />
+      </View>
+      <Text style={styles.welcome}>Welcome to</Text>
+      <Text style={styles.name} accessibilityRole="header">
+        Veyrana
+      </Text>
+      <Text style={styles.tagline}>Providing dignity and support through</Text>
+      <Text style={styles.tagline}>social welfare services.</Text>
+      <Button
+        mode="contained"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={() => navigation.navigate('RoleSelection')}
+        accessibilityLabel="Get Started"
+      >
+        Get Started
+      </Button>
+      <Text
+        style={styles.link}
+        onPress={() => navigation.navigate('PrivacyPolicy')}
+        accessibilityRole="link"
+        accessibilityLabel="Privacy Policy"
+      >
+        Privacy Policy
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 32, backgroundColor: palette.grey50 },
+  card: {
+    alignSelf: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    padding: 20,
+    marginBottom: 32,
+    elevation: 2,
+    shadowColor: palette.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  welcome: { textAlign: 'center', fontSize: 20, color: palette.grey700 },
+  name: { textAlign: 'center', fontSize: 40, fontFamily: 'Inter_800ExtraBold', fontWeight: '800', color: palette.green900, marginBottom: 16 },
+  tagline: { textAlign: 'center', fontSize: 16, color: palette.grey700 },
+  button: { marginTop: 40, borderRadius: 12 },
+  buttonContent: { paddingVertical: 8 },
+  link: { marginTop: 24, textAlign: 'center', color: palette.primary, textDecorationLine: 'underline', fontSize: 15 },
+});

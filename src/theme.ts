@@ -1,0 +1,69 @@
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** The standard Material palette shades the screens name. */
+export const palette = {
+  primary: '#198754',
+  green50: '#E8F5E9',
+  green100: '#C8E6C9',
+  green700: '#388E3C',
+  green800: '#2E7D32',
+  green900: '#1B5E20',
+  blue50: '#E3F2FD',
+  blue700: '#1976D2',
+  blue800: '#1565C0',
+  orange: '#FF9800',
+  orange50: '#FFF3E0',
+  orange700: '#F57C00',
+  orange800: '#EF6C00',
+  red: '#F44336',
+  red50: '#FFEBEE',
+  red700: '#D32F2F',
+  red800: '#C62828',
+  purple: '#9C27B0',
+  purple700: '#7B1FA2',
+  teal: '#009688',
+  teal700: '#00796B',
+  indigo: '#3F51B5',
+  amber: '#FFC107',
+  amber700: '#FFA000',
+  brown: '#795548',
+  grey: '#9E9E9E',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey600: '#757575',
+  grey700: '#616161',
+  grey800: '#424242',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** Font family names as loaded in main (Inter from @expo-google-fonts). */
+export const fonts = {
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  bold: 'Inter_700Bold',
+} as const;
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: palette.primary,
+    onPrimary: palette.white,
+    primaryContainer: palette.green100,
+    onPrimaryContainer: palette.green900,
+    secondary: palette.green700,
+    background: palette.white,
+  },
+  fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
+};
+
+/** A colour with an alpha, from "#RRGGBB". */
+export function withOpacity(hex: string, opacity: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return hex + a;
+}

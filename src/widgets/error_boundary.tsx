@@ -1,0 +1,61 @@
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { log } from '../platform/log';
+
+interface Props {
+  children: ReactNode;
+  /** Leaves the broken page; absent on the home, where a retry is offered instead. */
+  onBack?: () => void;
+}
+
+/** A render failure on one page shows a plain page with a way back instead of a blank app. */
+export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log('Render error: ' + String(error));
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    const { onBack } = this.props;
+    return (
+      <View style={styles.page}>
+        <Text variant="titleMedium" style={styles.text}>
+          Something went wrong
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => (onBack ? onBack() : this.setState({ failed: false }))}
+          accessibilityLabel={onBack ? 'Go back' : 'Try again'}
+        >
+          {onBack ? 'Go back' : 'Try again'}
+        </Button>
+      </View>
+    );
+  }
+}
+
+/** Wraps a page component in its own boundary. */
+export function withPageBoundary<P extends object>(Page: ComponentType<P>, onBack?: () => void): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <PageErrorBoundary onBack={onBack}>
+        <Page {...props} />
+      </PageErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Page.displayName ?? Page.name})`;
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: '#fff' },
+  text: { textAlign: 'center' },
+});
