@@ -11,8 +11,6 @@ const config: ExpoConfig = {
   android: {
     package: 'com.veyrana.mobileapp',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
-    // Release builds speak https only; the loopback dev backend is reached from debug builds.
-    usesCleartextTraffic: false,
     permissions: ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE'],
   },
   ios: {
