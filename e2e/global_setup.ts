@@ -1,0 +1,6 @@
+import { ensureWebExport } from '../scripts/lib.mjs';
+
+/** The journeys run against the web export; build it when it is missing or stale. */
+export default function globalSetup() {
+  ensureWebExport();
+}

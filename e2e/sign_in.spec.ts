@@ -1,0 +1,46 @@
+import { expect, expectAccessible, fillLogin, openLogin, signIn, test, type Role } from './fixtures';
+
+const HOME_TEXT: Record<Role, RegExp> = {
+  agent: /Agent Dashboard|Dashboard/,
+  member: /Hello, |Dashboard/,
+  satellite: /Satellite|Dashboard/,
+};
+
+test.describe('signing in', () => {
+  for (const role of ['agent', 'member', 'satellite'] as const) {
+    test(`the ${role} reaches the ${role} home and can sign out`, async ({ page, backend }) => {
+      void backend;
+      await page.goto('/');
+      await expect(page.getByText('Providing dignity and support through')).toBeVisible();
+      await expectAccessible(page);
+      await openLogin(page, role);
+      await expectAccessible(page);
+      await signIn(page, role);
+      await expect(page.getByText(HOME_TEXT[role]).first()).toBeVisible();
+      // The sign-in survives a reload.
+      await page.reload();
+      await expect(page.getByText(HOME_TEXT[role]).first()).toBeVisible();
+      await page.getByRole('button', { name: /logout/i }).first().click();
+      await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('a wrong password shows the backend message and keeps the page', async ({ page, backend }) => {
+    void backend;
+    await openLogin(page, 'agent');
+    await fillLogin(page, 'agent', 'not-the-password');
+    await expect(page.getByRole('alert')).toContainText(/\S/);
+    await expect(page.getByText('Sign in to your agent portal')).toBeVisible();
+    await expect(page.getByLabel('Username', { exact: true })).toHaveValue('agent');
+  });
+
+  test('the privacy policy opens from the welcome page and back returns', async ({ page, backend }) => {
+    void backend;
+    await page.goto('/');
+    await page.getByText('Privacy Policy', { exact: true }).click();
+    await expect(page.getByText('Last Updated: January 24, 2026')).toBeVisible();
+    await expectAccessible(page);
+    await page.goBack();
+    await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
+  });
+});

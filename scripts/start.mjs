@@ -1,0 +1,6 @@
+// npm start: install what is missing, build the web export when stale, start the dev backend.
+import { ensurePackages, ensureWebExport, runOrExit } from './lib.mjs';
+
+ensurePackages();
+ensureWebExport();
+runOrExit('npx', ['tsx', 'dev-backend/src/cli.ts', ...process.argv.slice(2)]);

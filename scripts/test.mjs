@@ -1,0 +1,10 @@
+// npm test: typecheck, lint, unit and screen tests, then the browser journeys.
+import { ensureChromium, ensurePackages, ensureWebExport, runOrExit } from './lib.mjs';
+
+ensurePackages();
+runOrExit('npx', ['tsc', '--noEmit', '-p', '.']);
+runOrExit('npx', ['eslint', '.']);
+runOrExit('npx', ['jest', '--ci']);
+const chromium = ensureChromium();
+ensureWebExport();
+runOrExit('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
