@@ -1,0 +1,42 @@
+import { File } from 'expo-file-system';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import type { PickedImage } from '../services/api_service';
+
+export type { PickedImage } from '../services/api_service';
+
+export interface ImagePicker {
+  /** Lets the user choose one picture from the photo gallery; null when nothing was chosen. */
+  pickFromGallery(): Promise<PickedImage | null>;
+}
+
+/** The file as stored: no editing, no resizing, no re-compression, with its full metadata. */
+export const GALLERY_OPTIONS: ExpoImagePicker.ImagePickerOptions = {
+  mediaTypes: 'images',
+  allowsEditing: false,
+  quality: 1,
+  exif: true,
+  preferredAssetRepresentationMode: ExpoImagePicker.UIImagePickerPreferredAssetRepresentationMode.Current,
+};
+
+const expoPicker: ImagePicker = {
+  pickFromGallery: async () => {
+    const result = await ExpoImagePicker.launchImageLibraryAsync(GALLERY_OPTIONS);
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    const { uri } = asset;
+    // Read only when the upload runs, so a read failure belongs to the upload.
+    return { bytes: () => new File(uri).bytes() };
+  },
+};
+
+let current: ImagePicker = expoPicker;
+
+export function imagePicker(): ImagePicker {
+  return current;
+}
+
+/** Swaps the picker (tests use an in-memory one). */
+export function setImagePicker(impl: ImagePicker): void {
+  current = impl;
+}
