@@ -1,0 +1,69 @@
+import { DEMO_USERS, SIGNUP_DEMO } from './seed_info';
+import { startServer } from './server';
+import { settingsFromEnv } from './settings';
+
+const USAGE = `Usage:
+  npm run backend                 start the dev backend (seeds the database on first start)
+  npm run backend -- --reset      start with a freshly seeded database
+  npm run backend -- --port 9000  listen on another port (also VEYRANA_BACKEND_PORT)
+  npm run backend -- release      announce a new benefit release on the running backend`;
+
+function parseArgs(argv: string[]) {
+  const args = { reset: false, release: false, help: false, port: undefined as number | undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--reset') args.reset = true;
+    else if (arg === 'release') args.release = true;
+    else if (arg === '--help' || arg === '-h') args.help = true;
+    else if (arg === '--port') {
+      const port = Number(argv[++i]);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a port number');
+      args.port = port;
+    } else throw new Error(`Unknown argument "${arg}"`);
+  }
+  return args;
+}
+
+async function announce(port: number): Promise<void> {
+  const response = await fetch(`http://127.0.0.1:${port}/__dev/release`, { method: 'POST' }).catch((err: unknown) => {
+    throw new Error(`No dev backend answers on port ${port} (${String(err)}). Start it with "npm run backend".`);
+  });
+  const reply = (await response.json()) as { status: string; message: string; data?: Record<string, unknown> };
+  if (reply.status !== 'success' || !reply.data) throw new Error(reply.message);
+  const r = reply.data;
+  console.log(`Released benefit #${String(r.id)}: ${String(r.deceased_name)} (policy #${String(r.deceased_policy_id)})`);
+  console.log(`  died ${String(r.date_of_death)}, cause: ${String(r.cause_of_death)}`);
+  console.log(`  deduction for the demo member's policy #${DEMO_USERS.member.policyId}: P${Number(r.deduction_amount).toFixed(2)}`);
+  console.log('Signed-in apps show it at their next 60-second check.');
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+  const settings = settingsFromEnv();
+  if (args.release) {
+    await announce(args.port ?? settings.port);
+    return;
+  }
+  const server = await startServer({ port: args.port, reset: args.reset });
+  console.log(`Veyrana dev backend on ${server.url}  (API ${server.url}/api, pictures ${server.url}/uploads)`);
+  console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
+  for (const u of Object.values(DEMO_USERS)) console.log(`  ${u.role.padEnd(9)} username "${u.username}"  (${u.name})`);
+  console.log(
+    `Member sign-up without an account: policy ID ${SIGNUP_DEMO.policyId}, last name "${SIGNUP_DEMO.lastName}", birthdate ${SIGNUP_DEMO.birthdate}`,
+  );
+  console.log('Announce a benefit release: npm run backend -- release   (Ctrl+C stops the server)');
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});

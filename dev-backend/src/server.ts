@@ -1,0 +1,305 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { type HttpBindings, getRequestListener } from '@hono/node-server';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { type Db, openDatabase } from './db';
+import { DevControls, SCRIPTS } from './dev_controls';
+import { RequestError, type ScriptContext } from './http_util';
+import { writeSeedPictures } from './pictures';
+import { UPLOADED_PICTURE, registerAccountScripts } from './scripts/account';
+import { registerAuthScripts } from './scripts/auth';
+import { registerEnrollmentScripts } from './scripts/enrollment';
+import { announceRelease, registerHomeScripts } from './scripts/home';
+import { registerNetworkScripts } from './scripts/network';
+import { registerPolicyScripts } from './scripts/policies';
+import { seedDatabase } from './seed';
+import { settingsFromEnv } from './settings';
+import { readStaticFile, resolveInside } from './static_files';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  reset?: boolean;
+  distDir?: string;
+  uploadsDir?: string;
+  demoPassword?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Env = { Bindings: HttpBindings };
+
+const HTML_500 =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server could not complete your request.</p></body></html>';
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+function scriptOf(pathname: string): string | null {
+  const match = /^\/api\/([^/?#]+)/.exec(pathname);
+  return match ? match[1] : null;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+function toLatin1(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    bytes[i] = code <= 0xff ? code : 0x3f;
+  }
+  return bytes;
+}
+
+/** The same bytes with an invalid UTF-8 sequence placed at the start of the first text value. */
+function withInvalidUtf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const text = Buffer.from(bytes).toString('latin1');
+  const at = text.indexOf(':"');
+  const cut = at >= 0 ? at + 2 : 0;
+  return new Uint8Array(Buffer.concat([bytes.subarray(0, cut), Buffer.from([0xc3, 0x28]), bytes.subarray(cut)]));
+}
+
+function errorHandler(err: Error, c: Context) {
+  const script = scriptOf(c.req.path);
+  const extra = script === 'validate_referral.php' ? { valid: false } : script === 'get_locations.php' ? { success: false } : {};
+  if (err instanceof RequestError) {
+    return c.json({ status: 'error', message: err.message, ...extra }, err.httpStatus);
+  }
+  console.error(`Error in ${c.req.method} ${c.req.path}: ${err.message}`);
+  return c.json({ status: 'error', message: 'Internal server error', ...extra }, 500);
+}
+
+function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed: () => void }) {
+  const { dev } = ctx;
+  const app = new Hono<Env>();
+  app.onError(errorHandler);
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    // Method, path and status only: bodies and query strings may carry personal data.
+    if (!ctx.quiet) console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+  });
+
+  const loopbackCors = cors({
+    origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+  app.use('/api/*', loopbackCors);
+  app.use('/uploads/*', loopbackCors);
+
+  app.use('/api/*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const fault = dev.faultFor(scriptOf(c.req.path) ?? '');
+    const delay = dev.latencyMs + (fault?.delayMs ?? 0);
+    if (delay > 0) await sleep(delay);
+    if (fault?.kind === 'html500') return c.html(HTML_500, 500);
+    await next();
+    if (!fault || fault.kind === 'none') return;
+    const original = c.res;
+    const bytes = new Uint8Array(await original.arrayBuffer());
+    let body: Uint8Array<ArrayBuffer>;
+    let type = original.headers.get('content-type') ?? 'application/json';
+    if (fault.kind === 'truncated') body = bytes.slice(0, Math.max(1, Math.floor(bytes.length / 2)));
+    else if (fault.kind === 'invalid_utf8') body = withInvalidUtf8(bytes);
+    else {
+      body = toLatin1(new TextDecoder().decode(bytes));
+      type = 'application/json; charset=ISO-8859-1';
+    }
+    const headers = new Headers(original.headers);
+    headers.set('content-type', type);
+    headers.delete('content-length');
+    c.res = undefined;
+    c.res = new Response(body, { status: original.status, headers });
+    return undefined;
+  });
+
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: 8 * 1024 * 1024,
+      onError: (c) => c.json({ status: 'error', message: 'The request is too large' }, 413),
+    }),
+  );
+
+  const api = new Hono<Env>();
+  api.onError(errorHandler);
+  registerAuthScripts(api, ctx);
+  registerHomeScripts(api, ctx);
+  registerPolicyScripts(api, ctx);
+  registerNetworkScripts(api, ctx);
+  registerEnrollmentScripts(api, ctx);
+  registerAccountScripts(api, ctx);
+  api.all('*', (c) => {
+    const script = scriptOf(c.req.path);
+    if (script && (SCRIPTS as readonly string[]).includes(script)) {
+      return c.json({ status: 'error', message: `Method ${c.req.method} is not allowed for ${script}` }, 405);
+    }
+    return c.json({ status: 'error', message: 'Unknown script' }, 404);
+  });
+  app.route('/api', api);
+
+  // Development controls: loopback peers only, and no cross-site page may drive them.
+  const devRoutes = new Hono<Env>();
+  devRoutes.onError((err, c) => c.json({ status: 'error', message: err.message }, 400));
+  devRoutes.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress) || (origin !== undefined && !isLoopbackOrigin(origin))) {
+      return c.json({ status: 'error', message: 'Development controls answer loopback callers only' }, 403);
+    }
+    return next();
+  });
+  const devBody = async (c: Context) => {
+    try {
+      return (await c.req.json()) as unknown;
+    } catch {
+      throw new Error('The request body must be JSON');
+    }
+  };
+  devRoutes.post('/reset', (c) => {
+    ctx.reseed();
+    return c.json({ status: 'success', message: 'Database reseeded' });
+  });
+  devRoutes.post('/release', (c) => {
+    const release = announceRelease(ctx.db);
+    if (!release) return c.json({ status: 'error', message: 'No approved policy is left to release' }, 409);
+    return c.json({ status: 'success', message: 'Release announced', data: release });
+  });
+  devRoutes.post('/faults', async (c) => c.json({ status: 'success', data: dev.setFault(await devBody(c)) }));
+  devRoutes.delete('/faults', (c) => {
+    dev.clearFaults();
+    return c.json({ status: 'success', message: 'Faults cleared' });
+  });
+  devRoutes.post('/latency', async (c) => c.json({ status: 'success', data: { ms: dev.setLatency(await devBody(c)) } }));
+  devRoutes.post('/scale', async (c) => c.json({ status: 'success', data: dev.setScale(await devBody(c)) }));
+  devRoutes.all('*', (c) => c.json({ status: 'error', message: 'Unknown development control' }, 404));
+  app.route('/__dev', devRoutes);
+
+  app.get('/uploads/*', async (c) => {
+    const rawPath = new URL(c.req.url).pathname.slice('/uploads/'.length);
+    const file = resolveInside(ctx.uploadsDir, rawPath);
+    if (!file) return c.text('Forbidden', 403);
+    const found = await readStaticFile(file, true);
+    return found ? c.body(found.body, 200, { 'Content-Type': found.type }) : c.text('Not found', 404);
+  });
+
+  // The web export, with index.html for every other path so that deep links open the app.
+  app.get('*', async (c) => {
+    const index = path.join(ctx.distDir, 'index.html');
+    if (!fs.existsSync(index)) {
+      const text = 'The Veyrana web app is not built yet. Run "npm run export:web" (or "npm start"), then reload.\n';
+      return c.text(text, c.req.path === '/' ? 200 : 404);
+    }
+    const file = resolveInside(ctx.distDir, new URL(c.req.url).pathname);
+    const found = (file && (await readStaticFile(file))) || (await readStaticFile(index));
+    return found ? c.body(found.body, 200, { 'Content-Type': found.type }) : c.text('Not found', 404);
+  });
+
+  return app;
+}
+
+function removeUploadedPictures(uploadsDir: string): void {
+  if (!fs.existsSync(uploadsDir)) return;
+  for (const name of fs.readdirSync(uploadsDir)) {
+    if (UPLOADED_PICTURE.test(name)) fs.rmSync(path.join(uploadsDir, name), { force: true });
+  }
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const settings = settingsFromEnv();
+  const port = opts.port ?? settings.port;
+  const host = opts.host ?? settings.host;
+  const uploadsDir = path.resolve(opts.uploadsDir ?? settings.uploadsDir);
+  const distDir = path.resolve(opts.distDir ?? settings.distDir);
+  const demoPassword = opts.demoPassword ?? settings.demoPassword;
+  const { db, isNew } = openDatabase(opts.dbPath ?? settings.dbPath);
+  const dev = new DevControls();
+  const reseed = () => {
+    seedDatabase(db, demoPassword);
+    removeUploadedPictures(uploadsDir);
+    dev.reset();
+  };
+  try {
+    if (isNew || opts.reset) reseed();
+    writeSeedPictures(uploadsDir);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = buildApp({ db, dev, uploadsDir, distDir, quiet: opts.quiet ?? false, reseed });
+  const listener = getRequestListener(app.fetch);
+  const server = http.createServer((req, res) => {
+    const script = req.method === 'OPTIONS' ? null : scriptOf(req.url ?? '');
+    const fault = script ? dev.faultFor(script) : undefined;
+    if (fault?.kind === 'reset') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'timeout') {
+      // Never answer; give the socket up after a long while so that nothing piles up.
+      const timer = setTimeout(() => req.socket.destroy(), fault.delayMs ?? 120_000);
+      timer.unref();
+      req.socket.once('close', () => clearTimeout(timer));
+      return;
+    }
+    void listener(req, res);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  }).catch((err: unknown) => {
+    db.close();
+    throw err;
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${actualPort}`,
+    port: actualPort,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      closeDb(db);
+    },
+  };
+}
+
+function closeDb(db: Db): void {
+  if (db.open) db.close();
+}

@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+/** Root of the repository (dev-backend/src -> two levels up). */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const BACKEND_ROOT = path.resolve(__dirname, '..');
+
+export interface BackendSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  distDir: string;
+  uploadsDir: string;
+  demoPassword: string;
+}
+
+function envPort(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`VEYRANA_BACKEND_PORT must be a port number, got "${value}"`);
+  }
+  return port;
+}
+
+/** Settings from the environment, with the defaults a fresh checkout needs. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  return {
+    port: envPort(env.VEYRANA_BACKEND_PORT, 8080),
+    host: env.VEYRANA_BACKEND_BIND?.trim() || '127.0.0.1',
+    dbPath: env.VEYRANA_DB?.trim() || path.join(BACKEND_ROOT, 'data', 'veyrana.sqlite'),
+    distDir: path.join(REPO_ROOT, 'dist'),
+    uploadsDir: path.join(BACKEND_ROOT, 'uploads'),
+    demoPassword: env.VEYRANA_DEMO_PASSWORD || 'veyrana-demo',
+  };
+}
