@@ -1,0 +1,104 @@
+import { preferences, setPreferenceStore } from '../platform/preferences';
+import { ApiService } from '../services/api_service';
+import { FakePreferenceStore } from '../testing/fake_preferences';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { AuthProvider } from './auth_provider';
+
+const USER = { id: '42', username: 'agent', firstName: 'Ana', lastName: 'Reyes', role: 'agent' };
+
+let server: LoopbackServer;
+let auth: AuthProvider;
+let announcements: { user: unknown; isLoading: boolean }[];
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  auth = new AuthProvider(new ApiService(server.baseUrl));
+  announcements = [];
+  auth.addListener(() => {
+    announcements.push({ user: auth.user, isLoading: auth.isLoading });
+  });
+});
+afterEach(() => server.stop());
+
+describe('login', () => {
+  test('success reads the user, stores the record, and announces twice', async () => {
+    server.on('login.php', { json: { status: 'success', user: USER } });
+    expect(await auth.login('agent', 'pw', 'agent')).toBe(true);
+    expect(auth.user?.id).toBe(42);
+    expect(announcements.map((a) => a.isLoading)).toEqual([true, false]);
+    expect(JSON.parse((await preferences().getString('user_data'))!)).toEqual({
+      id: 42, username: 'agent', firstName: 'Ana', lastName: 'Reyes', role: 'agent',
+      satellite_owner: 0, service_area: null, policy_id: null,
+    });
+  });
+
+  test.each([
+    ['a refusal with a message', { json: { status: 'error', message: 'Wrong password' } }, 'Wrong password'],
+    ['a refusal without a message', { json: { status: 'error' } }, null],
+    ['a server error', { status: 500, body: 'x', contentType: 'text/plain' }, 'Server error: 500'],
+    ['a user without an id', { json: { status: 'success', user: { username: 'x' } } }, /^An error occurred: /],
+  ])('%s keeps the earlier user and the stored record', async (_name, reply, message) => {
+    server.on('login.php', { json: { status: 'success', user: USER } });
+    await auth.login('agent', 'pw', 'agent');
+    const storedBefore = await preferences().getString('user_data');
+    server.on('login.php', reply);
+    expect(await auth.login('agent', 'bad', 'agent')).toBe(false);
+    expect(auth.user?.id).toBe(42);
+    expect(auth.isLoading).toBe(false);
+    if (message instanceof RegExp) expect(auth.errorMessage).toMatch(message);
+    else expect(auth.errorMessage).toBe(message);
+    expect(await preferences().getString('user_data')).toBe(storedBefore);
+  });
+
+  test('a failing store leaves the user signed in for this run and reports the failure', async () => {
+    server.on('login.php', { json: { status: 'success', user: USER } });
+    const store = new FakePreferenceStore();
+    store.failWith = new Error('disk full');
+    setPreferenceStore(store);
+    expect(await auth.login('agent', 'pw', 'agent')).toBe(false);
+    expect(auth.user?.id).toBe(42);
+    expect(auth.errorMessage).toBe('An error occurred: Error: disk full');
+  });
+});
+
+describe('logout and auto-login', () => {
+  test('logout announces once, after the record is gone, and keeps the release counters', async () => {
+    server.on('login.php', { json: { status: 'success', user: USER } });
+    await auth.login('agent', 'pw', 'agent');
+    await preferences().setInt('last_seen_release_id', 9);
+    const seen: (string | null)[] = [];
+    auth.addListener(() => {
+      void preferences().getString('user_data').then((v) => seen.push(v));
+    });
+    announcements = [];
+    await auth.logout();
+    await Promise.resolve();
+    expect(announcements).toHaveLength(1);
+    expect(auth.user).toBeNull();
+    expect(seen).toEqual([null]);
+    expect(await preferences().getInt('last_seen_release_id')).toBe(9);
+  });
+
+  test('a stored record is restored equal, with one announcement', async () => {
+    server.on('login.php', { json: { status: 'success', user: { ...USER, role: 'satellite', policy_id: 5 } } });
+    await auth.login('satellite', 'pw', 'satellite');
+    const restored = new AuthProvider(new ApiService(server.baseUrl));
+    let count = 0;
+    restored.addListener(() => count++);
+    await restored.tryAutoLogin();
+    expect(restored.user).toEqual(auth.user);
+    expect(count).toBe(1);
+  });
+
+  test.each([
+    ['no record', null],
+    ['text that is not JSON', '{not json'],
+    ['JSON that is not an object', '[1]'],
+    ['a record without an id', '{"username":"x"}'],
+  ])('%s leaves the app signed out without an announcement', async (_name, stored) => {
+    if (stored !== null) await preferences().setString('user_data', stored);
+    await auth.tryAutoLogin();
+    expect(auth.user).toBeNull();
+    expect(announcements).toHaveLength(0);
+  });
+});
