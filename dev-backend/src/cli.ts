@@ -50,6 +50,8 @@ async function main(): Promise<void> {
   }
   const server = await startServer({ port: args.port, reset: args.reset });
   console.log(`Veyrana dev backend on ${server.url}  (API ${server.url}/api, pictures ${server.url}/uploads)`);
+  // The demo password is the published sign-in for local trials (a setting), not a user's secret.
+  // eslint-disable-next-line no-restricted-syntax
   console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
   for (const u of Object.values(DEMO_USERS)) console.log(`  ${u.role.padEnd(9)} username "${u.username}"  (${u.name})`);
   console.log(
