@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEMO_USERS } from '../src/seed_info';
+import { type TestBackend, startTestBackend, tempDir } from './helpers';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.stop());
+beforeEach(() => b.reset());
+
+const dev = (route: string, body?: unknown, method = 'POST', headers: Record<string, string> = {}) =>
+  fetch(`${b.server.url}/__dev/${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const barangays = () => fetch(`${b.server.url}/api/get_locations.php?type=barangays&city_code=043405`);
+
+describe('fault injection', () => {
+  test('html500 answers an HTML page with status 500', async () => {
+    await dev('faults', { script: 'get_locations.php', kind: 'html500' });
+    const res = await barangays();
+    expect(res.status).toBe(500);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await res.text()).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  test('truncated gives a body that is no longer JSON', async () => {
+    await dev('faults', { script: 'get_locations.php', kind: 'truncated' });
+    const text = await (await barangays()).text();
+    expect(() => JSON.parse(text)).toThrow();
+    expect(text.startsWith('{"status":"success"')).toBe(true);
+  });
+
+  test('invalid_utf8 fails a strict decoder but not a lenient one', async () => {
+    await dev('faults', { script: 'get_locations.php', kind: 'invalid_utf8' });
+    const bytes = new Uint8Array(await (await barangays()).arrayBuffer());
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(bytes)).toThrow();
+    expect(JSON.parse(new TextDecoder().decode(bytes)).success).toBe(true);
+  });
+
+  test('latin1 sends ISO-8859-1 bytes and says so', async () => {
+    await dev('faults', { script: 'get_locations.php', kind: 'latin1' });
+    const res = await barangays();
+    expect(res.headers.get('content-type')).toBe('application/json; charset=ISO-8859-1');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.includes(Buffer.from([0x42, 0x61, 0xf1, 0x61]))).toBe(true); // "Baña"
+    expect(JSON.parse(bytes.toString('latin1')).data.map((x: { brgyDesc: string }) => x.brgyDesc)).toContain('Bañadero');
+  });
+
+  test.each(['reset', 'timeout'])('%s ends the connection without an answer', async (kind) => {
+    await dev('faults', { script: '*', kind, delayMs: 150 });
+    await expect(barangays()).rejects.toThrow();
+  });
+
+  test('a rule for one script leaves the others alone and DELETE clears all', async () => {
+    await dev('faults', { script: 'get_policies.php', kind: 'html500' });
+    expect((await barangays()).status).toBe(200);
+    expect((await b.post('get_policies.php', { user_id: 1, status: 'all' })).status).toBe(500);
+    await dev('faults', undefined, 'DELETE');
+    expect((await b.post('get_policies.php', { user_id: 1, status: 'all' })).status).toBe(200);
+  });
+
+  test.each([
+    [{ script: 'nope.php', kind: 'html500' }],
+    [{ script: '*', kind: 'explode' }],
+    [{ script: '*', kind: 'timeout', delayMs: -1 }],
+  ])('refuses the rule %j', async (rule) => {
+    expect((await dev('faults', rule)).status).toBe(400);
+  });
+
+  test('latency delays every reply until it is set back to 0', async () => {
+    await dev('latency', { ms: 400 });
+    await expect(fetch(`${b.server.url}/api/get_locations.php?type=provinces`, { signal: AbortSignal.timeout(100) })).rejects.toThrow();
+    await dev('latency', { ms: 0 });
+    expect((await b.get('get_locations.php?type=provinces')).status).toBe(200);
+  });
+});
+
+describe('release announcement and scale', () => {
+  test('a new release reaches the member with its deduction and a death notice', async () => {
+    const res = await dev('release');
+    const { data: release } = await res.json();
+    expect(release).toMatchObject({ id: 5, deduction_amount: expect.any(Number) });
+    const latest = (await b.post('get_latest_releases.php', { last_seen_id: 4, policy_id: DEMO_USERS.member.policyId })).json.data;
+    expect(latest).toEqual([release]);
+    const notes = (await b.get(`get_notifications.php?user_id=${DEMO_USERS.member.id}`)).json.data;
+    expect(notes[0]).toMatchObject({ type: 'death', is_read: 0 });
+    expect(notes[0].message).toContain(release.deceased_name);
+    const second = (await (await dev('release')).json()).data;
+    expect(second.id).toBe(6);
+    expect(second.deceased_policy_id).not.toBe(release.deceased_policy_id);
+  });
+
+  test('scale makes the demo replies large; reset brings them back', async () => {
+    await dev('scale', { genealogyNodes: 20000, policies: 5000, notifications: 2000, agentPages: 30 });
+    type Node = { children?: Node[] };
+    const count = (n: Node): number => 1 + (n.children ?? []).reduce((s, c) => s + count(c), 0);
+    expect(count((await b.post('get_genealogy.php', { user_id: DEMO_USERS.agent.id })).json.data)).toBe(20000);
+    expect((await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'all' })).json.data).toHaveLength(5000);
+    expect((await b.get(`get_notifications.php?user_id=${DEMO_USERS.member.id}`)).json.data).toHaveLength(2000);
+    const page30 = (await b.get('search_agents.php?search=&page=30')).json;
+    expect(page30.total_pages).toBe(30);
+    expect(page30.data).toHaveLength(10);
+    expect((await dev('scale', { policies: -5 })).status).toBe(400);
+
+    await b.reset();
+    expect((await b.get('search_agents.php?search=&page=1')).json.total_pages).toBe(5);
+  });
+});
+
+describe('guards and static files', () => {
+  test('development controls refuse a page from another origin', async () => {
+    const res = await dev('reset', undefined, 'POST', { Origin: 'https://example.com' });
+    expect(res.status).toBe(403);
+  });
+
+  test.each([
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://127.0.0.1:19006', 'http://127.0.0.1:19006'],
+    ['https://example.com', null],
+  ])('CORS for origin %s', async (origin, allowed) => {
+    const res = await fetch(`${b.server.url}/api/login.php`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  test('uploads serve seeded pictures and refuse paths that leave the folder', async () => {
+    fs.writeFileSync(path.join(b.dir, 'secret.txt'), 'secret');
+    const photo = await fetch(`${b.server.url}/uploads/memorial/ramon_bautista.png`);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    for (const p of ['..%2fsecret.txt', '%2e%2e%2fsecret.txt', 'memorial/..%2f..%2fsecret.txt', '..%5csecret.txt']) {
+      const res = await fetch(`${b.server.url}/uploads/${p}`);
+      expect(await res.text()).not.toBe('secret');
+      expect([403, 404]).toContain(res.status);
+    }
+  });
+
+  test('without a web export "/" says how to build it; with one, deep links get index.html', async () => {
+    const missing = await fetch(`${b.server.url}/`);
+    expect(missing.status).toBe(200);
+    expect(await missing.text()).toMatch(/export:web/);
+
+    const dir = tempDir();
+    const dist = path.join(dir, 'dist');
+    fs.mkdirSync(path.join(dist, 'js'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(dist, 'js', 'app.js'), 'console.log(1)');
+    const web = await startTestBackend(dir);
+    try {
+      const js = await fetch(`${web.server.url}/js/app.js`);
+      expect(js.headers.get('content-type')).toMatch(/javascript/);
+      expect(await (await fetch(`${web.server.url}/policies/approved`)).text()).toBe('<html>app</html>');
+      expect((await fetch(`${web.server.url}/api/unknown.php`)).status).toBe(404);
+    } finally {
+      await web.stop();
+    }
+  });
+});

@@ -1,0 +1,113 @@
+import Database from 'better-sqlite3';
+import { DEMO_USERS } from '../src/seed_info';
+import { DEMO_PASSWORD, type TestBackend, login, startTestBackend, tempDir } from './helpers';
+
+const registration = (overrides: Record<string, unknown> = {}) => ({
+  user_id: DEMO_USERS.agent.id,
+  plan: 'family',
+  firstName: 'Luzviminda',
+  lastName: "O'Brien",
+  middleName: '',
+  suffix: '',
+  birthdate: '1990-03-05',
+  gender: 'female',
+  maritalStatus: 'married',
+  contactNumber1: '09171234567',
+  contactNumber2: '',
+  email: 'luz@example.ph',
+  address: { province: 'Laguna', cityMunicipal: 'Calamba City', barangay: 'Bañadero', street: 'Rizal Street', lotBlock: 'Lot 1', postalCode: '' },
+  agentReferralCode: ' VSW-1001 ',
+  membership_type: 'membership_only',
+  staggered_initial_payment: '',
+  beneficiaries: [{ firstName: 'Jun', lastName: "O'Brien", middleName: '', relation: 'Son', birthdate: '2012-01-01' }],
+  ...overrides,
+});
+
+describe('family registration', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend();
+  });
+  afterAll(() => b.stop());
+  beforeEach(() => b.reset());
+
+  test('creates a pending policy with its beneficiaries under the referring agent', async () => {
+    const { json } = await b.post('process_registration_api.php', registration());
+    expect(json.status).toBe('success');
+    expect(Number.isInteger(json.policy_id)).toBe(true);
+    const pending = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' })).json.data;
+    expect(pending[0]).toMatchObject({ id: json.policy_id, name: "Luzviminda O'Brien", status: 'pending' });
+    const notes = (await b.get(`get_notifications.php?user_id=${DEMO_USERS.agent.id}`)).json.data;
+    expect(notes.some((n: { message: string }) => n.message.includes(`#${json.policy_id}`))).toBe(true);
+  });
+
+  test.each([
+    ['an unknown referral code', { agentReferralCode: 'VSW-0000' }, 'Invalid referral code'],
+    ['a pending agent', { agentReferralCode: 'VSW-1004' }, 'Invalid referral code'],
+    ['no beneficiary', { beneficiaries: [] }, 'A family plan has one to three beneficiaries'],
+    ['four beneficiaries', { beneficiaries: Array(4).fill(registration().beneficiaries[0]) }, 'A family plan has one to three beneficiaries'],
+    ['an empty street', { address: { ...registration().address, street: '' } }, 'Please fill in the street'],
+    ['a staggered plan without amount', { membership_type: 'staggered' }, 'Please enter the initial payment amount'],
+    ['a birth date that is no date', { birthdate: '1990-02-30' }, 'The birth date must be a date (YYYY-MM-DD)'],
+  ])('refuses %s in a 200 envelope', async (_, overrides, message) => {
+    const { status, json } = await b.post('process_registration_api.php', registration(overrides));
+    expect(status).toBe(200);
+    expect(json).toEqual({ status: 'error', message });
+  });
+
+  test.each([
+    ['beneficiaries not a list', { beneficiaries: 'Jun' }],
+    ['address missing', { address: undefined }],
+    ['user_id as text', { user_id: '1' }],
+  ])('answers a malformed body (%s) with 400', async (_, overrides) => {
+    const { status, json } = await b.post('process_registration_api.php', registration(overrides));
+    expect(status).toBe(400);
+    expect(json.status).toBe('error');
+  });
+
+  test('text parameters carrying SQL are stored as text and change nothing else', async () => {
+    const evil = "x'); DROP TABLE users; --";
+    const renamed = await b.post('update_profile.php', { user_id: DEMO_USERS.member.id, action: 'change_username', new_username: evil });
+    expect(renamed.json.status).toBe('success');
+    const registered = await b.post('process_registration_api.php', registration({ firstName: evil }));
+    expect(registered.json.status).toBe('success');
+    await b.post('validate_referral.php', { referral_code: "' OR 1=1; DELETE FROM agents; --" });
+    await b.get(`get_locations.php?type=cities&prov_code=${encodeURIComponent("0434' OR '1'='1")}`);
+
+    expect((await login(b, evil, DEMO_PASSWORD, 'member')).json.status).toBe('success');
+    expect((await login(b, 'agent', DEMO_PASSWORD, 'agent')).json.status).toBe('success');
+    expect((await b.get('search_agents.php?search=&page=1')).json.total_records).toBe(48);
+    const db = new Database(b.dbPath, { readonly: true });
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
+      expect(db.prepare('SELECT first_name FROM policies WHERE id = ?').get(registered.json.policy_id)).toEqual({ first_name: evil });
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('persistence', () => {
+  test('a restart keeps changes; a reset start restores the seed', async () => {
+    const dir = tempDir();
+    let b = await startTestBackend(dir);
+    const { json } = await b.post('process_registration_api.php', registration());
+    await b.post('update_profile.php', { user_id: DEMO_USERS.agent.id, action: 'change_username', new_username: 'marco' });
+    await b.stop();
+
+    b = await startTestBackend(dir);
+    expect((await login(b, 'marco', DEMO_PASSWORD, 'agent')).json.status).toBe('success');
+    const pending = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' })).json.data;
+    expect(pending.map((p: { id: number }) => p.id)).toContain(json.policy_id);
+    await b.stop();
+
+    b = await startTestBackend(dir, { reset: true });
+    try {
+      expect((await login(b, 'agent', DEMO_PASSWORD, 'agent')).json.status).toBe('success');
+      const after = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' })).json.data;
+      expect(after.map((p: { id: number }) => p.id)).not.toContain(json.policy_id);
+    } finally {
+      await b.stop();
+    }
+  });
+});
