@@ -1,0 +1,116 @@
+import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { palette } from '../theme';
+import { dateText, EARLIEST_DATE, today } from './date_text';
+
+export interface DateFieldProps {
+  /** Shown on the input and read out; include the required mark when it has one. */
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  /** The validator's message, shown under the input. */
+  error?: string | null;
+  /** Where the picker opens; today when absent. */
+  initialDate?: Date;
+  iconSide?: 'left' | 'right';
+  /** Spoken name when several inputs share a label. */
+  accessibilityLabel?: string;
+}
+
+/**
+ * A read-only date input: tapping it opens the platform date picker (1 January 1900 to today) and
+ * a picked day is written as year-month-day. Cancelling leaves the text as it was.
+ */
+export function DateField(props: DateFieldProps) {
+  // iOS shows its picker inside a dialog with its own confirm; the day being turned sits here.
+  const [turning, setTurning] = useState<Date | null>(null);
+
+  const open = () => {
+    const initial = props.initialDate ?? new Date();
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: initial,
+        mode: 'date',
+        minimumDate: EARLIEST_DATE,
+        maximumDate: today(),
+        onChange: (event: DateTimePickerEvent, date?: Date) => {
+          if (event.type === 'set' && date) props.onChange(dateText(date));
+        },
+      });
+    } else {
+      setTurning(initial);
+    }
+  };
+
+  const name = props.accessibilityLabel ?? props.label;
+  const icon = <TextInput.Icon icon="calendar" />;
+  return (
+    <View>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityValue={{ text: props.value }}
+        accessibilityHint="Opens the date picker"
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={props.label}
+            value={props.value}
+            editable={false}
+            error={!!props.error}
+            style={styles.input}
+            left={props.iconSide === 'left' ? icon : undefined}
+            right={props.iconSide === 'left' ? undefined : icon}
+          />
+        </View>
+      </Pressable>
+      {props.error ? (
+        <HelperText type="error" visible>
+          {props.error}
+        </HelperText>
+      ) : null}
+      {turning ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setTurning(null)}>
+            <Dialog.Content>
+              <DateTimePicker
+                testID="date-picker"
+                value={turning}
+                mode="date"
+                display="inline"
+                minimumDate={EARLIEST_DATE}
+                maximumDate={today()}
+                accentColor={palette.primary}
+                themeVariant="light"
+                onChange={(_event: DateTimePickerEvent, date?: Date) => {
+                  if (date) setTurning(date);
+                }}
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setTurning(null)} textColor={palette.grey700} accessibilityLabel="Cancel">
+                Cancel
+              </Button>
+              <Button
+                onPress={() => {
+                  props.onChange(dateText(turning));
+                  setTurning(null);
+                }}
+                accessibilityLabel="OK"
+              >
+                OK
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ input: { backgroundColor: palette.white } });

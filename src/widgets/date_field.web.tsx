@@ -1,0 +1,80 @@
+import { createElement, type ChangeEvent, type MouseEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { palette } from '../theme';
+import type { DateFieldProps } from './date_field';
+import { dateText, dayWithinBounds, EARLIEST_DATE, today } from './date_text';
+
+export type { DateFieldProps };
+
+/**
+ * The browser's own date input, laid invisibly over the same read-only text field the phones show,
+ * so the text reads year-month-day everywhere and the browser's picker keeps the same bounds.
+ */
+export function DateField(props: DateFieldProps) {
+  const name = props.accessibilityLabel ?? props.label;
+  const icon = <TextInput.Icon icon="calendar" />;
+  const latest = dateText(today());
+  return (
+    <View>
+      <View>
+        <View pointerEvents="none" aria-hidden>
+          <TextInput
+            mode="outlined"
+            label={props.label}
+            value={props.value}
+            editable={false}
+            error={!!props.error}
+            style={styles.input}
+            left={props.iconSide === 'left' ? icon : undefined}
+            right={props.iconSide === 'left' ? undefined : icon}
+          />
+        </View>
+        {createElement('input', {
+          type: 'date',
+          min: dateText(EARLIEST_DATE),
+          max: latest,
+          value: props.value,
+          'aria-label': name,
+          'aria-invalid': props.error ? true : undefined,
+          style: overlay,
+          onClick: (e: MouseEvent<HTMLInputElement>) => {
+            // Open the calendar wherever the field is clicked, not only on the browser's own icon.
+            try {
+              e.currentTarget.showPicker?.();
+            } catch {
+              // Some browsers refuse outside a direct gesture; the input still takes typed dates.
+            }
+          },
+          onChange: (e: ChangeEvent<HTMLInputElement>) => {
+            // Cleared or out-of-range typing leaves the text as it was, like a cancelled picker.
+            const day = dayWithinBounds(e.target.value, today());
+            if (day !== null) props.onChange(day);
+          },
+        })}
+      </View>
+      {props.error ? (
+        <HelperText type="error" visible>
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const overlay = {
+  position: 'absolute',
+  top: 6,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  width: '100%',
+  opacity: 0,
+  cursor: 'pointer',
+  border: 'none',
+  margin: 0,
+  padding: 0,
+} as const;
+
+const styles = StyleSheet.create({ input: { backgroundColor: palette.white } });

@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+export interface Choice {
+  /** The stored value. */
+  value: string;
+  /** The text shown for it. */
+  label: string;
+}
+
+/**
+ * A drop-down: an outlined read-only field showing the chosen label; tapping it opens the list of
+ * choices (virtualised, so long backend lists stay light). Every pick is reported, the same one
+ * again too, so a parent choice can be repeated to reload what depends on it.
+ */
+export function DropdownField(props: {
+  label: string;
+  value: string | null;
+  choices: readonly Choice[];
+  onChange(value: string): void;
+  /** Shown in the field while nothing is chosen, e.g. "Loading...". */
+  placeholder?: string;
+  /** The validator's message, shown under the field. */
+  error?: string | null;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [open, setOpen] = useState(false);
+  const selected = props.value === null ? undefined : props.choices.find((c) => c.value === props.value);
+  const shown = selected ? selected.label : (props.placeholder ?? '');
+  return (
+    <View style={props.style}>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        accessibilityValue={{ text: shown }}
+        accessibilityHint="Opens the list of choices"
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={props.label}
+            value={shown}
+            editable={false}
+            error={!!props.error}
+            numberOfLines={1}
+            textColor={selected ? undefined : palette.grey600}
+            style={styles.input}
+            right={<TextInput.Icon icon="menu-down" />}
+          />
+        </View>
+      </Pressable>
+      {props.error ? (
+        <HelperText type="error" visible>
+          {props.error}
+        </HelperText>
+      ) : null}
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.Title numberOfLines={1}>{props.label}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            {props.choices.length === 0 ? (
+              <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
+            ) : (
+              <FlatList
+                data={props.choices}
+                keyExtractor={(c, i) => i + ':' + c.value}
+                renderItem={({ item }) => (
+                  <List.Item
+                    title={item.label}
+                    titleNumberOfLines={1}
+                    titleEllipsizeMode="tail"
+                    onPress={() => {
+                      setOpen(false);
+                      props.onChange(item.value);
+                    }}
+                    accessibilityRole="button"
+                    accessibilityLabel={item.label}
+                    accessibilityState={{ selected: item.value === props.value }}
+                    right={item.value === props.value ? (p) => <List.Icon {...p} icon="check" color={palette.primary} /> : undefined}
+                  />
+                )}
+              />
+            )}
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: palette.white },
+  dialog: { maxHeight: '80%' },
+  scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
+  empty: { padding: 24, color: palette.grey600 },
+});

@@ -1,0 +1,105 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+/** How a step's mark looks: its number, a pencil while it is being edited, a tick once done. */
+export type StepLook = 'indexed' | 'editing' | 'complete';
+
+export interface StepItem {
+  title: string;
+  look: StepLook;
+  /** Drawn in the primary colour; grey otherwise. */
+  active: boolean;
+}
+
+function StepMark({ index, step }: { index: number; step: StepItem }) {
+  const color = step.active ? palette.primary : palette.grey;
+  return (
+    <View style={[styles.mark, { backgroundColor: color }]}>
+      {step.look === 'complete' ? (
+        <MaterialIcons name="check" size={16} color={palette.white} />
+      ) : step.look === 'editing' ? (
+        <MaterialIcons name="edit" size={14} color={palette.white} />
+      ) : (
+        <Text style={styles.markText}>{String(index + 1)}</Text>
+      )}
+    </View>
+  );
+}
+
+function stepName(index: number, count: number, step: StepItem): string {
+  const state = step.look === 'complete' ? ', complete' : step.active ? ', current' : '';
+  return `Step ${index + 1} of ${count}: ${step.title}${state}`;
+}
+
+/** Steps one under the other; the open one shows its body and controls. Headers are not tappable. */
+export function VerticalStepList(props: { steps: StepItem[]; current: number; children: ReactNode }) {
+  const count = props.steps.length;
+  return (
+    <View>
+      {props.steps.map((step, i) => (
+        <View key={step.title}>
+          <View style={styles.verticalHeader} accessibilityRole="header" accessibilityLabel={stepName(i, count, step)}>
+            <StepMark index={i} step={step} />
+            <Text style={[styles.title, !step.active && styles.titleInactive]}>{step.title}</Text>
+          </View>
+          <View style={[styles.verticalBody, i < count - 1 && styles.verticalLine]}>
+            {i === props.current ? props.children : <View style={styles.gap} />}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Steps side by side along the top, the open step's body and controls under them. */
+export function HorizontalStepList(props: { steps: StepItem[]; children: ReactNode }) {
+  const count = props.steps.length;
+  return (
+    <View style={styles.flex}>
+      <View style={styles.horizontalHeader}>
+        {props.steps.map((step, i) => (
+          <View key={step.title} style={[styles.horizontalItem, i < count - 1 && styles.flex]}>
+            <View style={styles.row} accessibilityRole="header" accessibilityLabel={stepName(i, count, step)}>
+              <StepMark index={i} step={step} />
+              <Text style={[styles.title, !step.active && styles.titleInactive]}>{step.title}</Text>
+            </View>
+            {i < count - 1 ? <View style={styles.horizontalLine} /> : null}
+          </View>
+        ))}
+      </View>
+      <View style={styles.horizontalBody}>{props.children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  mark: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  markText: { color: palette.white, fontSize: 12, fontWeight: '700' },
+  title: { marginLeft: 10, fontSize: 15, fontWeight: '600', color: palette.grey800 },
+  titleInactive: { color: palette.grey600, fontWeight: '400' },
+  verticalHeader: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  verticalBody: { marginLeft: 12, paddingLeft: 22, paddingRight: 4 },
+  verticalLine: { borderLeftWidth: 1, borderLeftColor: palette.grey300 },
+  gap: { height: 16 },
+  horizontalHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    backgroundColor: palette.white,
+    elevation: 2,
+    shadowColor: palette.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  horizontalItem: { flexDirection: 'row', alignItems: 'center' },
+  horizontalLine: { flex: 1, height: 1, backgroundColor: palette.grey300, marginHorizontal: 12 },
+  horizontalBody: { flex: 1 },
+});
