@@ -1,19 +1,490 @@
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import type { ComponentProps, ReactElement } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuthProvider } from '../providers/auth_provider';
+import { uploadsAddress } from '../config';
+import type { RootStackParamList } from '../navigation';
+import { useApiService, useWatchedAuth } from '../providers/auth_provider';
+import type { JsonObject } from '../services/api_service';
+import { palette, withOpacity } from '../theme';
+import { listOf, objectOf, textOf } from '../widgets/json_read';
+import { Logo } from '../widgets/logo';
+import { NetworkImage } from '../widgets/network_image';
+import { useNotificationPoll } from '../widgets/notification_poll';
+import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
 
-/** Placeholder page until this screen is built. */
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type Navigation = NavigationProp<RootStackParamList>;
+
+/** The reply together with the view it was asked for, so a later sign-in change cannot mix them. */
+interface DashboardLoad {
+  isMember: boolean;
+  reply: JsonObject;
+}
+
+interface Row {
+  key: string;
+  render: () => ReactElement;
+}
+
+/** A value as the backend sent it, or "N/A" where it sent none. */
+function shown(value: unknown): string {
+  return textOf(value) ?? 'N/A';
+}
+
+/** "P " before the backend's own digits; a missing amount reads "N/A". */
+function amount(value: unknown): string {
+  const text = textOf(value);
+  return text === null ? 'N/A' : 'P ' + text;
+}
+
+function picture(file: string): string {
+  return uploadsAddress() + '/' + file;
+}
+
 export function DashboardScreen() {
-  const auth = useAuthProvider();
+  const auth = useWatchedAuth();
+  const api = useApiService();
+  const navigation = useNavigation<Navigation>();
+  const insets = useSafeAreaInsets();
+
+  const dashboard = useRequest<DashboardLoad | null>(async () => {
+    const user = auth.user;
+    if (!user) return null;
+    const isMember = user.role === 'member';
+    const reply = isMember ? await api.getMemberDashboard(user.id) : await api.getAgentDashboard(user.id, user.role);
+    return { isMember, reply };
+  });
+  const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
+
+  const _refreshDashboard = () => {
+    if (!auth.user) return;
+    void dashboard.reload();
+  };
+
+  const state = dashboard.state;
+  let body: ReactElement;
+  if (state.status === 'pending') {
+    body = <CenteredLoading />;
+  } else if (state.status === 'failed') {
+    body = <CenteredError error={state.error} />;
+  } else if (state.value === null || state.value.reply.status !== 'success') {
+    body = <CenteredText>Failed to load data</CenteredText>;
+  } else {
+    const rows = _dashboardRows(objectOf(state.value.reply.data), state.value.isMember, navigation);
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => item.render()}
+        initialNumToRender={12}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshDashboard} colors={[palette.primary]} />}
+        testID="dashboard-list"
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <Text>Dashboard</Text>
-      {auth.user ? (
-        <Button onPress={() => void auth.logout()} accessibilityLabel="Logout">
-          Logout
-        </Button>
-      ) : null}
+    <View style={styles.page}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleSide} />
+        <View style={styles.titleCenter}>
+          <Logo height={36} />
+        </View>
+        <View style={[styles.titleSide, styles.titleActions]}>
+          <NotificationBell count={unreadCount} color={palette.primary} onPress={openNotifications} />
+          <LogoutButton color={palette.primary} onPress={() => void auth.logout()} />
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
+
+function _dashboardRows(data: JsonObject, isMember: boolean, navigation: Navigation): Row[] {
+  const profile = objectOf(data.profile);
+  const wallet = objectOf(data.wallet);
+  const warnings = listOf(data.warnings).map(objectOf);
+  const inMemoriam = listOf(data.in_memoriam).map(objectOf);
+
+  const rows: Row[] = [
+    { key: 'profile', render: () => _buildProfileHeader(profile, isMember) },
+    { key: 'balance', render: () => _buildBalanceCard(wallet, isMember) },
+    { key: 'actions', render: () => _buildQuickActions(isMember, navigation) },
+  ];
+  if (inMemoriam.length > 0) {
+    rows.push({ key: 'memoriam', render: () => _buildInMemoriam(inMemoriam) });
+  }
+  if (warnings.length > 0) {
+    rows.push({
+      key: 'warnings',
+      render: () => (
+        <View style={[styles.sectionTitleRow, styles.side]}>
+          <MaterialIcons name="warning" size={20} color={palette.red700} />
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            Action Required
+          </Text>
+        </View>
+      ),
+    });
+    warnings.forEach((warning, index) => rows.push({ key: 'warning-' + index, render: () => _buildWarning(warning) }));
+  }
+  return rows;
+}
+
+function _buildProfileHeader(profile: JsonObject, isMember: boolean) {
+  const name = textOf(profile.name);
+  const letter = name ? name.charAt(0) : '';
+  const letterAvatar = (
+    <View style={styles.avatarDisc}>
+      {letter ? (
+        <Text style={styles.avatarLetter}>{letter}</Text>
+      ) : (
+        <MaterialIcons name="person" size={32} color={palette.primary} />
+      )}
+    </View>
+  );
+  const pic = textOf(profile.profile_pic);
+  const greeting = name === null ? 'Hello' : 'Hello, ' + name;
+  return (
+    <View style={styles.profileHeader}>
+      <View style={styles.avatarRing}>
+        <NetworkImage
+          uri={pic ? picture(pic) : null}
+          style={styles.avatarImage}
+          fallback={letterAvatar}
+          accessibilityLabel="Profile picture"
+        />
+      </View>
+      <View style={styles.profileText}>
+        {isMember ? (
+          <>
+            <Text style={styles.profileFirstLine} numberOfLines={1}>
+              {greeting}
+            </Text>
+            <Text style={styles.profileCaption}>
+              {textOf(profile.policy_id) === null ? 'Policy ID: N/A' : 'Policy ID: RAZU-' + textOf(profile.policy_id)}
+            </Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.profileFirstLine}>Agent Dashboard</Text>
+            <Text style={styles.profileName} numberOfLines={1}>
+              {greeting}
+            </Text>
+            <Text style={styles.profileCaption}>{'Agent ID: ' + shown(profile.referral_code)}</Text>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function _buildBalanceCard(wallet: JsonObject, isMember: boolean) {
+  return (
+    <View style={styles.balanceCard}>
+      <View style={styles.balanceTop}>
+        <View style={styles.flex}>
+          <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
+          <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit>
+            {amount(wallet.available_balance)}
+          </Text>
+        </View>
+        <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(palette.white, 0.85)} />
+      </View>
+      <View style={styles.statRow}>
+        {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', amount(wallet.total_earnings))}
+        <View style={styles.statDivider} />
+        {_buildStat(isMember ? 'Deductions Made' : 'Paid Out', isMember ? shown(wallet.paid_out) : amount(wallet.paid_out))}
+      </View>
+    </View>
+  );
+}
+
+function _buildStat(label: string, value: string) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statLabel} numberOfLines={2} ellipsizeMode="tail">
+        {label}
+      </Text>
+      <Text style={styles.statValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+interface Tile {
+  icon: IconName;
+  label: string;
+  color: string;
+  action: () => void;
+}
+
+function _buildQuickActions(isMember: boolean, navigation: Navigation) {
+  const policies = (title: string, statusFilter: string) => () => navigation.navigate('PolicyList', { title, statusFilter });
+  const tiles: Tile[] = isMember
+    ? [{ icon: 'policy', label: 'My Policy', color: palette.blue700, action: () => navigation.navigate('MyPolicy') }]
+    : [
+        { icon: 'person-add', label: 'Register', color: palette.blue700, action: () => navigation.navigate('RegisterFamily') },
+        { icon: 'checklist', label: 'Pending', color: palette.orange800, action: policies('Pending Policies', 'pending') },
+        { icon: 'check-circle', label: 'Approved', color: palette.green700, action: policies('Approved Policies', 'approved') },
+        { icon: 'cancel', label: 'Disapproved', color: palette.red700, action: policies('Disapproved Policies', 'disapproved') },
+        { icon: 'groups', label: 'Holders', color: palette.purple700, action: policies('All Policy Holders', 'all') },
+        { icon: 'savings', label: 'Savings', color: palette.teal700, action: () => navigation.navigate('Contributions') },
+        { icon: 'monetization-on', label: 'Earnings', color: palette.green800, action: () => navigation.navigate('Commissions') },
+        { icon: 'search', label: 'Search', color: palette.indigo, action: () => navigation.navigate('SearchAgents') },
+      ];
+  tiles.push({ icon: 'settings', label: 'Settings', color: palette.grey700, action: () => navigation.navigate('AccountSettings') });
+  return (
+    <View style={styles.side}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        Quick Actions
+      </Text>
+      <View style={styles.grid}>{tiles.map((tile) => _buildMenuButton(tile.icon, tile.label, tile.color, tile.action))}</View>
+    </View>
+  );
+}
+
+function _buildMenuButton(icon: IconName, label: string, color: string, action: () => void) {
+  return (
+    <View key={label} style={styles.tileCell}>
+      <Pressable
+        onPress={action}
+        style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <View style={[styles.tileDisc, { backgroundColor: withOpacity(color, 0.12) }]}>
+          <MaterialIcons name={icon} size={26} color={color} />
+        </View>
+        <Text style={styles.tileLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function _buildInMemoriam(entries: JsonObject[]) {
+  return (
+    <View>
+      <Text style={[styles.sectionTitle, styles.side]} accessibilityRole="header">
+        In Memoriam
+      </Text>
+      <FlatList
+        horizontal
+        data={entries}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => _buildMemoriamCard(item)}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.memoriamStrip}
+        initialNumToRender={6}
+      />
+    </View>
+  );
+}
+
+function _buildMemoriamCard(entry: JsonObject) {
+  const releasedToday = entry.released_today === 1;
+  const path = textOf(entry.profile_path);
+  const fullName = textOf(entry.full_name) ?? 'Unknown';
+  return (
+    <View
+      style={[styles.memoriamCard, releasedToday ? styles.memoriamReleased : null]}
+      testID={releasedToday ? 'memoriam-released-today' : 'memoriam-card'}
+      accessibilityLabel={releasedToday ? fullName + ', released today' : fullName}
+    >
+      <View style={styles.memoriamPhotoBox}>
+        <NetworkImage
+          uri={picture(path ? path : 'profile.jpg')}
+          style={styles.memoriamPhoto}
+          accessibilityLabel={'Photo of ' + fullName}
+          fallback={
+            <View style={[styles.memoriamPhoto, styles.memoriamPhotoFallback]} testID="memoriam-photo-fallback">
+              <MaterialIcons name="person" size={36} color={palette.grey600} />
+            </View>
+          }
+        />
+        {releasedToday ? (
+          <View style={styles.releasedBadge}>
+            <MaterialIcons name="check" size={12} color={palette.white} />
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.memoriamName} numberOfLines={1} ellipsizeMode="tail">
+        {fullName}
+      </Text>
+      <View style={styles.roleTag}>
+        <Text style={styles.roleTagText}>{textOf(entry.role) ?? 'Member'}</Text>
+      </View>
+      <Text style={styles.memoriamDate}>{'Passed: ' + (textOf(entry.date_of_death) ?? 'N/A')}</Text>
+      <Text style={[styles.memoriamDeduction, { color: releasedToday ? palette.green700 : palette.red700 }]}>
+        {'P' + (textOf(entry.deduction) ?? '5.00') + ' deduction'}
+      </Text>
+    </View>
+  );
+}
+
+function _buildWarning(warning: JsonObject) {
+  return (
+    <View style={[styles.warningCard, styles.side]}>
+      <View style={styles.warningDisc}>
+        <MaterialIcons name="priority-high" size={20} color={palette.red700} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.warningName} numberOfLines={1}>
+          {shown(warning.name)}
+        </Text>
+        <Text style={styles.caption}>{'ID: ' + shown(warning.policy_id)}</Text>
+      </View>
+      <View style={styles.warningRight}>
+        <Text style={styles.warningBalance}>{amount(warning.balance)}</Text>
+        <Text style={styles.caption}>Balance</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.grey50 },
+  flex: { flex: 1 },
+  body: { flex: 1 },
+  content: { paddingBottom: 32 },
+  side: { marginHorizontal: 16 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, minHeight: 56 },
+  titleSide: { width: TITLE_BAR_BUTTON_SIZE * 2 + 8 },
+  titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8 },
+  titleCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
+  profileHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 56,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  avatarRing: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    borderColor: palette.green100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 60, height: 60, borderRadius: 30 },
+  avatarDisc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: palette.green50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 26, fontWeight: '700', color: palette.primary },
+  profileText: { flex: 1, marginLeft: 16 },
+  profileFirstLine: { fontSize: 16, fontWeight: '700', color: palette.green900 },
+  profileName: { fontSize: 22, fontWeight: '700', color: palette.grey800, marginTop: 2 },
+  profileCaption: { fontSize: 13, color: palette.grey600, marginTop: 4 },
+  balanceCard: {
+    backgroundColor: palette.primary,
+    borderRadius: 20,
+    marginHorizontal: 16,
+    marginTop: -40,
+    padding: 20,
+    elevation: 4,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  balanceTop: { flexDirection: 'row', alignItems: 'center' },
+  balanceLabel: { color: withOpacity(palette.white, 0.85), fontSize: 14 },
+  balanceAmount: { color: palette.white, fontSize: 30, fontWeight: '700', marginTop: 4 },
+  statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
+  stat: { flex: 1, paddingHorizontal: 4 },
+  statDivider: { width: StyleSheet.hairlineWidth * 2, backgroundColor: withOpacity(palette.white, 0.4), marginHorizontal: 8 },
+  statLabel: { color: withOpacity(palette.white, 0.85), fontSize: 12 },
+  statValue: { color: palette.white, fontSize: 16, fontWeight: '700', marginTop: 2 },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 24, marginBottom: 10 },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: palette.grey800, marginTop: 24, marginBottom: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+  tileCell: { width: '33.333%', padding: 6 },
+  tile: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingVertical: 16,
+    alignItems: 'center',
+    elevation: 1,
+    shadowColor: palette.black,
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.6 },
+  tileDisc: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  tileLabel: { fontSize: 13, fontWeight: '700', color: palette.grey800 },
+  memoriamStrip: { paddingHorizontal: 16, gap: 12 },
+  memoriamCard: {
+    width: 150,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: 12,
+    alignItems: 'center',
+  },
+  memoriamReleased: { backgroundColor: palette.green50, borderWidth: 1, borderColor: palette.green700 },
+  memoriamPhotoBox: { width: 64, height: 64, marginBottom: 8 },
+  memoriamPhoto: { width: 64, height: 64, borderRadius: 32 },
+  memoriamPhotoFallback: { backgroundColor: palette.grey200, alignItems: 'center', justifyContent: 'center' },
+  releasedBadge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: palette.green700,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: palette.white,
+  },
+  memoriamName: { fontSize: 14, fontWeight: '700', color: palette.grey800, maxWidth: '100%' },
+  roleTag: { backgroundColor: palette.grey200, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
+  roleTagText: { fontSize: 11, color: palette.grey700 },
+  memoriamDate: { fontSize: 12, color: palette.grey600, marginTop: 6 },
+  memoriamDeduction: { fontSize: 12, fontWeight: '700', marginTop: 4 },
+  warningCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.red, 0.25),
+    padding: 12,
+    marginBottom: 10,
+    gap: 12,
+  },
+  warningDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.red50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  warningName: { fontSize: 15, fontWeight: '700', color: palette.grey800 },
+  warningRight: { alignItems: 'flex-end' },
+  warningBalance: { fontSize: 15, fontWeight: '700', color: palette.red700 },
+  caption: { fontSize: 12, color: palette.grey600, marginTop: 2 },
+});

@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+/** The dashboards' bell: a red badge with the unread count when there is any. */
+export function NotificationBell({ count, color, onPress }: { count: number; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? `Notifications, ${count} unread` : 'Notifications'}
+      hitSlop={4}
+    >
+      <MaterialIcons name="notifications-none" size={26} color={color} />
+      {count > 0 ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text style={styles.badgeText} testID="unread-badge" numberOfLines={1}>
+            {String(count)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Signs out at once; the root then shows the welcome screen. */
+export function LogoutButton({ color, onPress }: { color: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button" accessibilityLabel="Logout" hitSlop={4}>
+      <MaterialIcons name="logout" size={24} color={color} />
+    </Pressable>
+  );
+}
+
+export const TITLE_BAR_BUTTON_SIZE = 44;
+
+const styles = StyleSheet.create({
+  button: {
+    width: TITLE_BAR_BUTTON_SIZE,
+    height: TITLE_BAR_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+});
