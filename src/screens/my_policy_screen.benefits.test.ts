@@ -1,0 +1,148 @@
+import * as fc from 'fast-check';
+
+import { formatMoney } from '../widgets/money';
+import { _buildAddress, _calculateBenefits, _formatDate, _resolveUrl } from './my_policy_screen';
+import { siteRoot } from '../config';
+
+const GROCERY_NOTE = ' (Includes cash conversion for groceries)';
+const UNCLEAR_NOTE = ' (Benefit amount calculation unclear)';
+const staggered = (paid: unknown) => ({ membership_type: 'staggered', is_staggered_fully_paid: 0, staggered_total_paid: paid });
+
+describe('_calculateBenefits', () => {
+  test.each<[string, Record<string, unknown>, number, string, string]>([
+    // [case, data, amount, formattedAmount, description]
+    ['full, family', { eligibility_details: 'Eligible for full benefits' }, 50000, 'P50,000.00', 'Eligible for full benefits'],
+    ['full, other plan', { eligibility_details: 'Eligible for full benefits', plan: 'basic' }, 30000, 'P30,000.00', 'Eligible for full benefits'],
+    ['partial', { eligibility_details: 'Eligible for partial benefits' }, 25000, 'P25,000.00', 'Eligible for partial benefits'],
+    ['explicit figure takes no grocery cash', { eligibility_details: 'Approved release of P35,500.50', convert_groceries_to_cash: 1 }, 35500.5, 'P35,500.50', 'Approved release of P35,500.50'],
+    ['full with groceries', { eligibility_details: 'Eligible for full benefits', convert_groceries_to_cash: '1' }, 55000, 'P55,000.00', 'Eligible for full benefits' + GROCERY_NOTE],
+    ['staggered, paid 750', { eligibility_details: 'Eligible for full benefits', ...staggered(750) }, 25000, 'P25,000.00', 'Eligible for full benefits (Benefit adjusted to 50.0% based on P750.00 paid)'],
+    ['staggered, paid 3000 caps at 100%', { eligibility_details: 'Eligible for full benefits', ...staggered('3000') }, 50000, 'P50,000.00', 'Eligible for full benefits (Benefit adjusted to 100.0% based on P3000.00 paid)'],
+    ['no note, released', { release_status: 'released' }, 0, 'P0.00', 'Not Recorded' + UNCLEAR_NOTE],
+    ['no note, Released in capitals (lowered)', { release_status: 'RELEASED' }, 0, 'P0.00', 'Not Recorded' + UNCLEAR_NOTE],
+    ['no note, not released', {}, 0, 'P0.00', 'Not Recorded'],
+    ['not eligible', { eligibility_details: 'Not eligible', release_status: 'released' }, 0, 'P0.00', 'Not eligible'],
+    ['figure wins over keywords', { eligibility_details: 'Full benefits: P12,000' }, 12000, 'P12,000.00', 'Full benefits: P12,000'],
+    ['p inside a word', { eligibility_details: 'Paid at step 2' }, 2, 'P2.00', 'Paid at step 2'],
+    ['p, one blank, digits', { eligibility_details: 'Released p 1,250' }, 1250, 'P1,250.00', 'Released p 1,250'],
+    ['p, two blanks: no figure', { eligibility_details: 'Released p  1250', release_status: 'released' }, 0, 'P0.00', 'Released p  1250'],
+    ['more than two decimals', { eligibility_details: 'p1,000.555' }, 1000.55, 'P1,000.55', 'p1,000.555'],
+    ['a point without digits ends the figure', { eligibility_details: 'released p50,000.' }, 50000, 'P50,000.00', 'released p50,000.'],
+    ['Family with a capital counts as family', { eligibility_details: 'full benefits', plan: 'Family' }, 50000, 'P50,000.00', 'full benefits'],
+    ['family plan is another plan', { eligibility_details: 'full benefits', plan: 'family plan' }, 30000, 'P30,000.00', 'full benefits'],
+    ['Staggered in capitals is not staggered', { eligibility_details: 'full benefits', ...staggered(750), membership_type: 'Staggered' }, 50000, 'P50,000.00', 'full benefits'],
+    ['staggered but fully paid', { eligibility_details: 'full benefits', ...staggered(750), is_staggered_fully_paid: '1' }, 50000, 'P50,000.00', 'full benefits'],
+    ['staggered, nothing paid', { eligibility_details: 'full benefits', ...staggered('abc') }, 50000, 'P50,000.00', 'full benefits'],
+    ['staggered, already adjusted note', { eligibility_details: 'full benefits. Benefit adjusted earlier', ...staggered(750) }, 25000, 'P25,000.00', 'full benefits. Benefit adjusted earlier'],
+    ['staggered, a third paid', { eligibility_details: 'full benefits', ...staggered(500) }, 50000 / 3, 'P16,666.67', 'full benefits (Benefit adjusted to 33.3% based on P500.00 paid)'],
+    ['groceries alone', { eligibility_details: 'Remarks only', convert_groceries_to_cash: 1 }, 5000, 'P5,000.00', 'Remarks only' + GROCERY_NOTE],
+    ['groceries, note already mentions it', { eligibility_details: 'Full benefits. Includes cash conversion', convert_groceries_to_cash: 1 }, 55000, 'P55,000.00', 'Full benefits. Includes cash conversion'],
+    ['groceries then staggered', { eligibility_details: 'full benefits', convert_groceries_to_cash: 1, ...staggered(750) }, 27500, 'P27,500.00', 'full benefits' + GROCERY_NOTE + ' (Benefit adjusted to 50.0% based on P750.00 paid)'],
+    ['groceries flag true is not 1', { eligibility_details: 'full benefits', convert_groceries_to_cash: true }, 50000, 'P50,000.00', 'full benefits'],
+    // A word ending in p before a comma captures only commas: no figure there, the search goes on.
+    ['commas only, then a figure', { eligibility_details: 'Group, approved P7,500' }, 7500, 'P7,500.00', 'Group, approved P7,500'],
+    ['commas only, then keywords', { eligibility_details: 'Group, full benefits' }, 50000, 'P50,000.00', 'Group, full benefits'],
+  ])('%s', (_name, data, amount, formattedAmount, description) => {
+    const result = _calculateBenefits(data);
+    expect(result.amount).toBeCloseTo(amount, 9);
+    expect(result.formattedAmount).toBe(formattedAmount);
+    expect(result.description).toBe(description);
+  });
+
+  const anyValue = fc.oneof(
+    fc.constantFrom('1', 1, 'staggered', 'released', 'family', '', '0', '-5', 'NaN', 'Infinity', '1e400', 'full benefits', 'p,', 'p1e5'),
+    fc.string(),
+    fc.double(),
+    fc.integer(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.jsonValue(),
+  );
+  const KEYS = [
+    'eligibility_details',
+    'release_status',
+    'plan',
+    'convert_groceries_to_cash',
+    'membership_type',
+    'is_staggered_fully_paid',
+    'staggered_total_paid',
+  ];
+  const note = fc.oneof(
+    fc.string(),
+    fc.constant('approved p' + '9'.repeat(320)),
+    fc.tuple(fc.string(), fc.constantFrom('p', 'P', 'p ', 'p  '), fc.stringMatching(/^[\d,]{0,400}(\.\d{0,4})?$/), fc.string())
+      .map((parts) => parts.join('')),
+  );
+  const input = fc.record(
+    Object.fromEntries(KEYS.map((k) => [k, k === 'eligibility_details' ? fc.oneof(note, anyValue) : anyValue])),
+    { requiredKeys: [] },
+  );
+
+  test('the amount is never negative or NaN, and its text is that amount as a money figure', () => {
+    fc.assert(
+      fc.property(input, (data) => {
+        const result = _calculateBenefits(data);
+        expect(Number.isFinite(result.amount)).toBe(true);
+        expect(result.amount).toBeGreaterThanOrEqual(0);
+        expect(result.formattedAmount).toMatch(/^P\d{1,3}(,\d{3})*\.\d{2}$/);
+        // The text shows the amount itself, to the cent.
+        const shown = Number(result.formattedAmount.slice(1).replace(/,/g, ''));
+        expect(Math.abs(shown - result.amount)).toBeLessThanOrEqual(0.005 + result.amount * 1e-12);
+        expect(typeof result.description).toBe('string');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('money text "#,##0.00"', () => {
+  test.each([
+    [0, '0.00'],
+    [5, '5.00'],
+    [999.995, '1,000.00'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [1234567.891, '1,234,567.89'],
+    [0.001, '0.00'],
+    [1e-7, '0.00'],
+    [1e21, '1,000,000,000,000,000,000,000.00'],
+    [-1234.5, '-1,234.50'],
+  ])('%p → %s', (value, text) => {
+    expect(formatMoney(value)).toBe(text);
+  });
+});
+
+describe('policy field readers', () => {
+  test.each([
+    [undefined, 'N/A'],
+    ['', 'N/A'],
+    ['0000-00-00', 'N/A'],
+    ['1960-03-05', 'March 5, 1960'],
+    ['2024-12-31 23:10:00', 'December 31, 2024'],
+    ['2024-01-09T10:00:00Z', 'January 9, 2024'],
+    ['2023-02-30', '2023-02-30'],
+    ['05/03/1960', '05/03/1960'],
+    ['unknown', 'unknown'],
+  ])('_formatDate(%p) is %p', (value, text) => {
+    expect(_formatDate(value)).toBe(text);
+  });
+
+  test.each([
+    ['', ''],
+    ['../../uploads/proof/a.jpg', '/uploads/proof/a.jpg'],
+    ['uploads/b.jpg', '/uploads/b.jpg'],
+    ['/uploads/c.jpg', '/uploads/c.jpg'],
+    ['uploads/../x/../d.jpg', '/uploads/x/d.jpg'],
+  ])('_resolveUrl(%p) sits under the site root', (path, rest) => {
+    expect(_resolveUrl(path)).toBe(path === '' ? '' : siteRoot() + rest);
+  });
+
+  test.each([
+    [{ province: 'Cavite', postalCode: '4100' }, 'Cavite, 4100'],
+    [{ lotBlockPurok: 'Lot 1', street: '', cityMunicipal: 'Imus', address: 'ignored' }, 'Lot 1, Imus'],
+    [{ street: '', address: 'Whole address' }, 'Whole address'],
+    [{}, ''],
+  ])('_buildAddress(%p) is %p', (data, text) => {
+    expect(_buildAddress(data)).toBe(text);
+  });
+});
