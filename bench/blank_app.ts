@@ -1,0 +1,59 @@
+/**
+ * The floor for the start-up and size figures: a one-screen Expo app made from our own files in
+ * bench/out/blank, sharing this repository's packages through a symlink, exported in the same run.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const BLANK_TEXT = 'Blank app ready';
+
+const APP = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>${BLANK_TEXT}</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+// Metro only follows the symlinked packages when their real folder is watched.
+const METRO = (modules: string) => `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(modules)}];
+module.exports = config;
+`;
+
+export function writeBlankApp(repoRoot: string, dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const modules = realpathSync(join(repoRoot, 'node_modules'));
+  symlinkSync(modules, join(dir, 'node_modules'), 'dir');
+  const pkg = { name: 'bench-blank-app', version: '1.0.0', private: true, main: 'index.tsx' };
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Blank', slug: 'bench-blank', platforms: ['android', 'web'], android: { package: 'com.example.benchblank' } } }, null, 2));
+  writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(join(dir, 'metro.config.js'), METRO(modules));
+  writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }, null, 2));
+  writeFileSync(join(dir, 'index.tsx'), APP);
+}
+
+/** Runs `expo export` for one platform in `cwd`; throws with the tail of its output when it fails. */
+export function expoExport(cwd: string, platform: 'web' | 'android', outDir: string): void {
+  const cli = join(realpathSync(join(cwd, 'node_modules')), 'expo', 'bin', 'cli');
+  const result = spawnSync(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const tail = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`expo export --platform ${platform} failed in ${cwd}:\n${tail}`);
+  }
+}
