@@ -25,15 +25,27 @@ function parseArgs(argv: string[]) {
 }
 
 async function announce(port: number): Promise<void> {
-  const response = await fetch(`http://127.0.0.1:${port}/__dev/release`, { method: 'POST' }).catch((err: unknown) => {
-    throw new Error(`No dev backend answers on port ${port} (${String(err)}). Start it with "npm run backend".`);
-  });
-  const reply = (await response.json()) as { status: string; message: string; data?: Record<string, unknown> };
+  const response = await fetch(`http://127.0.0.1:${port}/__dev/release`, { method: 'POST' }).catch(
+    (err: unknown) => {
+      throw new Error(
+        `No dev backend answers on port ${port} (${String(err)}). Start it with "npm run backend".`,
+      );
+    },
+  );
+  const reply = (await response.json()) as {
+    status: string;
+    message: string;
+    data?: Record<string, unknown>;
+  };
   if (reply.status !== 'success' || !reply.data) throw new Error(reply.message);
   const r = reply.data;
-  console.log(`Released benefit #${String(r.id)}: ${String(r.deceased_name)} (policy #${String(r.deceased_policy_id)})`);
+  console.log(
+    `Released benefit #${String(r.id)}: ${String(r.deceased_name)} (policy #${String(r.deceased_policy_id)})`,
+  );
   console.log(`  died ${String(r.date_of_death)}, cause: ${String(r.cause_of_death)}`);
-  console.log(`  deduction for the demo member's policy #${DEMO_USERS.member.policyId}: P${Number(r.deduction_amount).toFixed(2)}`);
+  console.log(
+    `  deduction for the demo member's policy #${DEMO_USERS.member.policyId}: P${Number(r.deduction_amount).toFixed(2)}`,
+  );
   console.log('Signed-in apps show it at their next 60-second check.');
 }
 
@@ -49,11 +61,14 @@ async function main(): Promise<void> {
     return;
   }
   const server = await startServer({ port: args.port, reset: args.reset });
-  console.log(`Veyrana dev backend on ${server.url}  (API ${server.url}/api, pictures ${server.url}/uploads)`);
+  console.log(
+    `Veyrana dev backend on ${server.url}  (API ${server.url}/api, pictures ${server.url}/uploads)`,
+  );
   // The demo password is the published sign-in for local trials (a setting), not a user's secret.
   // eslint-disable-next-line no-restricted-syntax
   console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
-  for (const u of Object.values(DEMO_USERS)) console.log(`  ${u.role.padEnd(9)} username "${u.username}"  (${u.name})`);
+  for (const u of Object.values(DEMO_USERS))
+    console.log(`  ${u.role.padEnd(9)} username "${u.username}"  (${u.name})`);
   console.log(
     `Member sign-up without an account: policy ID ${SIGNUP_DEMO.policyId}, last name "${SIGNUP_DEMO.lastName}", birthdate ${SIGNUP_DEMO.birthdate}`,
   );

@@ -23,7 +23,15 @@ export const SCRIPTS = [
   'update_profile_pic.php',
 ] as const;
 
-export const FAULT_KINDS = ['none', 'html500', 'timeout', 'reset', 'truncated', 'invalid_utf8', 'latin1'] as const;
+export const FAULT_KINDS = [
+  'none',
+  'html500',
+  'timeout',
+  'reset',
+  'truncated',
+  'invalid_utf8',
+  'latin1',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -38,7 +46,12 @@ export interface Scale {
   agentPages: number;
 }
 
-const SCALE_LIMITS: Scale = { genealogyNodes: 200_000, policies: 100_000, notifications: 50_000, agentPages: 1_000 };
+const SCALE_LIMITS: Scale = {
+  genealogyNodes: 200_000,
+  policies: 100_000,
+  notifications: 50_000,
+  agentPages: 1_000,
+};
 
 export function emptyScale(): Scale {
   return { genealogyNodes: 0, policies: 0, notifications: 0, agentPages: 0 };

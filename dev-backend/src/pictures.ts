@@ -51,7 +51,9 @@ class Canvas {
   verticalGradient(top: Rgb, bottom: Rgb): void {
     for (let y = 0; y < this.height; y++) {
       const t = y / Math.max(1, this.height - 1);
-      const color: Rgb = [0, 1, 2].map((k) => Math.round(top[k] + (bottom[k] - top[k]) * t)) as unknown as Rgb;
+      const color: Rgb = [0, 1, 2].map((k) =>
+        Math.round(top[k] + (bottom[k] - top[k]) * t),
+      ) as unknown as Rgb;
       for (let x = 0; x < this.width; x++) this.set(x, y, color);
     }
   }
@@ -150,10 +152,14 @@ function documentScene(): Buffer {
 /** Seeded picture files, relative to the uploads folder. */
 export const SEED_PICTURES: Record<string, () => Buffer> = {
   'profile.jpg': () => portrait([224, 224, 224], [158, 158, 158], [245, 245, 245], [189, 189, 189]),
-  'avatar_marco_villanueva.png': () => portrait([200, 230, 210], [25, 135, 84], [224, 172, 130], [50, 40, 30]),
-  'memorial/ramon_bautista.png': () => portrait([215, 205, 190], [70, 70, 90], [205, 160, 120], [210, 210, 210]),
-  'memorial/teresita_aguilar.png': () => portrait([220, 210, 225], [120, 60, 90], [214, 170, 130], [80, 60, 60]),
-  'memorial/benjamin_castillo.png': () => portrait([205, 215, 225], [40, 60, 90], [190, 145, 105], [30, 30, 30]),
+  'avatar_marco_villanueva.png': () =>
+    portrait([200, 230, 210], [25, 135, 84], [224, 172, 130], [50, 40, 30]),
+  'memorial/ramon_bautista.png': () =>
+    portrait([215, 205, 190], [70, 70, 90], [205, 160, 120], [210, 210, 210]),
+  'memorial/teresita_aguilar.png': () =>
+    portrait([220, 210, 225], [120, 60, 90], [214, 170, 130], [80, 60, 60]),
+  'memorial/benjamin_castillo.png': () =>
+    portrait([205, 215, 225], [40, 60, 90], [190, 145, 105], [30, 30, 30]),
   'proofs/benefit_release_1.png': documentScene,
   'proofs/benefit_release_2.png': candleScene,
   'proofs/wake_1.png': flowerScene,
@@ -175,6 +181,7 @@ export function sniffImage(bytes: Uint8Array): { ext: string; mime: string } | n
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
   if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
   if (starts([0x47, 0x49, 0x46, 0x38])) return { ext: 'gif', mime: 'image/gif' };
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return { ext: 'webp', mime: 'image/webp' };
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
+    return { ext: 'webp', mime: 'image/webp' };
   return null;
 }

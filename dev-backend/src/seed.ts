@@ -60,14 +60,66 @@ const POSTAL: Record<string, string> = {
 };
 
 const FIRST_NAMES = [
-  'Adelaida', 'Bernardo', 'Cristina', 'Danilo', 'Estela', 'Fernando', 'Gloria', 'Herminio', 'Isabel', 'Jose',
-  'Kristine', 'Leonardo', 'Milagros', 'Nestor', 'Ofelia', 'Pedro', 'Querubin', 'Rosalinda', 'Severino', 'Trinidad',
-  'Ulysses', 'Virginia', 'Wilfredo', 'Ximena', 'Yolanda', 'Zaldy', 'Aurora', 'Bonifacio', 'Corazon', 'Diosdado',
+  'Adelaida',
+  'Bernardo',
+  'Cristina',
+  'Danilo',
+  'Estela',
+  'Fernando',
+  'Gloria',
+  'Herminio',
+  'Isabel',
+  'Jose',
+  'Kristine',
+  'Leonardo',
+  'Milagros',
+  'Nestor',
+  'Ofelia',
+  'Pedro',
+  'Querubin',
+  'Rosalinda',
+  'Severino',
+  'Trinidad',
+  'Ulysses',
+  'Virginia',
+  'Wilfredo',
+  'Ximena',
+  'Yolanda',
+  'Zaldy',
+  'Aurora',
+  'Bonifacio',
+  'Corazon',
+  'Diosdado',
 ];
 const LAST_NAMES = [
-  'Abad', 'Bautista', 'Castro', 'De Leon', 'Enriquez', 'Flores', 'Gonzales', 'Hernandez', 'Ignacio', 'Jimenez',
-  'Katigbak', 'Lopez', 'Macaraeg', 'Nuñez', 'Ocampo', 'Panganiban', 'Quiambao', 'Rivera', 'Soriano', 'Tolentino',
-  'Umali', 'Valdez', 'Yap', 'Zamora', 'Peñaflor', 'Santiago', 'Domingo', 'Padilla',
+  'Abad',
+  'Bautista',
+  'Castro',
+  'De Leon',
+  'Enriquez',
+  'Flores',
+  'Gonzales',
+  'Hernandez',
+  'Ignacio',
+  'Jimenez',
+  'Katigbak',
+  'Lopez',
+  'Macaraeg',
+  'Nuñez',
+  'Ocampo',
+  'Panganiban',
+  'Quiambao',
+  'Rivera',
+  'Soriano',
+  'Tolentino',
+  'Umali',
+  'Valdez',
+  'Yap',
+  'Zamora',
+  'Peñaflor',
+  'Santiago',
+  'Domingo',
+  'Padilla',
 ];
 const RELATIONS = ['Spouse', 'Son', 'Daughter', 'Mother', 'Father', 'Sibling'];
 
@@ -82,21 +134,108 @@ interface AgentSeed {
 }
 
 const TREE: AgentSeed[] = [
-  { id: 1, first: 'Marco', last: 'Villanueva', code: 'VSW-1001', upline: null, city: 'Calamba City', status: 'active' },
-  { id: 2, first: 'Liza', last: 'Manalo', code: 'VSW-1002', upline: 1, city: 'Calamba City', status: 'active' },
-  { id: 3, first: 'Paolo', last: 'Garcia', code: 'VSW-1003', upline: 1, city: 'Santa Rosa City', status: 'active' },
-  { id: 4, first: 'Andrea', last: 'Cruz', code: 'VSW-1004', upline: 1, city: 'Calamba City', status: 'pending' },
-  { id: 5, first: 'Ramil', last: 'Santos', code: 'VSW-1005', upline: 2, city: 'Calamba City', status: 'active' },
+  {
+    id: 1,
+    first: 'Marco',
+    last: 'Villanueva',
+    code: 'VSW-1001',
+    upline: null,
+    city: 'Calamba City',
+    status: 'active',
+  },
+  {
+    id: 2,
+    first: 'Liza',
+    last: 'Manalo',
+    code: 'VSW-1002',
+    upline: 1,
+    city: 'Calamba City',
+    status: 'active',
+  },
+  {
+    id: 3,
+    first: 'Paolo',
+    last: 'Garcia',
+    code: 'VSW-1003',
+    upline: 1,
+    city: 'Santa Rosa City',
+    status: 'active',
+  },
+  {
+    id: 4,
+    first: 'Andrea',
+    last: 'Cruz',
+    code: 'VSW-1004',
+    upline: 1,
+    city: 'Calamba City',
+    status: 'pending',
+  },
+  {
+    id: 5,
+    first: 'Ramil',
+    last: 'Santos',
+    code: 'VSW-1005',
+    upline: 2,
+    city: 'Calamba City',
+    status: 'active',
+  },
   { id: 6, first: 'Joy', last: 'Navarro', code: 'VSW-1006', upline: 2, city: 'Los Baños', status: 'active' },
-  { id: 7, first: 'Carlo', last: 'Mendoza', code: 'VSW-1007', upline: 3, city: 'Santa Rosa City', status: 'active' },
-  { id: 8, first: 'Grace', last: 'Aquino', code: 'VSW-1008', upline: 5, city: 'Calamba City', status: 'active' },
-  { id: 9, first: 'Dennis', last: 'Torres', code: 'VSW-1009', upline: 7, city: 'San Pablo City', status: 'inactive' },
-  { id: 10, first: 'Hazel', last: 'Lim', code: 'VSW-1010', upline: 8, city: 'Calamba City', status: 'active' },
-  { id: 11, first: 'Noel', last: 'Fernandez', code: 'VSW-1011', upline: 10, city: 'Calamba City', status: 'active' },
+  {
+    id: 7,
+    first: 'Carlo',
+    last: 'Mendoza',
+    code: 'VSW-1007',
+    upline: 3,
+    city: 'Santa Rosa City',
+    status: 'active',
+  },
+  {
+    id: 8,
+    first: 'Grace',
+    last: 'Aquino',
+    code: 'VSW-1008',
+    upline: 5,
+    city: 'Calamba City',
+    status: 'active',
+  },
+  {
+    id: 9,
+    first: 'Dennis',
+    last: 'Torres',
+    code: 'VSW-1009',
+    upline: 7,
+    city: 'San Pablo City',
+    status: 'inactive',
+  },
+  {
+    id: 10,
+    first: 'Hazel',
+    last: 'Lim',
+    code: 'VSW-1010',
+    upline: 8,
+    city: 'Calamba City',
+    status: 'active',
+  },
+  {
+    id: 11,
+    first: 'Noel',
+    last: 'Fernandez',
+    code: 'VSW-1011',
+    upline: 10,
+    city: 'Calamba City',
+    status: 'active',
+  },
 ];
 const OTHER_CITIES = [
-  'Cebu City', 'Mandaue City', 'Lapu-Lapu City', 'Davao City', 'Digos City', 'Bacoor City', 'Dasmariñas City',
-  'Calamba City', 'Santa Rosa City',
+  'Cebu City',
+  'Mandaue City',
+  'Lapu-Lapu City',
+  'Davao City',
+  'Digos City',
+  'Bacoor City',
+  'Dasmariñas City',
+  'Calamba City',
+  'Santa Rosa City',
 ];
 const LAGUNA = new Set(['Calamba City', 'Santa Rosa City', 'San Pablo City', 'Los Baños']);
 const OVERRIDE_CENTS = [10000, 7500, 5000, 2500]; // levels 2 to 5 above the selling agent
@@ -114,7 +253,10 @@ export function localDate(now = new Date()): string {
 }
 
 function emailOf(first: string, last: string): string {
-  const ascii = `${first}.${last}`.normalize('NFD').replace(/[^\w.]/g, '').toLowerCase();
+  const ascii = `${first}.${last}`
+    .normalize('NFD')
+    .replace(/[^\w.]/g, '')
+    .toLowerCase();
   return `${ascii}@veyrana.ph`;
 }
 
@@ -159,8 +301,17 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
     );
     for (const a of agents) {
       insAgent.run(
-        a.id, a.first, a.last, a.code, a.city, emailOf(a.first, a.last), phone(a.id), a.status, a.upline,
-        LAGUNA.has(a.city) ? DEMO_USERS.satellite.id : null, a.id === 1 ? 125050 : 20000 + a.id * 1550,
+        a.id,
+        a.first,
+        a.last,
+        a.code,
+        a.city,
+        emailOf(a.first, a.last),
+        phone(a.id),
+        a.status,
+        a.upline,
+        LAGUNA.has(a.city) ? DEMO_USERS.satellite.id : null,
+        a.id === 1 ? 125050 : 20000 + a.id * 1550,
       );
     }
     const uplineOf = new Map(agents.map((a) => [a.id, a.upline]));
@@ -207,19 +358,24 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
         first_name: p.first,
         last_name: p.last,
         middle_name: LAST_NAMES[(seq * 3) % LAST_NAMES.length],
-        birthdate: p.birthdate ?? `${1950 + (seq % 45)}-${String((seq % 12) + 1).padStart(2, '0')}-${String((seq % 27) + 1).padStart(2, '0')}`,
+        birthdate:
+          p.birthdate ??
+          `${1950 + (seq % 45)}-${String((seq % 12) + 1).padStart(2, '0')}-${String((seq % 27) + 1).padStart(2, '0')}`,
         gender: p.gender ?? (seq % 2 ? 'female' : 'male'),
         marital_status: p.marital ?? ['single', 'married', 'widowed', 'married'][seq % 4],
         contact1: phone(p.id),
         email: emailOf(p.first, p.last),
         lot_block: `Lot ${(seq % 30) + 1} Block ${(seq % 9) + 1}`,
-        street: ['Rizal Street', 'Mabini Street', 'Bonifacio Avenue', 'Luna Street', 'Del Pilar Road'][seq % 5],
+        street: ['Rizal Street', 'Mabini Street', 'Bonifacio Avenue', 'Luna Street', 'Del Pilar Road'][
+          seq % 5
+        ],
         barangay: info.barangays[seq % info.barangays.length],
         city,
         province: info.province,
         postal_code: POSTAL[city] ?? '',
         membership_type: membershipType,
-        initial_payment: membershipType === 'full_pledged' ? '300.00' : membershipType === 'staggered' ? '500.00' : '',
+        initial_payment:
+          membershipType === 'full_pledged' ? '300.00' : membershipType === 'staggered' ? '500.00' : '',
         status: p.status,
         applied_at: appliedAt,
         balance_cents: p.balanceCents ?? 30000 + ((p.id * 13700) % 120000),
@@ -241,8 +397,16 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
     };
 
     const [ramonId] = addPolicy({
-      id: DEMO_USERS.member.policyId, agentId: 1, first: 'Elena', last: 'Bautista', status: 'approved',
-      birthdate: '1978-06-14', membershipType: 'staggered', gender: 'female', marital: 'married', balanceCents: 425000,
+      id: DEMO_USERS.member.policyId,
+      agentId: 1,
+      first: 'Elena',
+      last: 'Bautista',
+      status: 'approved',
+      birthdate: '1978-06-14',
+      membershipType: 'staggered',
+      gender: 'female',
+      marital: 'married',
+      balanceCents: 425000,
       beneficiaries: [
         ['Ramon', 'Bautista', 'Father', '1950-01-20'],
         ['Miguel', 'Bautista', 'Son', '2005-04-09'],
@@ -250,17 +414,56 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
       ],
     });
     addPolicy({
-      id: Number(SIGNUP_DEMO.policyId), agentId: 2, first: SIGNUP_DEMO.firstName, last: SIGNUP_DEMO.lastName,
-      status: 'approved', birthdate: SIGNUP_DEMO.birthdate, membershipType: 'full_pledged',
+      id: Number(SIGNUP_DEMO.policyId),
+      agentId: 2,
+      first: SIGNUP_DEMO.firstName,
+      last: SIGNUP_DEMO.lastName,
+      status: 'approved',
+      birthdate: SIGNUP_DEMO.birthdate,
+      membershipType: 'full_pledged',
     });
-    addPolicy({ id: 1003, agentId: 1, first: 'Ricardo', last: 'Dizon', status: 'approved', warning: true, balanceCents: 45000 });
-    addPolicy({ id: 1004, agentId: 5, first: 'Carmela', last: 'Reyes', status: 'approved', downloaded: true });
-    addPolicy({ id: 1005, agentId: 2, first: 'Teresita', last: 'Aguilar', status: 'approved', membershipType: 'full_pledged' });
+    addPolicy({
+      id: 1003,
+      agentId: 1,
+      first: 'Ricardo',
+      last: 'Dizon',
+      status: 'approved',
+      warning: true,
+      balanceCents: 45000,
+    });
+    addPolicy({
+      id: 1004,
+      agentId: 5,
+      first: 'Carmela',
+      last: 'Reyes',
+      status: 'approved',
+      downloaded: true,
+    });
+    addPolicy({
+      id: 1005,
+      agentId: 2,
+      first: 'Teresita',
+      last: 'Aguilar',
+      status: 'approved',
+      membershipType: 'full_pledged',
+    });
     addPolicy({ id: 1006, agentId: 1, first: 'Victor', last: 'Salazar', status: 'pending' });
     addPolicy({ id: 1007, agentId: 3, first: 'Imelda', last: 'Galang', status: 'disapproved' });
-    addPolicy({ id: 1008, agentId: 8, first: 'Benjamin', last: 'Castillo', status: 'approved', membershipType: 'membership_only' });
+    addPolicy({
+      id: 1008,
+      agentId: 8,
+      first: 'Benjamin',
+      last: 'Castillo',
+      status: 'approved',
+      membershipType: 'membership_only',
+    });
     const [lourdesId] = addPolicy({
-      id: 1009, agentId: 1, first: 'Antonio', last: 'Pascual', status: 'approved', membershipType: 'full_pledged',
+      id: 1009,
+      agentId: 1,
+      first: 'Antonio',
+      last: 'Pascual',
+      status: 'approved',
+      membershipType: 'full_pledged',
       beneficiaries: [
         ['Lourdes', 'Pascual', 'Spouse', '1956-02-03'],
         ['Gabriel', 'Pascual', 'Son', '1984-07-21'],
@@ -296,42 +499,116 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
     );
     const releasedToday = addDays(today, 0);
     setRelease.run({
-      id: DEMO_USERS.member.policyId, dod: '2025-08-02', who: 'Dr. Antonio Reyes, City Health Office',
+      id: DEMO_USERS.member.policyId,
+      dod: '2025-08-02',
+      who: 'Dr. Antonio Reyes, City Health Office',
       deceased: JSON.stringify([ramonId]),
-      profiles: JSON.stringify([{ affected_person_id: ramonId, file_path: '../uploads/memorial/ramon_bautista.png' }]),
-      benefits: JSON.stringify(['../uploads/proofs/benefit_release_1.png', 'uploads/proofs/benefit_release_2.png']),
+      profiles: JSON.stringify([
+        { affected_person_id: ramonId, file_path: '../uploads/memorial/ramon_bautista.png' },
+      ]),
+      benefits: JSON.stringify([
+        '../uploads/proofs/benefit_release_1.png',
+        'uploads/proofs/benefit_release_2.png',
+      ]),
       wake: JSON.stringify('../../uploads/proofs/wake_1.png'),
-      note: 'Eligible for full benefits', groceries: 1, fully_paid: 0, paid: '750.00',
+      note: 'Eligible for full benefits',
+      groceries: 1,
+      fully_paid: 0,
+      paid: '750.00',
     });
     setRelease.run({
-      id: 1005, dod: '2025-09-18', who: 'Branch Manager, Calamba City',
+      id: 1005,
+      dod: '2025-09-18',
+      who: 'Branch Manager, Calamba City',
       deceased: JSON.stringify(['holder']),
       profiles: JSON.stringify({ holder: { file_path: '../uploads/memorial/teresita_aguilar.png' } }),
       benefits: JSON.stringify(['../../uploads/proofs/teresita_wake_1.png']),
       wake: JSON.stringify('/uploads/proofs/teresita_wake_2.png'),
-      note: 'Approved release of P35,500.50', groceries: 1, fully_paid: 0, paid: null,
+      note: 'Approved release of P35,500.50',
+      groceries: 1,
+      fully_paid: 0,
+      paid: null,
     });
     setRelease.run({
-      id: 1008, dod: addDays(today, -10), who: 'Dr. Lorna Santos, Rural Health Unit',
+      id: 1008,
+      dod: addDays(today, -10),
+      who: 'Dr. Lorna Santos, Rural Health Unit',
       deceased: JSON.stringify(['holder']),
-      profiles: JSON.stringify([{ affected_person_id: 'holder', file_path: 'uploads/memorial/benjamin_castillo.png' }]),
-      benefits: null, wake: null, note: 'Eligible for partial benefits', groceries: 0, fully_paid: 0, paid: null,
+      profiles: JSON.stringify([
+        { affected_person_id: 'holder', file_path: 'uploads/memorial/benjamin_castillo.png' },
+      ]),
+      benefits: null,
+      wake: null,
+      note: 'Eligible for partial benefits',
+      groceries: 0,
+      fully_paid: 0,
+      paid: null,
     });
     setRelease.run({
-      id: 1009, dod: '2025-05-28', who: 'Dr. Antonio Reyes, City Health Office',
-      deceased: JSON.stringify([String(lourdesId)]), profiles: null, benefits: null, wake: null,
-      note: 'Not eligible for groceries; approved release of P20,000.00', groceries: 0, fully_paid: 0, paid: null,
+      id: 1009,
+      dod: '2025-05-28',
+      who: 'Dr. Antonio Reyes, City Health Office',
+      deceased: JSON.stringify([String(lourdesId)]),
+      profiles: null,
+      benefits: null,
+      wake: null,
+      note: 'Not eligible for groceries; approved release of P20,000.00',
+      groceries: 0,
+      fully_paid: 0,
+      paid: null,
     });
 
     const insRelease = db.prepare(
       `INSERT INTO releases (id, deceased_policy_id, deceased_name, deceased_role, date_of_death, cause_of_death,
          default_deduction_cents, released_at, photo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    insRelease.run(1, 1009, 'Lourdes Pascual', 'Beneficiary', '2025-05-28', 'Complications of diabetes', 15000, '2025-06-11', null);
-    insRelease.run(2, 1001, 'Ramon Bautista', 'Beneficiary', '2025-08-02', 'Cardiac arrest', 15000, '2025-08-20', 'memorial/ramon_bautista.png');
-    insRelease.run(3, 1005, 'Teresita Aguilar', 'Member', '2025-09-18', 'Pneumonia', 15000, '2025-10-05', 'memorial/teresita_aguilar.png');
-    insRelease.run(4, 1008, 'Benjamin Castillo', 'Member', addDays(today, -10), 'Stroke', 17550, releasedToday, 'memorial/benjamin_castillo.png');
-    const insDeduction = db.prepare('INSERT INTO release_deductions (release_id, policy_id, amount_cents) VALUES (?, ?, ?)');
+    insRelease.run(
+      1,
+      1009,
+      'Lourdes Pascual',
+      'Beneficiary',
+      '2025-05-28',
+      'Complications of diabetes',
+      15000,
+      '2025-06-11',
+      null,
+    );
+    insRelease.run(
+      2,
+      1001,
+      'Ramon Bautista',
+      'Beneficiary',
+      '2025-08-02',
+      'Cardiac arrest',
+      15000,
+      '2025-08-20',
+      'memorial/ramon_bautista.png',
+    );
+    insRelease.run(
+      3,
+      1005,
+      'Teresita Aguilar',
+      'Member',
+      '2025-09-18',
+      'Pneumonia',
+      15000,
+      '2025-10-05',
+      'memorial/teresita_aguilar.png',
+    );
+    insRelease.run(
+      4,
+      1008,
+      'Benjamin Castillo',
+      'Member',
+      addDays(today, -10),
+      'Stroke',
+      17550,
+      releasedToday,
+      'memorial/benjamin_castillo.png',
+    );
+    const insDeduction = db.prepare(
+      'INSERT INTO release_deductions (release_id, policy_id, amount_cents) VALUES (?, ?, ?)',
+    );
     for (const [releaseId, cents] of [
       [1, 15000],
       [2, 0], // the member's own release
@@ -365,34 +642,175 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
          policy_id, agent_id, profile_pic) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const { agent, member, satellite } = DEMO_USERS;
-    insUser.run(agent.id, agent.username, hashPasswordSync(demoPassword), 'Marco', 'Villanueva', 'agent', 0, 'Calamba City', null, 1, 'avatar_marco_villanueva.png');
-    insUser.run(member.id, member.username, hashPasswordSync(demoPassword), 'Elena', 'Bautista', 'member', 0, null, member.policyId, null, null);
-    insUser.run(satellite.id, satellite.username, hashPasswordSync(demoPassword), 'Rosario', 'Dela Cruz', 'satellite', 1, satellite.serviceArea, null, null, '');
+    insUser.run(
+      agent.id,
+      agent.username,
+      hashPasswordSync(demoPassword),
+      'Marco',
+      'Villanueva',
+      'agent',
+      0,
+      'Calamba City',
+      null,
+      1,
+      'avatar_marco_villanueva.png',
+    );
+    insUser.run(
+      member.id,
+      member.username,
+      hashPasswordSync(demoPassword),
+      'Elena',
+      'Bautista',
+      'member',
+      0,
+      null,
+      member.policyId,
+      null,
+      null,
+    );
+    insUser.run(
+      satellite.id,
+      satellite.username,
+      hashPasswordSync(demoPassword),
+      'Rosario',
+      'Dela Cruz',
+      'satellite',
+      1,
+      satellite.serviceArea,
+      null,
+      null,
+      '',
+    );
 
     const insNote = db.prepare(
       'INSERT INTO notifications (user_id, type, title, message, created_at, is_read) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const notes: [number, string, string, string, string | null, number][] = [
-      [agent.id, 'info', 'Welcome to Veyrana', 'Your agent account is ready. Share your referral code VSW-1001.', null, 1],
-      [agent.id, 'info', 'Application Disapproved', 'Policy #1007 of Imelda Galang was disapproved: incomplete documents.', '2025-07-14 10:20:00', 1],
-      [agent.id, 'death', 'Benefit Released', 'The benefit for Teresita Aguilar (Policy #1005) was released.', '2025-10-05 14:00:00', 1],
-      [agent.id, 'info', 'Commission Credited', '₱300.00 outright commission for Policy #1003 was credited.', '2025-10-21 09:00:00', 1],
-      [agent.id, 'info', 'Application Approved', 'Policy #1003 of Ricardo Dizon was approved.', '2025-11-02 09:15:00', 0],
-      [agent.id, 'death', 'Benefit Released', 'The benefit for Benjamin Castillo (Policy #1008) was released today.', `${today} 08:30:00`, 0],
-      [member.id, 'info', 'Policy Approved', 'Your Family Aid Plan, Policy #1001, is now active.', '2024-02-26 11:00:00', 1],
-      [member.id, 'death', 'Benefit Released', 'The benefit for your beneficiary Ramon Bautista was released to your family.', '2025-08-20 15:30:00', 1],
-      [member.id, 'info', 'Contribution Received', 'We received your staggered payment of ₱250.00. Salamat po!', '2025-11-10 16:45:00', 0],
-      [member.id, 'death', 'Benefit Released', 'Benjamin Castillo passed away. Your deduction is ₱175.50.', `${today} 08:30:00`, 0],
-      [satellite.id, 'info', 'Branch Report Ready', 'The October report for the Calamba City branch is ready.', '2025-11-01 07:00:00', 1],
-      [satellite.id, 'death', 'Benefit Released', 'The benefit for Benjamin Castillo (Policy #1008) was released today.', `${today} 08:30:00`, 1],
-      [satellite.id, 'info', 'New Application', 'Victor Salazar applied through agent Marco Villanueva and awaits review.', '2025-11-12 13:10:00', 0],
+      [
+        agent.id,
+        'info',
+        'Welcome to Veyrana',
+        'Your agent account is ready. Share your referral code VSW-1001.',
+        null,
+        1,
+      ],
+      [
+        agent.id,
+        'info',
+        'Application Disapproved',
+        'Policy #1007 of Imelda Galang was disapproved: incomplete documents.',
+        '2025-07-14 10:20:00',
+        1,
+      ],
+      [
+        agent.id,
+        'death',
+        'Benefit Released',
+        'The benefit for Teresita Aguilar (Policy #1005) was released.',
+        '2025-10-05 14:00:00',
+        1,
+      ],
+      [
+        agent.id,
+        'info',
+        'Commission Credited',
+        '₱300.00 outright commission for Policy #1003 was credited.',
+        '2025-10-21 09:00:00',
+        1,
+      ],
+      [
+        agent.id,
+        'info',
+        'Application Approved',
+        'Policy #1003 of Ricardo Dizon was approved.',
+        '2025-11-02 09:15:00',
+        0,
+      ],
+      [
+        agent.id,
+        'death',
+        'Benefit Released',
+        'The benefit for Benjamin Castillo (Policy #1008) was released today.',
+        `${today} 08:30:00`,
+        0,
+      ],
+      [
+        member.id,
+        'info',
+        'Policy Approved',
+        'Your Family Aid Plan, Policy #1001, is now active.',
+        '2024-02-26 11:00:00',
+        1,
+      ],
+      [
+        member.id,
+        'death',
+        'Benefit Released',
+        'The benefit for your beneficiary Ramon Bautista was released to your family.',
+        '2025-08-20 15:30:00',
+        1,
+      ],
+      [
+        member.id,
+        'info',
+        'Contribution Received',
+        'We received your staggered payment of ₱250.00. Salamat po!',
+        '2025-11-10 16:45:00',
+        0,
+      ],
+      [
+        member.id,
+        'death',
+        'Benefit Released',
+        'Benjamin Castillo passed away. Your deduction is ₱175.50.',
+        `${today} 08:30:00`,
+        0,
+      ],
+      [
+        satellite.id,
+        'info',
+        'Branch Report Ready',
+        'The October report for the Calamba City branch is ready.',
+        '2025-11-01 07:00:00',
+        1,
+      ],
+      [
+        satellite.id,
+        'death',
+        'Benefit Released',
+        'The benefit for Benjamin Castillo (Policy #1008) was released today.',
+        `${today} 08:30:00`,
+        1,
+      ],
+      [
+        satellite.id,
+        'info',
+        'New Application',
+        'Victor Salazar applied through agent Marco Villanueva and awaits review.',
+        '2025-11-12 13:10:00',
+        0,
+      ],
     ];
     for (const n of notes) insNote.run(...n);
 
-    const insAnnouncement = db.prepare('INSERT INTO announcements (title, message, created_at) VALUES (?, ?, ?)');
-    insAnnouncement.run('Holiday Office Hours', 'Branch offices close at 3:00 PM on December 24 and December 31.', '2025-12-01 08:00:00');
-    insAnnouncement.run('New Contribution Schedule', 'Staggered members may now pay every 15th and 30th of the month.', '2025-11-15 09:30:00');
-    insAnnouncement.run('Mobile App Update', 'Certificates of approved policies can now be queued from the app.', '2025-10-28 17:00:00');
+    const insAnnouncement = db.prepare(
+      'INSERT INTO announcements (title, message, created_at) VALUES (?, ?, ?)',
+    );
+    insAnnouncement.run(
+      'Holiday Office Hours',
+      'Branch offices close at 3:00 PM on December 24 and December 31.',
+      '2025-12-01 08:00:00',
+    );
+    insAnnouncement.run(
+      'New Contribution Schedule',
+      'Staggered members may now pay every 15th and 30th of the month.',
+      '2025-11-15 09:30:00',
+    );
+    insAnnouncement.run(
+      'Mobile App Update',
+      'Certificates of approved policies can now be queued from the app.',
+      '2025-10-28 17:00:00',
+    );
 
     const insTx = db.prepare(
       'INSERT INTO transactions (branch_user_id, kind, first_name, last_name, initiated_at, amount_cents) VALUES (?, ?, ?, ?, ?, ?)',

@@ -80,12 +80,19 @@ function withInvalidUtf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const text = Buffer.from(bytes).toString('latin1');
   const at = text.indexOf(':"');
   const cut = at >= 0 ? at + 2 : 0;
-  return new Uint8Array(Buffer.concat([bytes.subarray(0, cut), Buffer.from([0xc3, 0x28]), bytes.subarray(cut)]));
+  return new Uint8Array(
+    Buffer.concat([bytes.subarray(0, cut), Buffer.from([0xc3, 0x28]), bytes.subarray(cut)]),
+  );
 }
 
 function errorHandler(err: Error, c: Context) {
   const script = scriptOf(c.req.path);
-  const extra = script === 'validate_referral.php' ? { valid: false } : script === 'get_locations.php' ? { success: false } : {};
+  const extra =
+    script === 'validate_referral.php'
+      ? { valid: false }
+      : script === 'get_locations.php'
+        ? { success: false }
+        : {};
   if (err instanceof RequestError) {
     return c.json({ status: 'error', message: err.message, ...extra }, err.httpStatus);
   }
@@ -170,7 +177,10 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
   devRoutes.onError((err, c) => c.json({ status: 'error', message: err.message }, 400));
   devRoutes.use('*', async (c, next) => {
     const origin = c.req.header('origin');
-    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress) || (origin !== undefined && !isLoopbackOrigin(origin))) {
+    if (
+      !isLoopbackAddress(c.env.incoming.socket.remoteAddress) ||
+      (origin !== undefined && !isLoopbackOrigin(origin))
+    ) {
       return c.json({ status: 'error', message: 'Development controls answer loopback callers only' }, 403);
     }
     return next();
@@ -196,7 +206,9 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     dev.clearFaults();
     return c.json({ status: 'success', message: 'Faults cleared' });
   });
-  devRoutes.post('/latency', async (c) => c.json({ status: 'success', data: { ms: dev.setLatency(await devBody(c)) } }));
+  devRoutes.post('/latency', async (c) =>
+    c.json({ status: 'success', data: { ms: dev.setLatency(await devBody(c)) } }),
+  );
   devRoutes.post('/scale', async (c) => c.json({ status: 'success', data: dev.setScale(await devBody(c)) }));
   devRoutes.all('*', (c) => c.json({ status: 'error', message: 'Unknown development control' }, 404));
   app.route('/__dev', devRoutes);
@@ -213,7 +225,8 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
   app.get('*', async (c) => {
     const index = path.join(ctx.distDir, 'index.html');
     if (!fs.existsSync(index)) {
-      const text = 'The Veyrana web app is not built yet. Run "npm run export:web" (or "npm start"), then reload.\n';
+      const text =
+        'The Veyrana web app is not built yet. Run "npm run export:web" (or "npm start"), then reload.\n';
       return c.text(text, c.req.path === '/' ? 200 : 404);
     }
     const file = resolveInside(ctx.distDir, new URL(c.req.url).pathname);

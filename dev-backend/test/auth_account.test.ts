@@ -17,7 +17,14 @@ describe('login.php', () => {
     expect(status).toBe(200);
     expect(json.status).toBe('success');
     expect(Object.keys(json.user)).toEqual([
-      'id', 'username', 'firstName', 'lastName', 'role', 'satellite_owner', 'service_area', 'policy_id',
+      'id',
+      'username',
+      'firstName',
+      'lastName',
+      'role',
+      'satellite_owner',
+      'service_area',
+      'policy_id',
     ]);
     expect(json.user.role).toBe(role);
   });
@@ -53,7 +60,8 @@ describe('login.php', () => {
 });
 
 describe('update_profile.php', () => {
-  const settings = async (userId: number) => b.post('update_profile.php', { user_id: userId, action: 'get_settings' });
+  const settings = async (userId: number) =>
+    b.post('update_profile.php', { user_id: userId, action: 'get_settings' });
 
   test('get_settings gives username and picture', async () => {
     expect((await settings(1)).json).toMatchObject({
@@ -70,13 +78,21 @@ describe('update_profile.php', () => {
     ['MEMBER', 'Username is already taken'],
     [' padded ', 'Username cannot begin or end with a blank'],
   ])('refuses the username %j', async (name, message) => {
-    const { json } = await b.post('update_profile.php', { user_id: 1, action: 'change_username', new_username: name });
+    const { json } = await b.post('update_profile.php', {
+      user_id: 1,
+      action: 'change_username',
+      new_username: name,
+    });
     expect(json).toEqual({ status: 'error', message });
     expect((await settings(1)).json.data.username).toBe('agent');
   });
 
   test('a changed username signs in, the old one no longer does', async () => {
-    const { json } = await b.post('update_profile.php', { user_id: 1, action: 'change_username', new_username: 'Marco V' });
+    const { json } = await b.post('update_profile.php', {
+      user_id: 1,
+      action: 'change_username',
+      new_username: 'Marco V',
+    });
     expect(json).toEqual({ status: 'success', message: 'Username updated successfully' });
     expect((await login(b, 'Marco V', DEMO_PASSWORD, 'agent')).json.status).toBe('success');
     expect((await login(b, 'agent', DEMO_PASSWORD, 'agent')).json.status).toBe('error');
@@ -85,14 +101,22 @@ describe('update_profile.php', () => {
   test('password change needs the current password and at least 6 characters', async () => {
     const change = (old_password: string, new_password: string) =>
       b.post('update_profile.php', { user_id: 2, action: 'change_password', old_password, new_password });
-    expect((await change('wrong', 'secret-2')).json).toEqual({ status: 'error', message: 'Current password is incorrect' });
-    expect((await change(DEMO_PASSWORD, '12345')).json.message).toBe('Password must be at least 6 characters');
+    expect((await change('wrong', 'secret-2')).json).toEqual({
+      status: 'error',
+      message: 'Current password is incorrect',
+    });
+    expect((await change(DEMO_PASSWORD, '12345')).json.message).toBe(
+      'Password must be at least 6 characters',
+    );
     expect((await change(DEMO_PASSWORD, 'secret-2')).json.status).toBe('success');
     expect((await login(b, 'member', 'secret-2', 'member')).json.status).toBe('success');
     expect((await login(b, 'member', DEMO_PASSWORD, 'member')).json.status).toBe('error');
 
     // Neither the seeded nor the new password is stored in clear.
-    const stored = [b.dbPath, `${b.dbPath}-wal`].filter(fs.existsSync).map((f) => fs.readFileSync(f).toString('latin1')).join('');
+    const stored = [b.dbPath, `${b.dbPath}-wal`]
+      .filter(fs.existsSync)
+      .map((f) => fs.readFileSync(f).toString('latin1'))
+      .join('');
     expect(stored).not.toContain(DEMO_PASSWORD);
     expect(stored).not.toContain('secret-2');
     expect(stored).toContain('scrypt$');
@@ -155,7 +179,11 @@ describe('update_profile_pic.php', () => {
   test.each([
     ['empty', '', 'No image received'],
     ['not Base64', 'not base64!!', 'The image is not valid Base64'],
-    ['not a picture', Buffer.from('#!/bin/sh\necho hi\n').toString('base64'), 'Only PNG, JPEG, GIF and WebP pictures are accepted'],
+    [
+      'not a picture',
+      Buffer.from('#!/bin/sh\necho hi\n').toString('base64'),
+      'Only PNG, JPEG, GIF and WebP pictures are accepted',
+    ],
   ])('refuses an image that is %s', async (_, image, message) => {
     const { json } = await b.post('update_profile_pic.php', { user_id: 1, image });
     expect(json).toEqual({ status: 'error', message });
@@ -164,28 +192,50 @@ describe('update_profile_pic.php', () => {
 });
 
 describe('member sign-up', () => {
-  const identity = { policy_id: SIGNUP_DEMO.policyId, lastName: SIGNUP_DEMO.lastName, birthdate: SIGNUP_DEMO.birthdate };
+  const identity = {
+    policy_id: SIGNUP_DEMO.policyId,
+    lastName: SIGNUP_DEMO.lastName,
+    birthdate: SIGNUP_DEMO.birthdate,
+  };
 
   test('verifies the holder, creates the account, and the new member signs in', async () => {
-    const verified = await b.post('verify_membership.php', { ...identity, policy_id: ` ${identity.policy_id} `, lastName: 'RAMOS' });
+    const verified = await b.post('verify_membership.php', {
+      ...identity,
+      policy_id: ` ${identity.policy_id} `,
+      lastName: 'RAMOS',
+    });
     expect(verified.json).toMatchObject({ status: 'success', data: { firstName: SIGNUP_DEMO.firstName } });
 
-    const created = await b.post('register_member.php', { ...identity, username: 'josefina', password: 'sampaguita' });
+    const created = await b.post('register_member.php', {
+      ...identity,
+      username: 'josefina',
+      password: 'sampaguita',
+    });
     expect(created.json.status).toBe('success');
     expect(typeof created.json.message).toBe('string');
     const signedIn = await login(b, 'josefina', 'sampaguita', 'member');
-    expect(signedIn.json.user).toMatchObject({ role: 'member', policy_id: Number(SIGNUP_DEMO.policyId), firstName: 'Josefina' });
+    expect(signedIn.json.user).toMatchObject({
+      role: 'member',
+      policy_id: Number(SIGNUP_DEMO.policyId),
+      firstName: 'Josefina',
+    });
 
     // The policy is linked now: neither verification nor a second account goes through.
     expect((await b.post('verify_membership.php', identity)).json.message).toMatch(/already exists/);
-    expect((await b.post('register_member.php', { ...identity, username: 'other', password: 'sampaguita' })).json.status).toBe('error');
+    expect(
+      (await b.post('register_member.php', { ...identity, username: 'other', password: 'sampaguita' })).json
+        .status,
+    ).toBe('error');
   });
 
   test.each([
     ['a wrong birth date', { ...identity, birthdate: '1985-09-24' }],
     ['a wrong last name', { ...identity, lastName: 'Reyes' }],
     ['a policy id that is no number', { ...identity, policy_id: "1002' OR '1'='1" }],
-    ['the demo member, who has an account', { policy_id: '1001', lastName: 'Bautista', birthdate: '1978-06-14' }],
+    [
+      'the demo member, who has an account',
+      { policy_id: '1001', lastName: 'Bautista', birthdate: '1978-06-14' },
+    ],
   ])('verification refuses %s', async (_, body) => {
     const { status, json } = await b.post('verify_membership.php', body);
     expect(status).toBe(200);
@@ -196,6 +246,9 @@ describe('member sign-up', () => {
     ['a taken username', 'agent', 'sampaguita', 'Username is already taken'],
     ['a short password', 'josefina', '123', 'Password must be at least 6 characters'],
   ])('account creation refuses %s', async (_, username, password, message) => {
-    expect((await b.post('register_member.php', { ...identity, username, password })).json).toEqual({ status: 'error', message });
+    expect((await b.post('register_member.php', { ...identity, username, password })).json).toEqual({
+      status: 'error',
+      message,
+    });
   });
 });

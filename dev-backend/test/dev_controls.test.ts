@@ -47,7 +47,9 @@ describe('fault injection', () => {
     expect(res.headers.get('content-type')).toBe('application/json; charset=ISO-8859-1');
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(bytes.includes(Buffer.from([0x42, 0x61, 0xf1, 0x61]))).toBe(true); // "Baña"
-    expect(JSON.parse(bytes.toString('latin1')).data.map((x: { brgyDesc: string }) => x.brgyDesc)).toContain('Bañadero');
+    expect(JSON.parse(bytes.toString('latin1')).data.map((x: { brgyDesc: string }) => x.brgyDesc)).toContain(
+      'Bañadero',
+    );
   });
 
   test.each(['reset', 'timeout'])('%s ends the connection without an answer', async (kind) => {
@@ -73,7 +75,9 @@ describe('fault injection', () => {
 
   test('latency delays every reply until it is set back to 0', async () => {
     await dev('latency', { ms: 400 });
-    await expect(fetch(`${b.server.url}/api/get_locations.php?type=provinces`, { signal: AbortSignal.timeout(100) })).rejects.toThrow();
+    await expect(
+      fetch(`${b.server.url}/api/get_locations.php?type=provinces`, { signal: AbortSignal.timeout(100) }),
+    ).rejects.toThrow();
     await dev('latency', { ms: 0 });
     expect((await b.get('get_locations.php?type=provinces')).status).toBe(200);
   });
@@ -84,7 +88,9 @@ describe('release announcement and scale', () => {
     const res = await dev('release');
     const { data: release } = await res.json();
     expect(release).toMatchObject({ id: 5, deduction_amount: expect.any(Number) });
-    const latest = (await b.post('get_latest_releases.php', { last_seen_id: 4, policy_id: DEMO_USERS.member.policyId })).json.data;
+    const latest = (
+      await b.post('get_latest_releases.php', { last_seen_id: 4, policy_id: DEMO_USERS.member.policyId })
+    ).json.data;
     expect(latest).toEqual([release]);
     const notes = (await b.get(`get_notifications.php?user_id=${DEMO_USERS.member.id}`)).json.data;
     expect(notes[0]).toMatchObject({ type: 'death', is_read: 0 });
@@ -98,9 +104,15 @@ describe('release announcement and scale', () => {
     await dev('scale', { genealogyNodes: 20000, policies: 5000, notifications: 2000, agentPages: 30 });
     type Node = { children?: Node[] };
     const count = (n: Node): number => 1 + (n.children ?? []).reduce((s, c) => s + count(c), 0);
-    expect(count((await b.post('get_genealogy.php', { user_id: DEMO_USERS.agent.id })).json.data)).toBe(20000);
-    expect((await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'all' })).json.data).toHaveLength(5000);
-    expect((await b.get(`get_notifications.php?user_id=${DEMO_USERS.member.id}`)).json.data).toHaveLength(2000);
+    expect(count((await b.post('get_genealogy.php', { user_id: DEMO_USERS.agent.id })).json.data)).toBe(
+      20000,
+    );
+    expect(
+      (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'all' })).json.data,
+    ).toHaveLength(5000);
+    expect((await b.get(`get_notifications.php?user_id=${DEMO_USERS.member.id}`)).json.data).toHaveLength(
+      2000,
+    );
     const page30 = (await b.get('search_agents.php?search=&page=30')).json;
     expect(page30.total_pages).toBe(30);
     expect(page30.data).toHaveLength(10);
@@ -124,7 +136,11 @@ describe('guards and static files', () => {
   ])('CORS for origin %s', async (origin, allowed) => {
     const res = await fetch(`${b.server.url}/api/login.php`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
   });
@@ -133,7 +149,12 @@ describe('guards and static files', () => {
     fs.writeFileSync(path.join(b.dir, 'secret.txt'), 'secret');
     const photo = await fetch(`${b.server.url}/uploads/memorial/ramon_bautista.png`);
     expect(photo.headers.get('content-type')).toBe('image/png');
-    for (const p of ['..%2fsecret.txt', '%2e%2e%2fsecret.txt', 'memorial/..%2f..%2fsecret.txt', '..%5csecret.txt']) {
+    for (const p of [
+      '..%2fsecret.txt',
+      '%2e%2e%2fsecret.txt',
+      'memorial/..%2f..%2fsecret.txt',
+      '..%5csecret.txt',
+    ]) {
       const res = await fetch(`${b.server.url}/uploads/${p}`);
       expect(await res.text()).not.toBe('secret');
       expect([403, 404]).toContain(res.status);

@@ -15,11 +15,20 @@ const registration = (overrides: Record<string, unknown> = {}) => ({
   contactNumber1: '09171234567',
   contactNumber2: '',
   email: 'luz@example.ph',
-  address: { province: 'Laguna', cityMunicipal: 'Calamba City', barangay: 'Bañadero', street: 'Rizal Street', lotBlock: 'Lot 1', postalCode: '' },
+  address: {
+    province: 'Laguna',
+    cityMunicipal: 'Calamba City',
+    barangay: 'Bañadero',
+    street: 'Rizal Street',
+    lotBlock: 'Lot 1',
+    postalCode: '',
+  },
   agentReferralCode: ' VSW-1001 ',
   membership_type: 'membership_only',
   staggered_initial_payment: '',
-  beneficiaries: [{ firstName: 'Jun', lastName: "O'Brien", middleName: '', relation: 'Son', birthdate: '2012-01-01' }],
+  beneficiaries: [
+    { firstName: 'Jun', lastName: "O'Brien", middleName: '', relation: 'Son', birthdate: '2012-01-01' },
+  ],
   ...overrides,
 });
 
@@ -35,7 +44,8 @@ describe('family registration', () => {
     const { json } = await b.post('process_registration_api.php', registration());
     expect(json.status).toBe('success');
     expect(Number.isInteger(json.policy_id)).toBe(true);
-    const pending = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' })).json.data;
+    const pending = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' }))
+      .json.data;
     expect(pending[0]).toMatchObject({ id: json.policy_id, name: "Luzviminda O'Brien", status: 'pending' });
     const notes = (await b.get(`get_notifications.php?user_id=${DEMO_USERS.agent.id}`)).json.data;
     expect(notes.some((n: { message: string }) => n.message.includes(`#${json.policy_id}`))).toBe(true);
@@ -45,10 +55,22 @@ describe('family registration', () => {
     ['an unknown referral code', { agentReferralCode: 'VSW-0000' }, 'Invalid referral code'],
     ['a pending agent', { agentReferralCode: 'VSW-1004' }, 'Invalid referral code'],
     ['no beneficiary', { beneficiaries: [] }, 'A family plan has one to three beneficiaries'],
-    ['four beneficiaries', { beneficiaries: Array(4).fill(registration().beneficiaries[0]) }, 'A family plan has one to three beneficiaries'],
+    [
+      'four beneficiaries',
+      { beneficiaries: Array(4).fill(registration().beneficiaries[0]) },
+      'A family plan has one to three beneficiaries',
+    ],
     ['an empty street', { address: { ...registration().address, street: '' } }, 'Please fill in the street'],
-    ['a staggered plan without amount', { membership_type: 'staggered' }, 'Please enter the initial payment amount'],
-    ['a birth date that is no date', { birthdate: '1990-02-30' }, 'The birth date must be a date (YYYY-MM-DD)'],
+    [
+      'a staggered plan without amount',
+      { membership_type: 'staggered' },
+      'Please enter the initial payment amount',
+    ],
+    [
+      'a birth date that is no date',
+      { birthdate: '1990-02-30' },
+      'The birth date must be a date (YYYY-MM-DD)',
+    ],
   ])('refuses %s in a 200 envelope', async (_, overrides, message) => {
     const { status, json } = await b.post('process_registration_api.php', registration(overrides));
     expect(status).toBe(200);
@@ -67,7 +89,11 @@ describe('family registration', () => {
 
   test('text parameters carrying SQL are stored as text and change nothing else', async () => {
     const evil = "x'); DROP TABLE users; --";
-    const renamed = await b.post('update_profile.php', { user_id: DEMO_USERS.member.id, action: 'change_username', new_username: evil });
+    const renamed = await b.post('update_profile.php', {
+      user_id: DEMO_USERS.member.id,
+      action: 'change_username',
+      new_username: evil,
+    });
     expect(renamed.json.status).toBe('success');
     const registered = await b.post('process_registration_api.php', registration({ firstName: evil }));
     expect(registered.json.status).toBe('success');
@@ -80,7 +106,9 @@ describe('family registration', () => {
     const db = new Database(b.dbPath, { readonly: true });
     try {
       expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
-      expect(db.prepare('SELECT first_name FROM policies WHERE id = ?').get(registered.json.policy_id)).toEqual({ first_name: evil });
+      expect(
+        db.prepare('SELECT first_name FROM policies WHERE id = ?').get(registered.json.policy_id),
+      ).toEqual({ first_name: evil });
     } finally {
       db.close();
     }
@@ -92,19 +120,25 @@ describe('persistence', () => {
     const dir = tempDir();
     let b = await startTestBackend(dir);
     const { json } = await b.post('process_registration_api.php', registration());
-    await b.post('update_profile.php', { user_id: DEMO_USERS.agent.id, action: 'change_username', new_username: 'marco' });
+    await b.post('update_profile.php', {
+      user_id: DEMO_USERS.agent.id,
+      action: 'change_username',
+      new_username: 'marco',
+    });
     await b.stop();
 
     b = await startTestBackend(dir);
     expect((await login(b, 'marco', DEMO_PASSWORD, 'agent')).json.status).toBe('success');
-    const pending = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' })).json.data;
+    const pending = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' }))
+      .json.data;
     expect(pending.map((p: { id: number }) => p.id)).toContain(json.policy_id);
     await b.stop();
 
     b = await startTestBackend(dir, { reset: true });
     try {
       expect((await login(b, 'agent', DEMO_PASSWORD, 'agent')).json.status).toBe('success');
-      const after = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' })).json.data;
+      const after = (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' }))
+        .json.data;
       expect(after.map((p: { id: number }) => p.id)).not.toContain(json.policy_id);
     } finally {
       await b.stop();

@@ -14,8 +14,14 @@ describe('dashboards', () => {
     const { json } = await b.post('get_agent_dashboard.php', { user_id: agent.id, role: 'agent' });
     expect(json.status).toBe('success');
     const { profile, wallet, warnings, in_memoriam } = json.data;
-    expect(profile).toEqual({ name: agent.name, profile_pic: 'avatar_marco_villanueva.png', referral_code: agent.referralCode });
-    expect(Number(wallet.total_earnings)).toBeCloseTo(Number(wallet.available_balance) + Number(wallet.paid_out));
+    expect(profile).toEqual({
+      name: agent.name,
+      profile_pic: 'avatar_marco_villanueva.png',
+      referral_code: agent.referralCode,
+    });
+    expect(Number(wallet.total_earnings)).toBeCloseTo(
+      Number(wallet.available_balance) + Number(wallet.paid_out),
+    );
     expect(Number(wallet.available_balance)).toBeGreaterThan(0);
     expect(warnings.length).toBeGreaterThan(0);
     expect(Object.keys(warnings[0])).toEqual(['name', 'policy_id', 'balance']);
@@ -28,7 +34,11 @@ describe('dashboards', () => {
     expect(json.data.profile).toEqual({ name: member.name, profile_pic: null, policy_id: member.policyId });
     expect(json.data.wallet).toEqual({ available_balance: '4250.00', total_earnings: '475.50', paid_out: 3 });
     expect(json.data.warnings).toEqual([]);
-    expect(json.data.in_memoriam[0]).toMatchObject({ full_name: 'Benjamin Castillo', deduction: '175.50', released_today: 1 });
+    expect(json.data.in_memoriam[0]).toMatchObject({
+      full_name: 'Benjamin Castillo',
+      deduction: '175.50',
+      released_today: 1,
+    });
   });
 
   test('satellite dashboard has every section', async () => {
@@ -44,13 +54,26 @@ describe('dashboards', () => {
     expect(Object.keys(d.announcements[0])).toEqual(['title', 'message', 'created_at']);
     expect(d.transactions.collectibles).toHaveLength(3);
     expect(d.transactions.payables).toHaveLength(2);
-    expect(Object.keys(d.transactions.payables[0])).toEqual(['first_name', 'last_name', 'initiated_at', 'amount']);
+    expect(Object.keys(d.transactions.payables[0])).toEqual([
+      'first_name',
+      'last_name',
+      'initiated_at',
+      'amount',
+    ]);
   });
 
   test.each([
-    ['get_agent_dashboard.php', { user_id: member.id, role: 'member' }, 'The agent dashboard is for agents only'],
+    [
+      'get_agent_dashboard.php',
+      { user_id: member.id, role: 'member' },
+      'The agent dashboard is for agents only',
+    ],
     ['get_member_dashboard.php', { user_id: agent.id }, 'No policy is linked to this account'],
-    ['get_satellite_dashboard.php', { user_id: agent.id }, 'The satellite dashboard is for satellite office owners only'],
+    [
+      'get_satellite_dashboard.php',
+      { user_id: agent.id },
+      'The satellite dashboard is for satellite office owners only',
+    ],
     ['get_member_dashboard.php', { user_id: 4242 }, 'User not found'],
   ])('%s refuses %j', async (script, body, message) => {
     expect((await b.post(script, body)).json).toEqual({ status: 'error', message });
@@ -72,22 +95,34 @@ describe('notifications and releases', () => {
     expect(items.some((n) => n.created_at === null)).toBe(true);
   });
 
-  test.each(['', 'user_id=abc', 'user_id=1%20OR%201=1'])('notifications refuse the query %j', async (query) => {
-    const { status, json } = await b.get(`get_notifications.php?${query}`);
-    expect(status).toBe(400);
-    expect(json.status).toBe('error');
-  });
+  test.each(['', 'user_id=abc', 'user_id=1%20OR%201=1'])(
+    'notifications refuse the query %j',
+    async (query) => {
+      const { status, json } = await b.get(`get_notifications.php?${query}`);
+      expect(status).toBe(400);
+      expect(json.status).toBe('error');
+    },
+  );
 
   test('releases newer than the last seen id, with the caller policy deduction', async () => {
     const all = (await b.post('get_latest_releases.php', { last_seen_id: 0, policy_id: null })).json.data;
     expect(all.map((r: { id: number }) => r.id)).toEqual([1, 2, 3, 4]);
-    const newer = (await b.post('get_latest_releases.php', { last_seen_id: 2, policy_id: member.policyId })).json.data;
+    const newer = (await b.post('get_latest_releases.php', { last_seen_id: 2, policy_id: member.policyId }))
+      .json.data;
     expect(newer.map((r: { id: number }) => r.id)).toEqual([3, 4]);
-    expect(newer[1]).toMatchObject({ deceased_policy_id: 1008, deceased_name: 'Benjamin Castillo', cause_of_death: 'Stroke', deduction_amount: 175.5 });
+    expect(newer[1]).toMatchObject({
+      deceased_policy_id: 1008,
+      deceased_name: 'Benjamin Castillo',
+      cause_of_death: 'Stroke',
+      deduction_amount: 175.5,
+    });
     expect(typeof newer[1].date_of_death).toBe('string');
-    const own = (await b.post('get_latest_releases.php', { last_seen_id: 1, policy_id: member.policyId })).json.data[0];
+    const own = (await b.post('get_latest_releases.php', { last_seen_id: 1, policy_id: member.policyId }))
+      .json.data[0];
     expect(own.deduction_amount).toBe(0);
-    expect((await b.post('get_latest_releases.php', { last_seen_id: 1.5, policy_id: null })).status).toBe(400);
+    expect((await b.post('get_latest_releases.php', { last_seen_id: 1.5, policy_id: null })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -96,13 +131,22 @@ describe('policies', () => {
     const { json } = await b.post('get_policy_details.php', { user_id: member.id });
     const d = json.data;
     expect(d).toMatchObject({
-      id: member.policyId, release_status: 'released', membership_type: 'staggered', eligibility_details: 'Eligible for full benefits',
-      convert_groceries_to_cash: 1, is_staggered_fully_paid: 0, staggered_total_paid: '750.00', province: 'Laguna',
+      id: member.policyId,
+      release_status: 'released',
+      membership_type: 'staggered',
+      eligibility_details: 'Eligible for full benefits',
+      convert_groceries_to_cash: 1,
+      is_staggered_fully_paid: 0,
+      staggered_total_paid: '750.00',
+      province: 'Laguna',
     });
     const deceased = JSON.parse(d.deceased_beneficiaries_info) as number[];
     const father = d.beneficiaries.find((x: { id: number }) => x.id === deceased[0]);
     expect(father).toMatchObject({ first_name: 'Ramon', relation: 'Father' });
-    expect(d.deceased_profiles[0]).toEqual({ affected_person_id: father.id, file_path: '../uploads/memorial/ramon_bautista.png' });
+    expect(d.deceased_profiles[0]).toEqual({
+      affected_person_id: father.id,
+      file_path: '../uploads/memorial/ramon_bautista.png',
+    });
     expect(JSON.parse(d.benefits_pictures)).toHaveLength(2);
     expect(JSON.parse(d.wake_pictures)).toMatch(/^\.\.\/\.\.\/uploads\//);
 
@@ -124,8 +168,12 @@ describe('policies', () => {
   });
 
   test('satellite lists its area; unknown filters are refused', async () => {
-    expect((await b.post('get_policies.php', { user_id: satellite.id, status: 'pending' })).json.data.length).toBeGreaterThan(0);
-    expect((await b.post('get_policies.php', { user_id: agent.id, status: "all' OR 1=1" })).json.status).toBe('error');
+    expect(
+      (await b.post('get_policies.php', { user_id: satellite.id, status: 'pending' })).json.data.length,
+    ).toBeGreaterThan(0);
+    expect((await b.post('get_policies.php', { user_id: agent.id, status: "all' OR 1=1" })).json.status).toBe(
+      'error',
+    );
   });
 
   test('contributions split warnings from active policies', async () => {
@@ -157,13 +205,21 @@ describe('agent network', () => {
     const { json } = await b.post('get_commissions.php', { user_id: agent.id, filter_type: 'all' });
     expect(json.status).toBe('success');
     const own = json.summary[0];
-    expect(own).toMatchObject({ firstName: 'Marco', lastName: 'Villanueva', referral_code: agent.referralCode });
+    expect(own).toMatchObject({
+      firstName: 'Marco',
+      lastName: 'Villanueva',
+      referral_code: agent.referralCode,
+    });
     const levels = [1, 2, 3, 4, 5].map((l) => Number(own[`total_level_${l}`]));
     expect(levels.reduce((s, v) => s + v, 0)).toBeCloseTo(Number(own.total_commission_earned));
-    expect(Number(own.total_commission_earned_excluding_outright)).toBeCloseTo(levels[1] + levels[2] + levels[3] + levels[4]);
+    expect(Number(own.total_commission_earned_excluding_outright)).toBeCloseTo(
+      levels[1] + levels[2] + levels[3] + levels[4],
+    );
     expect(new Set(json.details.map((d: { paid: number }) => d.paid))).toEqual(new Set([0, 1]));
     expect(new Set(json.details.map((d: { level: number }) => d.level))).toEqual(new Set([1, 2, 3, 4, 5]));
-    expect((await b.post('get_commissions.php', { user_id: agent.id, filter_type: 'weekly' })).json.status).toBe('error');
+    expect(
+      (await b.post('get_commissions.php', { user_id: agent.id, filter_type: 'weekly' })).json.status,
+    ).toBe('error');
   });
 
   test('genealogy: agents and policies at least four levels deep', async () => {
@@ -185,13 +241,16 @@ describe('agent network', () => {
     expect(first.data).toHaveLength(10);
     const names = new Set<string>();
     for (let page = 1; page <= first.total_pages; page++) {
-      for (const a of (await b.get(`search_agents.php?search=&page=${page}`)).json.data) names.add(`${a.firstName} ${a.lastName} ${a.referral_code}`);
+      for (const a of (await b.get(`search_agents.php?search=&page=${page}`)).json.data)
+        names.add(`${a.firstName} ${a.lastName} ${a.referral_code}`);
     }
     expect(names.size).toBe(48);
     const byCode = (await b.get('search_agents.php?search=vsw-1004&page=1')).json;
     expect(byCode.data).toEqual([expect.objectContaining({ firstName: 'Andrea', status: 'pending' })]);
     for (const text of ['%', '_', "' OR '1'='1"]) {
-      expect((await b.get(`search_agents.php?search=${encodeURIComponent(text)}&page=1`)).json.data).toEqual([]);
+      expect((await b.get(`search_agents.php?search=${encodeURIComponent(text)}&page=1`)).json.data).toEqual(
+        [],
+      );
     }
     expect((await b.get('search_agents.php?search=&page=x')).status).toBe(400);
   });
@@ -204,15 +263,19 @@ describe('enrollment lookups', () => {
     const laguna = provinces.data.find((p: { provDesc: string }) => p.provDesc === 'Laguna');
     const cities = (await b.get(`get_locations.php?type=cities&prov_code=${laguna.provCode}`)).json.data;
     const calamba = cities.find((c: { citymunDesc: string }) => c.citymunDesc === 'Calamba City');
-    const barangays = (await b.get(`get_locations.php?type=barangays&city_code=${calamba.citymunCode}`)).json.data;
+    const barangays = (await b.get(`get_locations.php?type=barangays&city_code=${calamba.citymunCode}`)).json
+      .data;
     expect(barangays.map((x: { brgyDesc: string }) => x.brgyDesc)).toContain('Bañadero');
     expect(Object.keys(barangays[0])).toEqual(['brgyCode', 'brgyDesc', 'citymunCode']);
   });
 
-  test.each(['type=regions', 'type=cities', 'type=barangays'])('get_locations refuses %s without success', async (q) => {
-    const { json } = await b.get(`get_locations.php?${q}`);
-    expect(json.success).toBe(false);
-  });
+  test.each(['type=regions', 'type=cities', 'type=barangays'])(
+    'get_locations refuses %s without success',
+    async (q) => {
+      const { json } = await b.get(`get_locations.php?${q}`);
+      expect(json.success).toBe(false);
+    },
+  );
 
   test.each([
     [REFERRAL_DEMO.valid, { valid: true, agent_name: agent.name }],

@@ -3,7 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from '../pictures';
-import { type ApiApp, type ScriptContext, RequestError, findUser, intField, readJsonBody, refusal, textField } from '../http_util';
+import {
+  type ApiApp,
+  type ScriptContext,
+  RequestError,
+  findUser,
+  intField,
+  readJsonBody,
+  refusal,
+  textField,
+} from '../http_util';
 import { validateNewPassword, validateNewUsername } from './auth';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -47,10 +56,14 @@ export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
     }
     const oldPassword = textField(body, 'old_password');
     const newPassword = textField(body, 'new_password');
-    if (!(await verifyPassword(oldPassword, user.password_hash))) return refusal(c, 'Current password is incorrect');
+    if (!(await verifyPassword(oldPassword, user.password_hash)))
+      return refusal(c, 'Current password is incorrect');
     const problem = validateNewPassword(newPassword);
     if (problem) return refusal(c, problem);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), user.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      await hashPassword(newPassword),
+      user.id,
+    );
     return c.json({ status: 'success', message: 'Password changed successfully' });
   });
 
@@ -61,7 +74,8 @@ export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
     const user = findUser(db, userId);
     if (!user) return refusal(c, 'User not found');
     if (image === '') return refusal(c, 'No image received');
-    if (image.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(image)) return refusal(c, 'The image is not valid Base64');
+    if (image.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(image))
+      return refusal(c, 'The image is not valid Base64');
     const bytes = Buffer.from(image, 'base64');
     if (bytes.length > MAX_PICTURE_BYTES) return refusal(c, 'The image is larger than 5 MB');
     const type = sniffImage(bytes);

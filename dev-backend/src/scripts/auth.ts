@@ -1,5 +1,12 @@
 import { hashPassword, verifyPassword } from '../passwords';
-import { type ApiApp, type ScriptContext, type UserRow, readJsonBody, refusal, textField } from '../http_util';
+import {
+  type ApiApp,
+  type ScriptContext,
+  type UserRow,
+  readJsonBody,
+  refusal,
+  textField,
+} from '../http_util';
 
 const ROLES = ['agent', 'member', 'satellite'];
 
@@ -25,7 +32,8 @@ interface PolicyIdentity {
 /** The policy named by id, last name (any case, outer blanks ignored) and birth date, or a refusal text. */
 function findPolicyHolder(ctx: ScriptContext, policyIdText: string, lastName: string, birthdate: string) {
   const idText = policyIdText.trim().replace(/^RAZU-/i, '');
-  if (!/^\d{1,12}$/.test(idText)) return { error: 'Please enter the numeric policy ID shown on your policy.' };
+  if (!/^\d{1,12}$/.test(idText))
+    return { error: 'Please enter the numeric policy ID shown on your policy.' };
   const policy = ctx.db
     .prepare(
       `SELECT id, first_name, last_name FROM policies
@@ -57,7 +65,8 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
     const username = textField(body, 'username');
     const password = textField(body, 'password');
     const role = textField(body, 'role');
-    const user = ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+    const user = ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
+      UserRow | undefined;
     // Hash even for an unknown name so that the answer time does not tell which names exist.
     const ok = await verifyPassword(password, user?.password_hash ?? 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AA==');
     if (!user || !ok) return refusal(c, 'Invalid username or password');
@@ -69,7 +78,12 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
 
   api.post('/verify_membership.php', async (c) => {
     const body = await readJsonBody(c);
-    const found = findPolicyHolder(ctx, textField(body, 'policy_id'), textField(body, 'lastName'), textField(body, 'birthdate'));
+    const found = findPolicyHolder(
+      ctx,
+      textField(body, 'policy_id'),
+      textField(body, 'lastName'),
+      textField(body, 'birthdate'),
+    );
     if (!found.policy) return refusal(c, found.error);
     const { policy } = found;
     return c.json({
@@ -104,9 +118,13 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
         .run(username, hash, policy.first_name, policy.last_name, policy.id);
     } catch (err) {
       // Another request may have taken the name or linked the policy while the password was hashed.
-      if (err instanceof Error && /UNIQUE/.test(err.message)) return refusal(c, 'Username is already taken or the policy is already linked');
+      if (err instanceof Error && /UNIQUE/.test(err.message))
+        return refusal(c, 'Username is already taken or the policy is already linked');
       throw err;
     }
-    return c.json({ status: 'success', message: `Account created for ${policy.first_name}. You can now sign in as a member.` });
+    return c.json({
+      status: 'success',
+      message: `Account created for ${policy.first_name}. You can now sign in as a member.`,
+    });
   });
 }

@@ -43,12 +43,16 @@ export function registerEnrollmentScripts(api: ApiApp, ctx: ScriptContext): void
     } else if (type === 'cities') {
       if (!provCode) return bad('Missing query parameter "prov_code"');
       data = db
-        .prepare('SELECT code AS citymunCode, name AS citymunDesc, prov_code AS provCode FROM cities WHERE prov_code = ? ORDER BY name')
+        .prepare(
+          'SELECT code AS citymunCode, name AS citymunDesc, prov_code AS provCode FROM cities WHERE prov_code = ? ORDER BY name',
+        )
         .all(provCode);
     } else if (type === 'barangays') {
       if (!cityCode) return bad('Missing query parameter "city_code"');
       data = db
-        .prepare('SELECT code AS brgyCode, name AS brgyDesc, city_code AS citymunCode FROM barangays WHERE city_code = ? ORDER BY name')
+        .prepare(
+          'SELECT code AS brgyCode, name AS brgyDesc, city_code AS citymunCode FROM barangays WHERE city_code = ? ORDER BY name',
+        )
         .all(cityCode);
     } else {
       return bad('"type" must be provinces, cities or barangays');
@@ -63,7 +67,11 @@ export function registerEnrollmentScripts(api: ApiApp, ctx: ScriptContext): void
     const agent = findReferral(ctx, code);
     if (!agent) return c.json({ valid: false, message: 'Referral code not found' });
     if (agent.status !== 'active') return c.json({ valid: false, message: 'This agent is not active yet' });
-    return c.json({ valid: true, agent_name: `${agent.first_name} ${agent.last_name}`, message: 'Valid referral code' });
+    return c.json({
+      valid: true,
+      agent_name: `${agent.first_name} ${agent.last_name}`,
+      message: 'Valid referral code',
+    });
   });
 
   api.post('/process_registration_api.php', async (c) => {
@@ -133,12 +141,14 @@ export function registerEnrollmentScripts(api: ApiApp, ctx: ScriptContext): void
     if (fields.membershipType === 'staggered' && !/^\d+(\.\d{1,2})?$/.test(fields.initialPayment.trim())) {
       return refusal(c, 'Please enter the initial payment amount');
     }
-    if (beneficiaries.length < 1 || beneficiaries.length > 3) return refusal(c, 'A family plan has one to three beneficiaries');
+    if (beneficiaries.length < 1 || beneficiaries.length > 3)
+      return refusal(c, 'A family plan has one to three beneficiaries');
     for (const [i, b] of beneficiaries.entries()) {
       if (!b.firstName.trim() || !b.lastName.trim() || !b.relation.trim()) {
         return refusal(c, `Beneficiary ${i + 1}: first name, last name and relation are required`);
       }
-      if (!isIsoDate(b.birthdate)) return refusal(c, `Beneficiary ${i + 1}: the birth date must be a date (YYYY-MM-DD)`);
+      if (!isIsoDate(b.birthdate))
+        return refusal(c, `Beneficiary ${i + 1}: the birth date must be a date (YYYY-MM-DD)`);
     }
     const agent = findReferral(ctx, fields.agentReferralCode);
     if (!agent || agent.status !== 'active') return refusal(c, 'Invalid referral code');
@@ -154,16 +164,33 @@ export function registerEnrollmentScripts(api: ApiApp, ctx: ScriptContext): void
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'family', ?, ?, 'pending', date('now', 'localtime'))`,
           )
           .run(
-            agent.id, encodedBy, fields.firstName, fields.lastName, fields.middleName, fields.suffix, fields.birthdate,
-            fields.gender, fields.maritalStatus, fields.contactNumber1, fields.contactNumber2, fields.email,
-            address.lotBlock, address.street, address.barangay, address.cityMunicipal, address.province,
-            address.postalCode, fields.membershipType, fields.initialPayment,
+            agent.id,
+            encodedBy,
+            fields.firstName,
+            fields.lastName,
+            fields.middleName,
+            fields.suffix,
+            fields.birthdate,
+            fields.gender,
+            fields.maritalStatus,
+            fields.contactNumber1,
+            fields.contactNumber2,
+            fields.email,
+            address.lotBlock,
+            address.street,
+            address.barangay,
+            address.cityMunicipal,
+            address.province,
+            address.postalCode,
+            fields.membershipType,
+            fields.initialPayment,
           ).lastInsertRowid,
       );
       const insBen = db.prepare(
         'INSERT INTO beneficiaries (policy_id, first_name, last_name, middle_name, relation, birthdate) VALUES (?, ?, ?, ?, ?, ?)',
       );
-      for (const b of beneficiaries) insBen.run(policyId, b.firstName, b.lastName, b.middleName, b.relation, b.birthdate);
+      for (const b of beneficiaries)
+        insBen.run(policyId, b.firstName, b.lastName, b.middleName, b.relation, b.birthdate);
       if (encodedBy !== null) {
         db.prepare(
           `INSERT INTO notifications (user_id, type, title, message, created_at, is_read)

@@ -12,7 +12,7 @@ import {
   textField,
 } from '../http_util';
 import { localDate } from '../seed';
-import { DEMO_USERS, SIGNUP_DEMO } from '../seed_info';
+import { CERTIFICATE_DEMO, DEMO_USERS, SIGNUP_DEMO } from '../seed_info';
 
 export function downlineAgentIds(db: Db, agentId: number): number[] {
   const rows = db
@@ -70,7 +70,11 @@ function warningsFor(db: Db, agentIds: number[]) {
        ORDER BY id`,
     )
     .all(...agentIds) as { id: number; first_name: string; last_name: string; balance_cents: number }[];
-  return rows.map((p) => ({ name: `${p.first_name} ${p.last_name}`, policy_id: p.id, balance: formatCents(p.balance_cents) }));
+  return rows.map((p) => ({
+    name: `${p.first_name} ${p.last_name}`,
+    policy_id: p.id,
+    balance: formatCents(p.balance_cents),
+  }));
 }
 
 function releaseForPolicy(db: Db, release: ReleaseRow, policyId: number | null) {
@@ -93,18 +97,24 @@ function releaseForPolicy(db: Db, release: ReleaseRow, policyId: number | null) 
 
 const NEW_RELEASE_CAUSES = ['Heart failure', 'Pneumonia', 'Road accident', 'Kidney failure', 'Stroke'];
 
-/** Releases the benefit of the next living approved holder and charges the demo member's policy for it. */
+/**
+ * Releases the benefit of the next living approved holder (sparing the policies the demo journeys use)
+ * and charges the demo member's policy for it.
+ */
 export function announceRelease(db: Db) {
   const run = db.transaction(() => {
     const policy = db
       .prepare(
         `SELECT id, first_name, last_name FROM policies
-         WHERE status = 'approved' AND release_status IS NULL AND id NOT IN (?, ?)
+         WHERE status = 'approved' AND release_status IS NULL AND id NOT IN (?, ?, ?, ?)
          ORDER BY id LIMIT 1`,
       )
-      .get(DEMO_USERS.member.policyId, Number(SIGNUP_DEMO.policyId)) as
-      | { id: number; first_name: string; last_name: string }
-      | undefined;
+      .get(
+        DEMO_USERS.member.policyId,
+        Number(SIGNUP_DEMO.policyId),
+        CERTIFICATE_DEMO.approved,
+        CERTIFICATE_DEMO.downloaded,
+      ) as { id: number; first_name: string; last_name: string } | undefined;
     if (!policy) return null;
     const today = localDate();
     const count = (db.prepare('SELECT COUNT(*) AS n FROM releases').get() as { n: number }).n;
@@ -135,7 +145,12 @@ export function announceRelease(db: Db) {
       "INSERT INTO notifications (user_id, type, title, message, created_at, is_read) VALUES (?, 'death', ?, ?, ?, 0)",
     );
     for (const u of users) {
-      note.run(u.id, 'Benefit Released', `The benefit for ${name} (Policy #${policy.id}) was released.`, stamp);
+      note.run(
+        u.id,
+        'Benefit Released',
+        `The benefit for ${name} (Policy #${policy.id}) was released.`,
+        stamp,
+      );
     }
     const release = db.prepare('SELECT * FROM releases WHERE id = ?').get(id) as ReleaseRow;
     return releaseForPolicy(db, release, DEMO_USERS.member.policyId);
@@ -158,8 +173,14 @@ export function registerHomeScripts(api: ApiApp, ctx: ScriptContext): void {
     const body = await readJsonBody(c);
     const lastSeenId = intField(body, 'last_seen_id');
     const policyId = intOrNullField(body, 'policy_id');
-    const rows = db.prepare('SELECT * FROM releases WHERE id > ? ORDER BY id LIMIT 100').all(lastSeenId) as ReleaseRow[];
-    return c.json({ status: 'success', message: 'OK', data: rows.map((r) => releaseForPolicy(db, r, policyId)) });
+    const rows = db
+      .prepare('SELECT * FROM releases WHERE id > ? ORDER BY id LIMIT 100')
+      .all(lastSeenId) as ReleaseRow[];
+    return c.json({
+      status: 'success',
+      message: 'OK',
+      data: rows.map((r) => releaseForPolicy(db, r, policyId)),
+    });
   });
 
   api.post('/get_agent_dashboard.php', async (c) => {
@@ -170,7 +191,9 @@ export function registerHomeScripts(api: ApiApp, ctx: ScriptContext): void {
     if (user.role !== 'agent' || user.agent_id === null || role.toLowerCase() !== 'agent') {
       return refusal(c, 'The agent dashboard is for agents only');
     }
-    const agent = db.prepare('SELECT referral_code FROM agents WHERE id = ?').get(user.agent_id) as { referral_code: string | null };
+    const agent = db.prepare('SELECT referral_code FROM agents WHERE id = ?').get(user.agent_id) as {
+      referral_code: string | null;
+    };
     const money = db
       .prepare(
         `SELECT COALESCE(SUM(amount_cents), 0) AS total, COALESCE(SUM(CASE WHEN paid = 1 THEN amount_cents END), 0) AS paid
@@ -181,7 +204,11 @@ export function registerHomeScripts(api: ApiApp, ctx: ScriptContext): void {
       status: 'success',
       message: 'OK',
       data: {
-        profile: { name: `${user.first_name} ${user.last_name}`, profile_pic: user.profile_pic, referral_code: agent.referral_code },
+        profile: {
+          name: `${user.first_name} ${user.last_name}`,
+          profile_pic: user.profile_pic,
+          referral_code: agent.referral_code,
+        },
         wallet: {
           available_balance: formatCents(money.total - money.paid),
           total_earnings: formatCents(money.total),
@@ -213,13 +240,23 @@ export function registerHomeScripts(api: ApiApp, ctx: ScriptContext): void {
       .get(policy.id) as { total: number; made: number };
     const warnings =
       policy.contribution_warning === 1
-        ? [{ name: `${policy.first_name} ${policy.last_name}`, policy_id: policy.id, balance: formatCents(policy.balance_cents) }]
+        ? [
+            {
+              name: `${policy.first_name} ${policy.last_name}`,
+              policy_id: policy.id,
+              balance: formatCents(policy.balance_cents),
+            },
+          ]
         : [];
     return c.json({
       status: 'success',
       message: 'OK',
       data: {
-        profile: { name: `${user.first_name} ${user.last_name}`, profile_pic: user.profile_pic, policy_id: policy.id },
+        profile: {
+          name: `${user.first_name} ${user.last_name}`,
+          profile_pic: user.profile_pic,
+          policy_id: policy.id,
+        },
         wallet: {
           available_balance: formatCents(policy.balance_cents),
           total_earnings: formatCents(deductions.total),
@@ -235,11 +272,14 @@ export function registerHomeScripts(api: ApiApp, ctx: ScriptContext): void {
     const body = await readJsonBody(c);
     const user = requireUser(ctx, intField(body, 'user_id'));
     if (!user) return refusal(c, 'User not found');
-    if (user.role !== 'satellite') return refusal(c, 'The satellite dashboard is for satellite office owners only');
+    if (user.role !== 'satellite')
+      return refusal(c, 'The satellite dashboard is for satellite office owners only');
     const area = user.service_area ?? '';
     const counts = (where: string, ...params: unknown[]) => {
       const rows = db
-        .prepare(`SELECT p.status, COUNT(*) AS n FROM policies p JOIN agents a ON a.id = p.agent_id WHERE ${where} GROUP BY p.status`)
+        .prepare(
+          `SELECT p.status, COUNT(*) AS n FROM policies p JOIN agents a ON a.id = p.agent_id WHERE ${where} GROUP BY p.status`,
+        )
         .all(...params) as { status: string; n: number }[];
       const of = (s: string) => rows.find((r) => r.status === s)?.n ?? 0;
       return { approved: of('approved'), pending: of('pending'), disapproved: of('disapproved') };
@@ -250,20 +290,40 @@ export function registerHomeScripts(api: ApiApp, ctx: ScriptContext): void {
          FROM policies p JOIN agents a ON a.id = p.agent_id
          WHERE a.branch_user_id = ? OR p.city = ? ORDER BY p.applied_at DESC, p.id DESC LIMIT 8`,
       )
-      .all(user.id, area) as { first_name: string; last_name: string; applied_at: string; status: string; af: string; al: string }[];
+      .all(user.id, area) as {
+      first_name: string;
+      last_name: string;
+      applied_at: string;
+      status: string;
+      af: string;
+      al: string;
+    }[];
     const topAgents = db
       .prepare(
         `SELECT a.first_name, a.last_name, a.referral_code, SUM(c.amount_cents) AS total
          FROM agents a JOIN commissions c ON c.agent_id = a.id
          WHERE a.branch_user_id = ? GROUP BY a.id ORDER BY total DESC, a.id LIMIT 5`,
       )
-      .all(user.id) as { first_name: string; last_name: string; referral_code: string | null; total: number }[];
+      .all(user.id) as {
+      first_name: string;
+      last_name: string;
+      referral_code: string | null;
+      total: number;
+    }[];
     const announcements = db
       .prepare('SELECT title, message, created_at FROM announcements ORDER BY created_at DESC')
       .all();
     const tx = db
-      .prepare('SELECT kind, first_name, last_name, initiated_at, amount_cents FROM transactions WHERE branch_user_id = ? ORDER BY initiated_at DESC')
-      .all(user.id) as { kind: string; first_name: string; last_name: string; initiated_at: string; amount_cents: number }[];
+      .prepare(
+        'SELECT kind, first_name, last_name, initiated_at, amount_cents FROM transactions WHERE branch_user_id = ? ORDER BY initiated_at DESC',
+      )
+      .all(user.id) as {
+      kind: string;
+      first_name: string;
+      last_name: string;
+      initiated_at: string;
+      amount_cents: number;
+    }[];
     const txItem = (t: (typeof tx)[number]) => ({
       first_name: t.first_name,
       last_name: t.last_name,

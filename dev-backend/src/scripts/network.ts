@@ -1,6 +1,16 @@
 import { type Db, formatCents } from '../db';
 import type { GenealogyNode } from '../dev_controls';
-import { type ApiApp, type ScriptContext, findUser, intField, likePattern, queryInt, readJsonBody, refusal, textField } from '../http_util';
+import {
+  type ApiApp,
+  type ScriptContext,
+  findUser,
+  intField,
+  likePattern,
+  queryInt,
+  readJsonBody,
+  refusal,
+  textField,
+} from '../http_util';
 import { DEMO_USERS } from '../seed_info';
 import { downlineAgentIds, placeholders } from './home';
 
@@ -22,18 +32,25 @@ function buildGenealogy(db: Db, rootAgentId: number): GenealogyNode {
     .prepare(`SELECT * FROM agents WHERE id IN (${placeholders(ids)}) ORDER BY id`)
     .all(...ids) as AgentRow[];
   const policies = db
-    .prepare(`SELECT id, agent_id, first_name, last_name FROM policies WHERE agent_id IN (${placeholders(ids)}) ORDER BY id`)
+    .prepare(
+      `SELECT id, agent_id, first_name, last_name FROM policies WHERE agent_id IN (${placeholders(ids)}) ORDER BY id`,
+    )
     .all(...ids) as { id: number; agent_id: number; first_name: string; last_name: string }[];
   const nodes = new Map<number, GenealogyNode>();
   for (const a of agents) {
-    nodes.set(a.id, { name: `${a.first_name} ${a.last_name}`, ...(a.referral_code ? { code: a.referral_code } : {}), type: 'agent' });
+    nodes.set(a.id, {
+      name: `${a.first_name} ${a.last_name}`,
+      ...(a.referral_code ? { code: a.referral_code } : {}),
+      type: 'agent',
+    });
   }
   const adopt = (parentId: number, child: GenealogyNode) => {
     const parent = nodes.get(parentId);
     if (parent) (parent.children ??= []).push(child);
   };
   // Recruits first, then the agent's own policies.
-  for (const a of agents) if (a.id !== rootAgentId && a.upline_id !== null) adopt(a.upline_id, nodes.get(a.id)!);
+  for (const a of agents)
+    if (a.id !== rootAgentId && a.upline_id !== null) adopt(a.upline_id, nodes.get(a.id)!);
   for (const p of policies) adopt(p.agent_id, { name: `${p.first_name} ${p.last_name}`, type: 'policy' });
   return nodes.get(rootAgentId)!;
 }
@@ -116,13 +133,16 @@ export function registerNetworkScripts(api: ApiApp, ctx: ScriptContext): void {
   api.get('/search_agents.php', (c) => {
     const search = (c.req.query('search') ?? '').trim();
     const page = queryInt(c, 'page', 1);
-    if (page < 1) return c.json({ status: 'error', message: 'Page numbers start at 1', data: [], total_pages: 0 }, 400);
+    if (page < 1)
+      return c.json({ status: 'error', message: 'Page numbers start at 1', data: [], total_pages: 0 }, 400);
     const pattern = likePattern(search.toLowerCase());
     const where = `lower(first_name || ' ' || last_name) LIKE ? ESCAPE '\\' OR lower(COALESCE(referral_code, '')) LIKE ? ESCAPE '\\'
       OR lower(COALESCE(email, '')) LIKE ? ESCAPE '\\' OR COALESCE(contact, '') LIKE ? ESCAPE '\\'
       OR lower(COALESCE(city_area, '')) LIKE ? ESCAPE '\\'`;
     const args = [pattern, pattern, pattern, pattern, pattern];
-    const realCount = (db.prepare(`SELECT COUNT(*) AS n FROM agents WHERE ${where}`).get(...args) as { n: number }).n;
+    const realCount = (
+      db.prepare(`SELECT COUNT(*) AS n FROM agents WHERE ${where}`).get(...args) as { n: number }
+    ).n;
     const benchTotal = ctx.dev.scale.agentPages * AGENTS_PAGE_SIZE;
     const benchCount = search === '' && benchTotal > realCount ? benchTotal - realCount : 0;
     const total = realCount + benchCount;
@@ -144,7 +164,13 @@ export function registerNetworkScripts(api: ApiApp, ctx: ScriptContext): void {
     }));
     for (let i = Math.max(offset, realCount); data.length < AGENTS_PAGE_SIZE && i < total; i++) {
       const n = i - realCount + 1;
-      data.push({ firstName: 'Bench', lastName: `Agent ${n}`, referral_code: `BEN-${n}`, cityArea: 'Calamba City', status: 'active' });
+      data.push({
+        firstName: 'Bench',
+        lastName: `Agent ${n}`,
+        referral_code: `BEN-${n}`,
+        cityArea: 'Calamba City',
+        status: 'active',
+      });
     }
     return c.json({
       status: 'success',

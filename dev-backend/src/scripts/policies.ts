@@ -1,5 +1,13 @@
 import { formatCents } from '../db';
-import { type ApiApp, type ScriptContext, findUser, intField, readJsonBody, refusal, textField } from '../http_util';
+import {
+  type ApiApp,
+  type ScriptContext,
+  findUser,
+  intField,
+  readJsonBody,
+  refusal,
+  textField,
+} from '../http_util';
 import { DEMO_USERS } from '../seed_info';
 import { downlineAgentIds, placeholders } from './home';
 
@@ -46,9 +54,13 @@ interface PolicyRow {
 
 function policyDetails(ctx: ScriptContext, p: PolicyRow) {
   const beneficiaries = ctx.db
-    .prepare('SELECT id, first_name, last_name, middle_name, relation, birthdate FROM beneficiaries WHERE policy_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, first_name, last_name, middle_name, relation, birthdate FROM beneficiaries WHERE policy_id = ? ORDER BY id',
+    )
     .all(p.id);
-  const address = [p.lot_block, p.street, p.barangay, p.city, p.province, p.postal_code].filter(Boolean).join(', ');
+  const address = [p.lot_block, p.street, p.barangay, p.city, p.province, p.postal_code]
+    .filter(Boolean)
+    .join(', ');
   return {
     id: p.id,
     first_name: p.first_name,
@@ -88,8 +100,21 @@ function policyDetails(ctx: ScriptContext, p: PolicyRow) {
   };
 }
 
-function listItem(p: { id: number; first_name: string; last_name: string; plan: string; status: string; applied_at: string }) {
-  return { id: p.id, name: `${p.first_name} ${p.last_name}`, plan: p.plan, status: p.status, date: p.applied_at };
+function listItem(p: {
+  id: number;
+  first_name: string;
+  last_name: string;
+  plan: string;
+  status: string;
+  applied_at: string;
+}) {
+  return {
+    id: p.id,
+    name: `${p.first_name} ${p.last_name}`,
+    plan: p.plan,
+    status: p.status,
+    date: p.applied_at,
+  };
 }
 
 export function registerPolicyScripts(api: ApiApp, ctx: ScriptContext): void {
@@ -100,7 +125,8 @@ export function registerPolicyScripts(api: ApiApp, ctx: ScriptContext): void {
     const user = findUser(db, intField(body, 'user_id'));
     if (!user) return refusal(c, 'User not found');
     if (user.policy_id === null) return refusal(c, 'No policy is linked to this account');
-    const policy = db.prepare('SELECT * FROM policies WHERE id = ?').get(user.policy_id) as PolicyRow | undefined;
+    const policy = db.prepare('SELECT * FROM policies WHERE id = ?').get(user.policy_id) as
+      PolicyRow | undefined;
     if (!policy) return refusal(c, 'Policy not found');
     return c.json({ status: 'success', message: 'OK', data: policyDetails(ctx, policy) });
   });
@@ -115,7 +141,14 @@ export function registerPolicyScripts(api: ApiApp, ctx: ScriptContext): void {
     const statusSql = filter === 'all' ? '' : 'AND p.status = ?';
     const statusArgs = filter === 'all' ? [] : [filter];
     const columns = 'p.id, p.first_name, p.last_name, p.plan, p.status, p.applied_at';
-    let rows: { id: number; first_name: string; last_name: string; plan: string; status: string; applied_at: string }[];
+    let rows: {
+      id: number;
+      first_name: string;
+      last_name: string;
+      plan: string;
+      status: string;
+      applied_at: string;
+    }[];
     if (user.role === 'satellite') {
       rows = db
         .prepare(
@@ -144,7 +177,13 @@ export function registerPolicyScripts(api: ApiApp, ctx: ScriptContext): void {
       for (let i = 0; data.length < target && i < target * 2; i++) {
         const status = statuses[i % statuses.length];
         if (filter !== 'all' && filter !== status) continue;
-        data.push({ id: 900_000 + i, name: `Bench Holder ${i + 1}`, plan: 'family', status, date: '2024-06-01' });
+        data.push({
+          id: 900_000 + i,
+          name: `Bench Holder ${i + 1}`,
+          plan: 'family',
+          status,
+          date: '2024-06-01',
+        });
       }
     }
     return c.json({ status: 'success', message: 'OK', data });
@@ -155,7 +194,9 @@ export function registerPolicyScripts(api: ApiApp, ctx: ScriptContext): void {
     const user = findUser(db, intField(body, 'user_id'));
     if (!user) return refusal(c, 'User not found');
     if (user.agent_id === null) return refusal(c, 'Contributions are available to agents only');
-    const agent = db.prepare('SELECT contribution_balance_cents FROM agents WHERE id = ?').get(user.agent_id) as {
+    const agent = db
+      .prepare('SELECT contribution_balance_cents FROM agents WHERE id = ?')
+      .get(user.agent_id) as {
       contribution_balance_cents: number;
     };
     const ids = downlineAgentIds(db, user.agent_id);
@@ -164,8 +205,18 @@ export function registerPolicyScripts(api: ApiApp, ctx: ScriptContext): void {
         `SELECT id, first_name, last_name, balance_cents, contribution_warning FROM policies
          WHERE status = 'approved' AND agent_id IN (${placeholders(ids)}) ORDER BY last_name, first_name, id`,
       )
-      .all(...ids) as { id: number; first_name: string; last_name: string; balance_cents: number; contribution_warning: number }[];
-    const item = (p: (typeof rows)[number]) => ({ name: `${p.first_name} ${p.last_name}`, id: p.id, balance: formatCents(p.balance_cents) });
+      .all(...ids) as {
+      id: number;
+      first_name: string;
+      last_name: string;
+      balance_cents: number;
+      contribution_warning: number;
+    }[];
+    const item = (p: (typeof rows)[number]) => ({
+      name: `${p.first_name} ${p.last_name}`,
+      id: p.id,
+      balance: formatCents(p.balance_cents),
+    });
     return c.json({
       status: 'success',
       message: 'OK',
@@ -182,10 +233,22 @@ export function registerPolicyScripts(api: ApiApp, ctx: ScriptContext): void {
     if (!/^\d{1,12}$/.test(raw)) return refusal(c, 'Please enter a numeric policy ID');
     const p = db
       .prepare('SELECT id, first_name, last_name, plan, status, is_downloaded FROM policies WHERE id = ?')
-      .get(Number(raw)) as { id: number; first_name: string; last_name: string; plan: string; status: string; is_downloaded: number } | undefined;
+      .get(Number(raw)) as
+      | {
+          id: number;
+          first_name: string;
+          last_name: string;
+          plan: string;
+          status: string;
+          is_downloaded: number;
+        }
+      | undefined;
     if (!p) return c.json({ status: 'not_found', message: `Policy ${raw} was not found` });
     if (p.status !== 'approved') {
-      return c.json({ status: p.status, message: `Policy ${p.id} is ${p.status}; only approved policies have certificates` });
+      return c.json({
+        status: p.status,
+        message: `Policy ${p.id} is ${p.status}; only approved policies have certificates`,
+      });
     }
     return c.json({
       status: 'approved',
