@@ -1,19 +1,303 @@
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Card, Text, TextInput } from 'react-native-paper';
 
-import { useAuthProvider } from '../providers/auth_provider';
+import type { ScreenProps } from '../navigation';
+import { useApiService } from '../providers/auth_provider';
+import { ApiError, errorText, type ApiService, type JsonObject } from '../services/api_service';
+import { palette, withOpacity } from '../theme';
+import { objectOf, textOf } from '../widgets/json_read';
+import { showFailure } from '../widgets/messenger';
 
-/** Placeholder page until this screen is built. */
-export function SearchAgentsScreen() {
-  const auth = useAuthProvider();
+const DEBOUNCE_MS = 600;
+const DARK = palette.grey800;
+
+export interface AgentSearchView {
+  agents: JsonObject[];
+  isLoading: boolean;
+  hasMore: boolean;
+  searchQuery: string;
+}
+
+/**
+ * The search's state and its rules, apart from drawing: a debounced field, one page request at a
+ * time, pages appended in order.
+ *
+ * Two choices in the users' favour: a search typed while a page request runs is sent as soon as that
+ * request ends (and the old request's reply, which belongs to the replaced search, is dropped); a page
+ * that failed is asked for again on the next scroll to the end.
+ */
+export class AgentSearch {
+  private field = '';
+  private searchQuery = '';
+  private agents: JsonObject[] = [];
+  private isLoading = false;
+  private hasMore = true;
+  private page = 1;
+  private totalPages = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private searchWaiting = false;
+  private started = false;
+  private open = false;
+  private view: AgentSearchView = { agents: [], isLoading: false, hasMore: true, searchQuery: '' };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly api: ApiService) {}
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  snapshot = (): AgentSearchView => this.view;
+
+  /** The screen opened: the first search, for the empty text. */
+  start(): void {
+    this.open = true;
+    if (this.started) return;
+    this.started = true;
+    void this._fetchAgents();
+  }
+
+  /** The screen closed: no pending search, and replies still on their way change nothing. */
+  stop(): void {
+    this.open = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Every change of the field restarts the debounce; a cursor move passes no text and keeps the field's. */
+  _onSearchChanged(fieldText: string = this.field): void {
+    this.field = fieldText;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.field === this.searchQuery) return;
+      this.searchQuery = this.field;
+      this.page = 1;
+      this.agents = [];
+      this.hasMore = true;
+      this.emit();
+      if (this.isLoading) this.searchWaiting = true;
+      else void this._fetchAgents();
+    }, DEBOUNCE_MS);
+  }
+
+  _loadMore(): void {
+    if (this.isLoading || !this.hasMore) return;
+    this.page += 1;
+    void this._fetchAgents();
+  }
+
+  async _fetchAgents(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.emit();
+    const page = this.page;
+    let agents: JsonObject[] = [];
+    let totalPages = 1;
+    let failed = false;
+    let failure: unknown;
+    try {
+      const reply = await this.api.searchAgents(this.searchQuery, page);
+      if (!Array.isArray(reply.data) || !Number.isInteger(reply.total_pages)) {
+        throw new ApiError('Unexpected reply from the server');
+      }
+      agents = reply.data.map(objectOf);
+      totalPages = reply.total_pages as number;
+    } catch (e) {
+      failed = true;
+      failure = e;
+    }
+    if (!this.open) return;
+    this.isLoading = false;
+    if (this.searchWaiting) {
+      this.searchWaiting = false;
+      void this._fetchAgents();
+      return;
+    }
+    if (failed) {
+      // Step back so that the next _loadMore asks for the same page again.
+      if (page > 1) this.page = page - 1;
+      this.emit();
+      showFailure('Error: ' + errorText(failure), 4000);
+      return;
+    }
+    this.agents = page === 1 ? agents : [...this.agents, ...agents];
+    this.totalPages = totalPages;
+    this.hasMore = page < this.totalPages;
+    this.emit();
+  }
+
+  private emit() {
+    this.view = {
+      agents: this.agents,
+      isLoading: this.isLoading,
+      hasMore: this.hasMore,
+      searchQuery: this.searchQuery,
+    };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) {
+  const api = useApiService();
+  const [search] = useState(() => new AgentSearch(api));
+  const view = useSyncExternalStore(search.subscribe, search.snapshot, search.snapshot);
+  const [field, setField] = useState('');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Search Agents',
+      headerStyle: { backgroundColor: palette.white },
+      headerTintColor: DARK,
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    search.start();
+    return () => search.stop();
+  }, [search]);
+
+  const changeField = (text: string) => {
+    setField(text);
+    search._onSearchChanged(text);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    // At the very end; a list shorter than the screen is always there. Half a pixel for web rounding.
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5) search._loadMore();
+  };
+
+  const showList = view.agents.length > 0 || view.isLoading;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <Text>Search Agents</Text>
-      {auth.user ? (
-        <Button onPress={() => void auth.logout()} accessibilityLabel="Logout">
-          Logout
-        </Button>
-      ) : null}
+    <View style={styles.page}>
+      <TextInput
+        mode="outlined"
+        value={field}
+        onChangeText={changeField}
+        onSelectionChange={() => search._onSearchChanged()}
+        placeholder="Search name, code, email, contact..."
+        accessibilityLabel="Search name, code, email, contact..."
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.field}
+        outlineStyle={styles.outline}
+        left={<TextInput.Icon icon="magnify" />}
+        right={
+          field !== '' ? (
+            <TextInput.Icon icon="close" onPress={() => changeField('')} accessibilityLabel="Clear search" />
+          ) : null
+        }
+      />
+      {showList ? (
+        <FlatList
+          testID="agents-list"
+          data={view.agents}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item }) => <AgentCard agent={item} />}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={styles.list}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          onEndReached={() => search._loadMore()}
+          onEndReachedThreshold={0.01}
+          ListFooterComponent={
+            view.hasMore ? (
+              <View style={styles.footer}>
+                <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Loading more agents" />
+              </View>
+            ) : null
+          }
+        />
+      ) : (
+        <View style={styles.empty}>
+          <MaterialIcons name="search-off" size={72} color={palette.grey} />
+          <Text style={styles.emptyText}>
+            {view.searchQuery !== '' ? 'No agents found.' : 'Start searching for agents...'}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function statusColor(status: string): string {
+  const lower = status.toLowerCase();
+  if (lower === 'active') return palette.green700;
+  if (lower === 'pending') return palette.orange800;
+  return palette.grey600;
+}
+
+function AgentCard({ agent }: { agent: JsonObject }) {
+  const firstName = textOf(agent.firstName);
+  // Absent or empty first names both show "A".
+  const initial = firstName ? firstName.charAt(0).toUpperCase() : 'A';
+  const status = textOf(agent.status) ?? '';
+  const color = statusColor(status);
+  const area = textOf(agent.cityArea);
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{initial}</Text>
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {(firstName ?? '') + ' ' + (textOf(agent.lastName) ?? '')}
+          </Text>
+          <Text style={styles.grey}>{'Code: ' + (textOf(agent.referral_code) ?? 'N/A')}</Text>
+          {area !== null ? <Text style={styles.grey}>{'Area: ' + area}</Text> : null}
+        </View>
+        <View
+          style={[styles.badge, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.5) }]}
+          testID="status-badge"
+        >
+          <Text style={[styles.badgeText, { color }]}>{status.toUpperCase()}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.grey50 },
+  field: { margin: 12, backgroundColor: palette.white },
+  outline: { borderRadius: 12 },
+  list: { paddingHorizontal: 12, paddingBottom: 24 },
+  gap: { height: 10 },
+  footer: { paddingVertical: 16, alignItems: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  emptyText: { color: palette.grey600, fontSize: 16, textAlign: 'center' },
+  card: { backgroundColor: palette.white },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.blue50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: palette.blue700, fontWeight: 'bold', fontSize: 18 },
+  cardText: { flex: 1 },
+  name: { fontWeight: 'bold', color: DARK, fontSize: 15 },
+  grey: { color: palette.grey600, fontSize: 13 },
+  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
+});
