@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/lib.mjs';
+import { findChromium } from './scripts/lib.cjs';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 

@@ -1,5 +1,5 @@
 // npm start: install what is missing, build the web export when stale, start the dev backend.
-import { ensurePackages, ensureWebExport, runOrExit } from './lib.mjs';
+import { ensurePackages, ensureWebExport, runOrExit } from './lib.cjs';
 
 ensurePackages();
 ensureWebExport();

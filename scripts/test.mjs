@@ -1,5 +1,5 @@
 // npm test: typecheck, lint, unit and screen tests, then the browser journeys.
-import { ensureChromium, ensurePackages, ensureWebExport, runOrExit } from './lib.mjs';
+import { ensureChromium, ensurePackages, ensureWebExport, runOrExit } from './lib.cjs';
 
 ensurePackages();
 runOrExit('npx', ['tsc', '--noEmit', '-p', '.']);

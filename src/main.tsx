@@ -8,14 +8,18 @@ import {
 } from '@expo-google-fonts/inter';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, navigatorKey, type RootStackParamList } from './navigation';
+import { backgroundScheduler } from './platform/background_scheduler';
 import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
-import { AppServicesProvider, AuthProvider, useWatchedAuth } from './providers/auth_provider';
+import { preferences } from './platform/preferences';
+import { AppServicesProvider, AuthProvider, useApiService, useWatchedAuth } from './providers/auth_provider';
 import { AccountSettingsScreen } from './screens/account_settings_screen';
 import { CertificateDownloadScreen } from './screens/certificate_download_screen';
 import { CommissionsScreen } from './screens/commissions_screen';
@@ -32,11 +36,14 @@ import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
 import { SearchAgentsScreen } from './screens/search_agents_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
-import { ApiService, errorText } from './services/api_service';
-import { theme } from './theme';
-import { DialogHost } from './widgets/dialog_host';
+import { ApiService, errorText, isJsonObject } from './services/api_service';
+import { NotificationService } from './services/notification_service';
+import { highestReleaseId, releaseIdOf, releaseListOf, ReleaseService, releaseText } from './services/release_service';
+import { fonts, palette, theme, withOpacity } from './theme';
+import { DialogHost, showDialog } from './widgets/dialog_host';
 import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
+import { PaperIcon } from './widgets/paper_icon';
 
 export { navigatorKey };
 
@@ -72,13 +79,18 @@ export function homeFor(role: string | null): 'welcome' | 'satellite' | 'dashboa
 /** The root's home element: restores the sign-in, asks for the notification permission, picks the home. */
 export function AuthWrapper() {
   const auth = useWatchedAuth();
+  const api = useApiService();
 
   useEffect(() => {
     // After the first frame; the signed-out state may show for a moment.
     const timer = setTimeout(() => void auth.tryAutoLogin(), 0);
+    const stopPolling = _startPolling(auth, api.baseUrl);
     void _requestNotificationPermission();
-    return () => clearTimeout(timer);
-  }, [auth]);
+    return () => {
+      clearTimeout(timer);
+      stopPolling();
+    };
+  }, [auth, api]);
 
   const home = homeFor(auth.user ? auth.user.role : null);
   return (
@@ -97,9 +109,155 @@ async function _requestNotificationPermission(): Promise<void> {
   }
 }
 
+// ---- foreground release checks --------------------------------------------------------------
+
+export const RELEASE_POLL_PERIOD_MS = 60_000;
+export const LAST_POPUP_KEY = 'last_popup_id';
+
+/**
+ * Checks for releases every 60 seconds and once at once, signed in or not; the returned function
+ * cancels the timer (when AuthWrapper goes). `baseUrl` is the root client's, so every check talks to
+ * the same backend.
+ */
+function _startPolling(auth: AuthProvider, baseUrl: string): () => void {
+  const pollingTimer = setInterval(() => void _checkForNewReleases(auth, baseUrl), RELEASE_POLL_PERIOD_MS);
+  void _checkForNewReleases(auth, baseUrl);
+  return () => clearInterval(pollingTimer);
+}
+
+/** One foreground check: the notifications, then the pop-ups. Never fails. */
+async function _checkForNewReleases(auth: AuthProvider, baseUrl: string): Promise<void> {
+  try {
+    await ReleaseService.checkAndNotify(baseUrl);
+    await _handleForegroundPopups(auth, baseUrl);
+  } catch (e) {
+    log('Error checking for releases: ' + errorText(e));
+  }
+}
+
+/**
+ * Opens one dialog per release newer than "last_popup_id", with its own counter so that a release that
+ * already raised a notification still gets its pop-up. Any failure ends the pass before the counter is
+ * stored, so the next pass shows the same releases again.
+ */
+async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Promise<void> {
+  if (!navigatorKey.isReady()) return;
+  const prefs = preferences();
+  const stored = await prefs.getInt(LAST_POPUP_KEY);
+  const isFirstRun = stored === null;
+  const lastId = stored ?? 0;
+  const policyId = auth.user?.policyId ?? null;
+  const reply = await new ApiService(baseUrl).getLatestReleases(lastId, policyId);
+  if (reply.status !== 'success') return;
+  const releases = releaseListOf(reply.data);
+  // The root may have gone while the request ran.
+  if (!navigatorKey.isReady()) return;
+
+  let newId: number;
+  if (isFirstRun) {
+    // Releases from before the first pass are not shown.
+    newId = highestReleaseId(releases);
+  } else {
+    if (releases.length === 0) return;
+    newId = lastId;
+    for (const release of releases) {
+      const id = releaseIdOf(release);
+      if (id <= lastId) continue;
+      if (id > newId) newId = id;
+      // Opened without waiting: several stack up, the last in the list on top.
+      _showReleasePopup(_readReleasePopup(release, id));
+    }
+  }
+  await prefs.setInt(LAST_POPUP_KEY, newId);
+}
+
+interface ReleasePopup {
+  deceasedPolicyId: string;
+  deceasedName: string;
+  dateOfDeath: string;
+  causeOfDeath: string;
+  deduction: string;
+}
+
+function _requiredText(release: Record<string, unknown>, key: string, id: number): string {
+  const value = release[key];
+  if (typeof value !== 'string') throw new TypeError(`Release ${id}: "${key}" is not a text: ${releaseText(value)}`);
+  return value;
+}
+
+function _readReleasePopup(release: unknown, id: number): ReleasePopup {
+  const fields = isJsonObject(release) ? release : {};
+  const amount = fields.deduction_amount;
+  return {
+    deceasedPolicyId: releaseText(fields.deceased_policy_id),
+    deceasedName: _requiredText(fields, 'deceased_name', id),
+    dateOfDeath: _requiredText(fields, 'date_of_death', id),
+    causeOfDeath: _requiredText(fields, 'cause_of_death', id),
+    deduction: 'P' + (typeof amount === 'number' ? amount.toFixed(2) : releaseText(amount)),
+  };
+}
+
+/** The dialog of one release; only its own "Acknowledge" closes it. */
+function _showReleasePopup(release: ReleasePopup): void {
+  showDialog((close) => (
+    <Dialog visible dismissable={false} style={styles.dialog}>
+      <View style={styles.dialogTitle} accessibilityRole="header">
+        <MaterialIcons name="notification-important" size={26} color={palette.primary} />
+        <Text variant="titleLarge" style={styles.dialogTitleText}>
+          Benefit Released
+        </Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.lead}>A benefit has been officially released:</Text>
+        {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
+        {_popupDetail('Deceased:', release.deceasedName)}
+        {_popupDetail('Date of Death:', release.dateOfDeath)}
+        {_popupDetail('Cause:', release.causeOfDeath)}
+        <Divider style={styles.divider} />
+        {_popupDetail('Your Deduction:', release.deduction, true)}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="contained"
+          buttonColor={palette.primary}
+          textColor={palette.white}
+          onPress={close}
+          accessibilityLabel="Acknowledge"
+        >
+          Acknowledge
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+/** One row of the release dialog: the label in a fixed column, the value wrapping beside it. */
+function _popupDetail(label: string, value: string, isHighlight = false) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={[styles.detailValue, isHighlight && styles.detailHighlight]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginBottom: 16 },
+  dialogTitleText: { fontFamily: fonts.bold, flexShrink: 1 },
+  lead: { fontFamily: fonts.bold, marginBottom: 12 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  detailLabel: { width: 110, color: palette.grey700, fontFamily: fonts.medium },
+  detailValue: { flex: 1, color: withOpacity(palette.black, 0.87), fontFamily: fonts.regular },
+  detailHighlight: { color: palette.red800, fontFamily: fonts.bold },
+  divider: { marginVertical: 8 },
+});
+
 function HomePage() {
   return <AuthWrapper />;
 }
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 // Where the platform gives no first measurement (tests, some web loads), start from a plain phone frame.
 const FALLBACK_METRICS = {
@@ -111,7 +269,7 @@ const FALLBACK_METRICS = {
 export function AppShell(props: { auth: AuthProvider; api: ApiService; initialRouteName?: keyof RootStackParamList }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AppServicesProvider auth={props.auth} api={props.api}>
           <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ formatter: () => 'Veyrana App' }}>
             <Stack.Navigator
@@ -167,9 +325,71 @@ export function MyApp() {
 export async function main(): Promise<void> {
   try {
     // The platform bindings are up once the JS runtime runs; nothing more to bring up here.
+    try {
+      // Bounded: a permission prompt may stay unanswered (a browser without a user gesture), and the
+      // app must open all the same.
+      await _withinTime(NotificationService.instance.init(), NOTIFICATION_INIT_WAIT_MS, 'Notification set-up');
+    } catch (e) {
+      log('Notification Service init failed: ' + errorText(e));
+    }
+    try {
+      await registerReleaseTasks();
+    } catch (e) {
+      log('Background scheduler set-up failed: ' + errorText(e));
+    }
   } catch (e) {
     log('Critical Error in main: ' + errorText(e));
   }
+}
+
+export const NOTIFICATION_INIT_WAIT_MS = 5000;
+
+function _withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+}
+
+// ---- background release task ------------------------------------------------------------------
+
+export const RELEASE_TASK_NAME = 'com.veyrana.mobileapp.releaseCheck';
+
+/**
+ * Registers the background release check: every 15 minutes, and once 30 seconds from now. Each start
+ * renews both; the same unique names keep one periodic task and one pending one-off task.
+ */
+export async function registerReleaseTasks(): Promise<void> {
+  const scheduler = backgroundScheduler();
+  await scheduler.initialize(callbackDispatcher);
+  await scheduler.registerPeriodicTask('1', RELEASE_TASK_NAME, {
+    frequencySeconds: 900,
+    networkRequired: true,
+    existingPolicy: 'update',
+  });
+  await scheduler.registerOneOffTask('2', RELEASE_TASK_NAME, {
+    initialDelaySeconds: 30,
+    networkRequired: true,
+    existingPolicy: 'replace',
+  });
+}
+
+/**
+ * Entry point of background runs, without screens or AuthProvider. Every due task, whatever its name,
+ * raises the notifications of new releases; it always reports success so the scheduler never retries,
+ * and the next periodic run comes at its normal time.
+ */
+export function callbackDispatcher(): void {
+  backgroundScheduler().executeTask(async () => {
+    try {
+      await NotificationService.instance.init();
+      await ReleaseService.checkAndNotify();
+    } catch (e) {
+      log('Background Task Error: ' + errorText(e));
+    }
+    return true;
+  });
 }
 
 /** Registered as the root component: runs start-up, then opens MyApp. */

@@ -56,7 +56,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
-          left={<TextInput.Icon icon="account" />}
+          left={<TextInput.Icon icon="account" accessibilityLabel="Focus username" />}
           error={!!errors.username}
           accessibilityLabel="Username"
           onSubmitEditing={() => void onLogin()}
@@ -74,8 +74,8 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           secureTextEntry={passwordHidden}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
-          left={<TextInput.Icon icon="lock" />}
+          autoComplete="current-password"
+          left={<TextInput.Icon icon="lock" accessibilityLabel="Focus password" />}
           right={
             <TextInput.Icon
               icon={passwordHidden ? 'eye' : 'eye-off'}

@@ -64,7 +64,7 @@ function _buildSectionBody(text: string) {
 
 export function PrivacyPolicyScreen() {
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView contentContainerStyle={styles.page} focusable accessibilityLabel="Privacy Policy text">
       {_buildHeader()}
       {SECTIONS.map(([title, body]) => (
         <View key={title}>

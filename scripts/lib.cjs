@@ -1,19 +1,18 @@
 // Set-up steps shared by `npm start` and `npm test`. Node's own modules only: this runs before
 // the packages are installed.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+const { spawnSync } = require('node:child_process');
+const { existsSync, readdirSync, statSync } = require('node:fs');
+const { delimiter, join } = require('node:path');
 
-export const root = fileURLToPath(new URL('..', import.meta.url));
+const root = join(__dirname, '..');
 
-export function run(cmd, args, options = {}) {
+function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
 }
 
-export function runOrExit(cmd, args, options) {
+function runOrExit(cmd, args, options) {
   const status = run(cmd, args, options);
   if (status !== 0) {
     console.error(`\n${cmd} ${args.join(' ')} failed (exit ${status})`);
@@ -34,7 +33,7 @@ function newestMtime(path) {
 }
 
 /** Installs the packages when node_modules is missing or older than the lock file. */
-export function ensurePackages() {
+function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && newestMtime(marker) >= newestMtime(lock)) return;
@@ -46,7 +45,7 @@ export function ensurePackages() {
 const WEB_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 /** Builds the web export into dist/ when it is missing or older than its sources. */
-export function ensureWebExport({ force = false } = {}) {
+function ensureWebExport({ force = false } = {}) {
   const built = newestMtime(join(root, 'dist', 'index.html'));
   const sources = Math.max(...WEB_INPUTS.map((p) => newestMtime(join(root, p))));
   if (!force && built > 0 && built >= sources) return;
@@ -68,7 +67,7 @@ function onPath(name) {
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 const INSTALLED_CHROME = ['/opt/google/chrome/chrome', '/usr/bin/google-chrome', '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'];
 
-export function findChromium() {
+function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of BROWSERS) {
     const found = onPath(name);
@@ -78,7 +77,7 @@ export function findChromium() {
 }
 
 /** Finds a Chromium for the browser journeys; as root with apt, installs Debian's. */
-export function ensureChromium() {
+function ensureChromium() {
   let found = findChromium();
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
@@ -97,3 +96,5 @@ export function ensureChromium() {
   }
   return found;
 }
+
+module.exports = { root, run, runOrExit, ensurePackages, ensureWebExport, findChromium, ensureChromium };
