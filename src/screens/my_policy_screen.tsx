@@ -186,7 +186,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** One piece of the page list; a section is split into its top, any number of middles and its bottom. */
 interface Block {
   key: string;
-  part: 'plain' | 'top' | 'middle' | 'bottom';
+  part: 'plain' | 'card' | 'top' | 'middle' | 'bottom';
   node: ReactNode;
 }
 
@@ -211,25 +211,45 @@ function _buildRow(
   );
 }
 
-/** A white card: icon and bold title over a divider, then the content (given as one or more blocks). */
-function _buildSection(key: string, content: ReactNode[], icon: IconName, title: string): Block[] {
-  const top: Block = {
-    key: key + ':top',
-    part: 'top',
-    node: (
-      <View>
-        <View style={styles.sectionTitleRow}>
-          <MaterialIcons name={icon} size={22} color={palette.primary} />
-          <Text style={styles.sectionTitle} accessibilityRole="header">
-            {title}
-          </Text>
-        </View>
-        <Divider style={styles.divider} />
+function _buildSectionTitle(icon: IconName, title: string) {
+  return (
+    <View>
+      <View style={styles.sectionTitleRow}>
+        <MaterialIcons name={icon} size={22} color={palette.primary} />
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
       </View>
-    ),
-  };
+      <Divider style={styles.divider} />
+    </View>
+  );
+}
+
+/**
+ * A white card: icon and bold title over a divider, then the content. Content of one piece is one
+ * block; a longer list is split into a block per piece so the page list can defer what is off screen.
+ */
+function _buildSection(key: string, content: ReactNode[], icon: IconName, title: string): Block[] {
+  if (content.length <= 1) {
+    return [
+      {
+        key,
+        part: 'card',
+        node: (
+          <>
+            {_buildSectionTitle(icon, title)}
+            {content}
+          </>
+        ),
+      },
+    ];
+  }
   const middles = content.map((node, i): Block => ({ key: `${key}:${i}`, part: 'middle', node }));
-  return [top, ...middles, { key: key + ':bottom', part: 'bottom', node: null }];
+  return [
+    { key: key + ':top', part: 'top', node: _buildSectionTitle(icon, title) },
+    ...middles,
+    { key: key + ':bottom', part: 'bottom', node: null },
+  ];
 }
 
 function _buildHeader(data: JsonObject) {
@@ -279,22 +299,21 @@ function _buildMemorialCard(entry: unknown, data: JsonObject, profiles: JsonObje
 }
 
 function _buildDeathVerificationSection(data: JsonObject, entries: unknown[]): Block[] {
-  const content: ReactNode[] = [
-    <View key="rows">
+  // The deceased of one family are few: the cards stay in the section's one block.
+  const profiles = profileTable(data);
+  const content = (
+    <View key="death">
       {_buildRow('Verified By', textOf(data.who_verified) ?? 'N/A')}
       {_buildRow('Date of Death', _formatDate(data.verified_date_of_death))}
-    </View>,
-  ];
-  if (entries.length > 0) {
-    const profiles = profileTable(data);
-    content.push(
-      <Text key="caption" style={styles.memoryCaption}>
-        In Loving Memory
-      </Text>,
-    );
-    entries.forEach((entry, i) => content.push(_buildMemorialCard(entry, data, profiles, i)));
-  }
-  return _buildSection('death', content, 'local-florist', 'Death Verification');
+      {entries.length > 0 ? (
+        <>
+          <Text style={styles.memoryCaption}>In Loving Memory</Text>
+          {entries.map((entry, i) => _buildMemorialCard(entry, data, profiles, i))}
+        </>
+      ) : null}
+    </View>
+  );
+  return _buildSection('death', [content], 'local-florist', 'Death Verification');
 }
 
 function _buildBeneficiariesSection(data: JsonObject, deceasedIds: Set<string>): Block[] {
@@ -444,7 +463,8 @@ function buildPage(data: JsonObject): Block[] {
 }
 
 const PART_STYLE = {
-  plain: null,
+  plain: 'plain',
+  card: 'card',
   top: 'cardTop',
   middle: 'cardMiddle',
   bottom: 'cardBottom',
@@ -456,12 +476,9 @@ function PolicyPage({ data }: { data: JsonObject }) {
     <FlatList
       data={blocks}
       keyExtractor={(block) => block.key}
-      renderItem={({ item }) => {
-        const partStyle = PART_STYLE[item.part];
-        return <View style={partStyle ? styles[partStyle] : styles.plain}>{item.node}</View>;
-      }}
+      renderItem={({ item }) => <View style={styles[PART_STYLE[item.part]]}>{item.node}</View>}
       contentContainerStyle={styles.page}
-      // The fixed sections fit in the first window; only long beneficiary and picture lists are deferred.
+      // The fixed sections fit in the first window; long beneficiary and picture lists are deferred.
       initialNumToRender={24}
     />
   );
@@ -490,6 +507,7 @@ export function MyPolicyScreen({ navigation }: ScreenProps<'MyPolicy'>) {
 const styles = StyleSheet.create({
   page: { padding: 16, backgroundColor: palette.grey100, flexGrow: 1 },
   plain: { marginBottom: 16 },
+  card: { backgroundColor: palette.white, borderRadius: 12, padding: 16, paddingTop: 14, marginBottom: 16 },
   cardTop: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 12,
