@@ -34,13 +34,13 @@ describe('welcome, role selection and login', () => {
     await fireEvent.press(screen.getByLabelText('LOGIN'));
     expect(await screen.findByText('Please enter username')).toBeTruthy();
     expect(screen.getByText('Please enter password')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(server.requestsTo('login.php')).toHaveLength(0);
 
     await fireEvent.changeText(screen.getByLabelText('Username'), ' ');
     await fireEvent.changeText(screen.getByLabelText('Password'), ' x ');
     await fireEvent.press(screen.getByLabelText('LOGIN'));
     expect(await screen.findByText('Invalid credentials')).toBeTruthy();
-    expect(server.requests[0].bodyText).toBe('{"username":" ","password":" x ","role":"agent"}');
+    expect(server.requestsTo('login.php')[0].bodyText).toBe('{"username":" ","password":" x ","role":"agent"}');
   });
 
   test('a refusal without a message shows "Login Failed" and keeps the typed texts', async () => {
@@ -65,10 +65,10 @@ describe('welcome, role selection and login', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
     await fireEvent.press(screen.getByLabelText('LOGIN'));
     await fireEvent.press(screen.getByLabelText('LOGIN'));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo('login.php')).toHaveLength(1));
     answer();
     expect(await screen.findByText('Satellite Dashboard', {}, { timeout: 3000 })).toBeTruthy();
-    expect(server.requests).toHaveLength(1);
+    expect(server.requestsTo('login.php')).toHaveLength(1);
     expect(screen.queryByText('Sign in to your member portal')).toBeNull();
     const stored = JSON.parse((await preferences().getString('user_data')) ?? 'null');
     expect(stored).toEqual({ ...DEMO_USERS.satellite, role: 'SaTeLLite' });

@@ -1,0 +1,118 @@
+import * as Notifications from 'expo-notifications';
+
+/** An Android notification channel; other platforms have none and ignore it. */
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  /** The facility's highest level is 5. */
+  importance: 'max' | 'high' | 'default';
+  showBadge: boolean;
+  /** The platform's default sound. */
+  playSound: boolean;
+  /** The platform's default pattern. */
+  enableVibration: boolean;
+  enableLights: boolean;
+}
+
+export interface LocalNotificationSpec {
+  /** A later notification with the same id replaces the earlier one. */
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannelSpec;
+  priority: 'high' | 'default';
+}
+
+/** The platform's local notification facility. */
+export interface LocalNotifications {
+  /** False where the platform has none; callers then do nothing. */
+  isAvailable(): boolean;
+  /** Prepares the facility; `onTap` runs when the user taps one of our notifications. */
+  setUp(options: { defaultIcon: string; onTap: () => void }): Promise<void>;
+  /** Creates the channel unless it exists already. */
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** Asks the platform to prompt for the permission; the answer is not reported. */
+  requestPermission(): Promise<void>;
+  show(notification: LocalNotificationSpec): Promise<void>;
+}
+
+const IMPORTANCE = {
+  max: Notifications.AndroidImportance.MAX,
+  high: Notifications.AndroidImportance.HIGH,
+  default: Notifications.AndroidImportance.DEFAULT,
+} as const;
+
+const PRIORITY = {
+  high: Notifications.AndroidNotificationPriority.HIGH,
+  default: Notifications.AndroidNotificationPriority.DEFAULT,
+} as const;
+
+/**
+ * expo-notifications on Android and iOS. The small icon comes app-wide from the library's config plugin
+ * (it has no per-notification icon, ticker or full-screen intent); `defaultIcon` is therefore not applied here.
+ */
+const expoNotifications: LocalNotifications = {
+  isAvailable: () => true,
+  setUp: async ({ onTap }) => {
+    // Without a handler, notifications that arrive while the app is open are not presented at all.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      }),
+    });
+    tapSubscription?.remove();
+    tapSubscription = Notifications.addNotificationResponseReceivedListener(() => onTap());
+  },
+  createChannel: async (channel) => {
+    // Channels exist only on Android; the library answers null elsewhere.
+    if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+      showBadge: channel.showBadge,
+      // Leaving `sound` out gives the default sound; null would silence the channel.
+      ...(channel.playSound ? {} : { sound: null }),
+      enableVibrate: channel.enableVibration,
+      enableLights: channel.enableLights,
+    });
+  },
+  requestPermission: async () => {
+    // Only when the system would still show its prompt: a background run has no screen to show it on.
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return;
+    await Notifications.requestPermissionsAsync();
+  },
+  show: async (n) => {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(n.id),
+      content: {
+        title: n.title,
+        body: n.body,
+        priority: PRIORITY[n.priority],
+        sound: n.channel.playSound,
+        autoDismiss: true,
+      },
+      // A null trigger would post to the library's fallback channel.
+      trigger: { channelId: n.channel.id },
+    });
+  },
+};
+
+let tapSubscription: { remove(): void } | null = null;
+
+let current: LocalNotifications = expoNotifications;
+
+export function localNotifications(): LocalNotifications {
+  return current;
+}
+
+/** Swaps the facility (tests use an in-memory one). */
+export function setLocalNotifications(impl: LocalNotifications): void {
+  current = impl;
+}

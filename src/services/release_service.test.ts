@@ -1,0 +1,187 @@
+import { onLog } from '../platform/log';
+import { setLocalNotifications } from '../platform/local_notifications';
+import { preferences } from '../platform/preferences';
+import { FakeNotifications } from '../testing/fake_notifications';
+import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import { DEMO_USERS } from '../testing/render_app';
+import { NotificationService, RELEASE_CHANNEL } from './notification_service';
+import { ReleaseService } from './release_service';
+
+let server: LoopbackServer;
+let notifications: FakeNotifications;
+let lines: string[];
+let stopLog: () => void;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  notifications = new FakeNotifications();
+  setLocalNotifications(notifications);
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+});
+afterEach(async () => {
+  stopLog();
+  await server.stop();
+});
+
+const release = (id: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  deceased_policy_id: 1000 + Number(id),
+  deceased_name: `Person ${String(id)}`,
+  ...extra,
+});
+
+function answerReleases(reply: ScriptedReply | unknown[]) {
+  server.on('get_latest_releases.php', Array.isArray(reply) ? { json: { status: 'success', data: reply } } : reply);
+}
+
+const check = () => ReleaseService.checkAndNotify(server.baseUrl);
+const counter = () => preferences().getInt('last_seen_release_id');
+const shownIds = () => notifications.posted.map((n) => n.id);
+
+describe('ReleaseService.checkAndNotify', () => {
+  test.each([
+    ['first run takes the highest id as baseline', null, [3, 9, 5], [], 9],
+    ['first run with no releases starts from 0', null, [], [], 0],
+    ['newer releases are announced in list order', 9, [12, 10, 8], [12, 10], 12],
+    ['nothing newer writes the counter again', 9, [8], [], 9],
+    ['an empty list stores nothing', 9, [], [], 9],
+  ])('%s', async (_name, lastSeen, ids, announced, stored) => {
+    if (lastSeen !== null) await preferences().setInt('last_seen_release_id', lastSeen);
+    answerReleases(ids.map((id) => release(id)));
+    await check();
+    expect(shownIds()).toEqual(announced);
+    expect(await counter()).toBe(stored);
+    expect(JSON.parse(server.requestsTo('get_latest_releases.php')[0].bodyText)).toEqual({
+      last_seen_id: lastSeen ?? 0,
+      policy_id: null,
+    });
+  });
+
+  test('a later run logs every step and shows the release texts', async () => {
+    await preferences().setInt('last_seen_release_id', 9);
+    await preferences().setString('user_data', JSON.stringify(DEMO_USERS.member));
+    answerReleases([release(12, { deceased_policy_id: 1008, deceased_name: 'Benjamin Castillo' }), release(8)]);
+    await check();
+    expect(server.requestsTo('get_latest_releases.php')[0].bodyText).toBe('{"last_seen_id":9,"policy_id":1001}');
+    expect(lines).toEqual([
+      'ReleaseService: Starting check...',
+      'ReleaseService: lastSeenId=9, isFirstRun=false',
+      'ReleaseService: currentPolicyId=1001',
+      'ReleaseService: API Response status=success',
+      'ReleaseService: Found 2 releases',
+      'ReleaseService: Processing release ID 12',
+      'ReleaseService: Showing notification for Benjamin Castillo',
+      'ReleaseService: Updated last_seen_release_id to 12',
+    ]);
+    expect(notifications.posted).toEqual([
+      {
+        id: 12,
+        title: 'New Benefit Released',
+        body: 'Policy #1008, Deceased: Benjamin Castillo',
+        channel: RELEASE_CHANNEL,
+        priority: 'high',
+      },
+    ]);
+  });
+
+  test('the first run logs its baseline; a record without a policy sends null', async () => {
+    await preferences().setString('user_data', JSON.stringify(DEMO_USERS.agent));
+    answerReleases([release(4)]);
+    await check();
+    expect(lines).toContain('ReleaseService: lastSeenId=0, isFirstRun=true');
+    expect(lines).toContain('ReleaseService: currentPolicyId=null');
+    expect(lines).toContain('ReleaseService: First run baseline set to 4');
+  });
+
+  test('a signed-out device still announces; a missing name reads "null"', async () => {
+    await preferences().setInt('last_seen_release_id', 1);
+    answerReleases([{ id: 2, deceased_policy_id: 'A-7' }]);
+    await check();
+    expect(lines).toContain('ReleaseService: No user_data found in prefs');
+    expect(notifications.posted.map((n) => n.body)).toEqual(['Policy #A-7, Deceased: null']);
+  });
+
+  test('overlapping checks announcing the same release leave one notification', async () => {
+    await preferences().setInt('last_seen_release_id', 1);
+    answerReleases([release(5)]);
+    await Promise.all([check(), check()]);
+    expect(shownIds()).toEqual([5, 5]);
+    expect([...notifications.shown.keys()]).toEqual([5]);
+  });
+
+  test('an "error" reply leaves a pending first run pending', async () => {
+    answerReleases({ json: { status: 'error', message: 'Maintenance' } });
+    await check();
+    expect(lines).toContain('ReleaseService: API Error - Maintenance');
+    expect(await counter()).toBeNull();
+
+    answerReleases([release(3)]);
+    await check();
+    expect(shownIds()).toEqual([]);
+    expect(await counter()).toBe(3);
+  });
+
+  test.each([
+    ['a non-200 reply', { status: 404, json: {} }, 'Exception: Connection Error: Exception: Server Error: 404'],
+    ['a lost connection', { reset: true }, 'Exception: Connection Error: '],
+    ['"data" that is no list', { json: { status: 'success', data: { id: 12 } } }, 'TypeError: Releases are not a list'],
+    ['a non-integer id after an announced one', [release(12), release('13')], 'TypeError: Release id is not an integer: 13'],
+  ])('%s is logged as CRITICAL ERROR and keeps the counter', async (_name, reply, text) => {
+    await preferences().setInt('last_seen_release_id', 9);
+    answerReleases(reply);
+    await expect(check()).resolves.toBeUndefined();
+    expect(lines.find((l) => l.startsWith('ReleaseService: CRITICAL ERROR: '))).toContain(text);
+    expect(await counter()).toBe(9);
+  });
+
+  test('a failing notification and an unreadable stored record are swallowed too', async () => {
+    await preferences().setInt('last_seen_release_id', 9);
+    answerReleases([release(12)]);
+    notifications.failOn.show = new Error('shade full');
+    await check();
+    expect(lines).toContain('ReleaseService: CRITICAL ERROR: Error: shade full');
+    expect(await counter()).toBe(9);
+
+    await preferences().setString('user_data', '{not json');
+    await check();
+    expect(lines.filter((l) => l.startsWith('ReleaseService: CRITICAL ERROR: SyntaxError'))).toHaveLength(1);
+    expect(server.requestsTo('get_latest_releases.php')).toHaveLength(1);
+  });
+});
+
+describe('NotificationService', () => {
+  test('init sets up the facility, creates the release channel once and asks for the permission', async () => {
+    await NotificationService.instance.init();
+    await NotificationService.instance.init();
+    expect(notifications.setUps).toEqual([{ defaultIcon: 'launcher_icon' }, { defaultIcon: 'launcher_icon' }]);
+    expect([...notifications.channels.values()]).toEqual([
+      {
+        id: 'release_notifications_v4',
+        name: 'Benefit Releases',
+        description: 'Notifications for new benefit releases',
+        importance: 'max',
+        showBadge: true,
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+      },
+    ]);
+    expect(notifications.permissionRequests).toBe(2);
+  });
+
+  test('a failing step goes to the caller and skips the rest', async () => {
+    notifications.failOn.createChannel = new Error('no channel');
+    await expect(NotificationService.instance.init()).rejects.toThrow('no channel');
+    expect(notifications.permissionRequests).toBe(0);
+  });
+
+  test('without a facility every operation does nothing', async () => {
+    notifications.available = false;
+    notifications.failOn = { setUp: new Error('must not be called'), show: new Error('must not be called') };
+    await NotificationService.instance.init();
+    await NotificationService.instance.showNotification('x', 1);
+    expect(notifications.posted).toEqual([]);
+    expect(notifications.permissionRequests).toBe(0);
+  });
+});
