@@ -1,4 +1,4 @@
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
@@ -36,9 +36,8 @@ export function DateField(props: DateFieldProps) {
         mode: 'date',
         minimumDate: EARLIEST_DATE,
         maximumDate: today(),
-        onChange: (event: DateTimePickerEvent, date?: Date) => {
-          if (event.type === 'set' && date) props.onChange(dateText(date));
-        },
+        // A dismissed dialog reports nothing, so the text stays as it was.
+        onValueChange: (_event: DateTimePickerChangeEvent, date: Date) => props.onChange(dateText(date)),
       });
     } else {
       setTurning(initial);
@@ -87,9 +86,7 @@ export function DateField(props: DateFieldProps) {
                 maximumDate={today()}
                 accentColor={palette.primary}
                 themeVariant="light"
-                onChange={(_event: DateTimePickerEvent, date?: Date) => {
-                  if (date) setTurning(date);
-                }}
+                onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setTurning(date)}
               />
             </Dialog.Content>
             <Dialog.Actions>
