@@ -2,7 +2,7 @@
  * The floor for the start-up and size figures: a one-screen Expo app made from our own files in
  * bench/out/blank, sharing this repository's packages through a symlink, exported in the same run.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -43,17 +43,23 @@ export function writeBlankApp(repoRoot: string, dir: string): void {
   writeFileSync(join(dir, 'index.tsx'), APP);
 }
 
-/** Runs `expo export` for one platform in `cwd`; throws with the tail of its output when it fails. */
-export function expoExport(cwd: string, platform: 'web' | 'android', outDir: string): void {
+/** Runs `expo export` for one platform in `cwd`; fails with the tail of its output. */
+export function expoExport(cwd: string, platform: 'web' | 'android', outDir: string): Promise<void> {
   const cli = join(realpathSync(join(cwd, 'node_modules')), 'expo', 'bin', 'cli');
-  const result = spawnSync(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
-    cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } });
+  let output = '';
+  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else {
+        const tail = output.trim().split('\n').slice(-15).join('\n');
+        reject(new Error(`expo export --platform ${platform} failed in ${cwd} (exit ${code}):\n${tail}`));
+      }
+    });
   });
-  if (result.status !== 0) {
-    const tail = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
-    throw new Error(`expo export --platform ${platform} failed in ${cwd}:\n${tail}`);
-  }
 }

@@ -48,6 +48,8 @@ function instrument() {
   const live = new Set<unknown>();
   const w = window as unknown as Window & typeof globalThis;
   const bench = { lastTap: 0, lastKey: 0, liveTimers: () => live.size };
+  // Reply times are read from the resource timings; the default buffer keeps only 250.
+  performance.setResourceTimingBufferSize(1_000_000);
   w.__bench = bench;
   w.addEventListener('pointerdown', () => (bench.lastTap = performance.now()), true);
   w.addEventListener('keydown', () => (bench.lastKey = performance.now()), true);

@@ -1,0 +1,356 @@
+/** Time to data, scale, idle traffic and leaks, each against its floor. */
+import type { Browser, Page } from '@playwright/test';
+
+import { Api, Missing, back, loginText, openLogin, pressLogin, replyEnd, signIn, tap, type Role } from './app_driver';
+import { countRendered, heapAfterGc, lastKey, liveTimers, newContext, watchFor, type Shown } from './browser';
+import { kb, median, ms, notAvailable, row, times, type Row } from './report';
+import { FORM_SCREENS, HOME, SCREENS, countRequests } from './screens';
+
+const why = (e: unknown) => (e instanceof Missing ? `not measurable yet: ${e.message}` : String(e).split('\n')[0]);
+
+async function withPage<T>(browser: Browser, url: string, run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await newContext(browser, url);
+  try {
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opening a screen is a tap, its data arriving is `shown` on the page that covers the dashboard. */
+async function openAndWait(page: Page, role: Role, control: string | RegExp, shown: Shown, timeoutMs: number) {
+  const watch = await watchFor(page, { ...shown, gone: HOME[role].text }, timeoutMs);
+  const tapped = await tap(page, control);
+  const at = await watch();
+  if (at === null) throw new Missing('its data did not show');
+  return { tapped, at };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export async function timeToData(browser: Browser, api: Api, latencyMs: number): Promise<Row[]> {
+  const G = `Time to data (L = ${latencyMs} ms)`;
+  const rows: Row[] = [];
+  const judge = (figure: string, elapsed: number, requests: number, note?: string) => {
+    const ratio = elapsed / latencyMs;
+    const oneRequest = requests === 1;
+    rows.push(
+      row(G, figure, {
+        measured: ms(elapsed),
+        floor: `${requests} × L = ${ms(requests * latencyMs)}`,
+        ratio: times(ratio),
+        target: oneRequest ? `≤ L + 100 ms` : `≈ ${requests} × L`,
+        verdict: oneRequest ? (elapsed <= latencyMs + 100 ? 'pass' : 'miss') : 'info',
+        note,
+      }),
+    );
+  };
+  for (const role of ['agent', 'member', 'satellite'] as const) {
+    const screens = SCREENS.filter((s) => s.role === role);
+    const expected = await Promise.all(screens.map((s) => s.shown(api).catch(() => null)));
+    await api.control('latency', { ms: latencyMs });
+    try {
+      await withPage(browser, api.url, async (page) => {
+        // The dashboard opens when the login reply lands.
+        try {
+          await openLogin(page, role);
+          const watch = await watchFor(page, { ...HOME[role], gone: loginText(role) }, 10_000 + 4 * latencyMs);
+          await pressLogin(page);
+          const at = await watch();
+          if (at === null) throw new Missing('the dashboard does not show its data');
+          const opened = await replyEnd(page, 'login.php', 0);
+          judge(`${role} dashboard`, at - (opened ?? at), 1);
+        } catch (e) {
+          for (const s of [{ name: `${role} dashboard` }, ...screens]) rows.push(notAvailable(G, s.name, why(e)));
+          return;
+        }
+        for (const [i, screen] of screens.entries()) {
+          const shown = expected[i];
+          if (!shown) {
+            rows.push(notAvailable(G, screen.name, 'the backend gave no reply to read the expected text from'));
+            continue;
+          }
+          try {
+            const { result, counts } = await countRequests(page, () =>
+              openAndWait(page, role, screen.control, shown, 10_000 + 4 * latencyMs * screen.scripts.length),
+            );
+            const sent = screen.scripts.map((s) => counts.get(s) ?? 0);
+            const note = sent.some((n) => n === 0) ? `requests seen: ${JSON.stringify(Object.fromEntries(counts))}` : undefined;
+            judge(screen.name, result.at - result.tapped, screen.scripts.length, note);
+            await back(page, HOME[role]);
+          } catch (e) {
+            rows.push(notAvailable(G, screen.name, why(e), screen.scripts.length === 1 ? '≤ L + 100 ms' : '—'));
+            // Get back to the dashboard for the next screen, whatever state this one left.
+            if (!(await page.getByText(HOME[role].text).filter({ visible: true }).count())) {
+              await page.goBack().catch(() => undefined);
+              await page.getByText(HOME[role].text).filter({ visible: true }).first().waitFor({ timeout: 5000 }).catch(() => undefined);
+            }
+          }
+        }
+      });
+    } finally {
+      await api.control('latency', { ms: 0 });
+    }
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const SCALE = { genealogyNodes: 20_000, policies: 5_000, notifications: 2_000, agentPages: 30 };
+
+export async function scale(browser: Browser, api: Api): Promise<Row[]> {
+  const G = 'Scale';
+  const rows: Row[] = [];
+  await api.control('scale', SCALE);
+  try {
+    await withPage(browser, api.url, async (page) => {
+      try {
+        await signIn(page, 'agent', HOME.agent);
+      } catch (e) {
+        rows.push(notAvailable(G, 'every scale figure', why(e)));
+        return;
+      }
+      const bounded = (n: number, total: number) =>
+        row(G, '', { measured: `${n} rows`, floor: `${total} in the list`, ratio: total ? `${((100 * n) / total).toFixed(1)} %` : '—', target: 'bounded by the screen', verdict: n > 0 && n <= 100 ? 'pass' : 'miss' });
+
+      const list = async (figure: string, control: string | RegExp, script: string, first: Shown, pattern: RegExp, total: number) => {
+        try {
+          const since = await page.evaluate(() => performance.now());
+          const { at } = await openAndWait(page, 'agent', control, first, 60_000);
+          const reply = await replyEnd(page, script, since);
+          rows.push(row(G, `${figure}: reply → first row`, { measured: reply === null ? 'n/a' : ms(at - reply), note: reply === null ? 'no reply timing' : undefined }));
+          await page.waitForTimeout(1000);
+          rows.push({ ...bounded(await countRendered(page, pattern), total), figure: `${figure}: rendered rows` });
+          return true;
+        } catch (e) {
+          rows.push(notAvailable(G, `${figure}`, why(e)));
+          return false;
+        }
+      };
+
+      if (await list(`policy list of ${SCALE.policies}`, 'Holders', 'get_policies.php', { text: 'Bench Holder 1' }, /^Bench Holder \d+$/, SCALE.policies)) {
+        await back(page, HOME.agent).catch(() => undefined);
+      }
+      if (await list(`${SCALE.notifications} notifications`, /notification|bell/i, 'get_notifications.php', { text: 'Bench notice' }, /^Bench notice \d+$/, SCALE.notifications)) {
+        await back(page, HOME.agent).catch(() => undefined);
+      }
+      await agents(page, rows, G);
+      await genealogy(page, rows, G);
+    });
+  } finally {
+    await api.control('scale', { genealogyNodes: 0, policies: 0, notifications: 0, agentPages: 0 });
+  }
+  return rows;
+}
+
+async function agents(page: Page, rows: Row[], G: string) {
+  const figure = `agent search, ${SCALE.agentPages} pages`;
+  try {
+    const since = await page.evaluate(() => performance.now());
+    const { at } = await openAndWait(page, 'agent', 'Search', { text: 'Code: ' }, 30_000);
+    const reply = await replyEnd(page, 'search_agents.php', since);
+    rows.push(row(G, `${figure}: reply → first row`, { measured: reply === null ? 'n/a' : ms(at - reply) }));
+    // Scroll to the end until no further page is asked for.
+    const started = Date.now();
+    let pages = 1;
+    const { counts } = await countRequests(page, async () => {
+      for (let idle = 0; idle < 6 && Date.now() - started < 120_000; ) {
+        const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/search_agents.php')).length);
+        await page.evaluate(() => {
+          for (const el of document.querySelectorAll<HTMLElement>('*')) {
+            if (el.scrollHeight > el.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(el).overflowY)) el.scrollTop = el.scrollHeight;
+          }
+        });
+        await page.waitForTimeout(250);
+        const after = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/search_agents.php')).length);
+        idle = after > before ? 0 : idle + 1;
+      }
+    });
+    pages += counts.get('search_agents.php') ?? 0;
+    const loaded = await page.evaluate(() => document.body.innerText.split('\n').filter((l) => l.startsWith('Code: ')).length);
+    const rendered = await countRendered(page, /^Code: /);
+    const total = pages * 10;
+    rows.push(
+      row(G, `${figure}: rendered rows after ${pages} pages`, {
+        measured: `${rendered} rows`,
+        floor: `${total} loaded`,
+        ratio: `${((100 * rendered) / total).toFixed(1)} %`,
+        target: 'bounded by the screen',
+        verdict: rendered <= 100 ? 'pass' : 'miss',
+        note: `${loaded} rows in visible text; ${pages} page requests`,
+      }),
+    );
+    await back(page, HOME.agent).catch(() => undefined);
+  } catch (e) {
+    rows.push(notAvailable(G, figure, why(e)));
+  }
+}
+
+async function genealogy(page: Page, rows: Row[], G: string) {
+  const figure = `genealogy of ${SCALE.genealogyNodes} nodes`;
+  try {
+    const since = await page.evaluate(() => performance.now());
+    const { at } = await openAndWait(page, 'agent', 'Earnings', { text: 'Code: ' }, 60_000);
+    const reply = await replyEnd(page, 'get_genealogy.php', since);
+    rows.push(row(G, `${figure}: reply → first row`, { measured: reply === null ? 'n/a' : ms(at - reply) }));
+    const treeShown = await watchFor(page, { text: 'Agent Code: VSW-1001' }, 30_000);
+    const tabAt = await tap(page, 'Genealogy');
+    const treeAt = await treeShown();
+    if (treeAt === null) throw new Missing('the genealogy tab does not show the tree');
+    rows.push(row(G, `${figure}: tab → tree`, { measured: ms(treeAt - tabAt) }));
+    rows.push(row(G, `${figure}: rendered rows, tree as opened`, { measured: `${await countRendered(page, /^(Agent Code: |Bench (Agent|Holder) \d+$)/)} rows` }));
+
+    const field = page.getByPlaceholder('Search agent, policy, amount...').filter({ visible: true }).first();
+    await field.waitFor({ timeout: 3000 }).catch(() => {
+      throw new Missing('no genealogy search field');
+    });
+    // One keystroke narrows "ben-0123" to "ben-01234"; the redraw is the frame where the tree follows.
+    await field.fill('ben-0123');
+    await page.getByText('Agent Code: BEN-01230', { exact: false }).first().waitFor({ timeout: 30_000 });
+    const redraws: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const narrowed = await watchFor(page, { text: 'Agent Code: BEN-01234', gone: 'Agent Code: BEN-01230' }, 30_000);
+      await field.press('4');
+      const at = await narrowed();
+      if (at === null) throw new Missing('the tree did not follow the search');
+      redraws.push(at - (await lastKey(page)));
+      const widened = await watchFor(page, { text: 'Agent Code: BEN-01230' }, 30_000);
+      await field.press('Backspace');
+      if ((await widened()) === null) throw new Missing('the tree did not follow the search');
+    }
+    const redraw = median(redraws);
+    rows.push(
+      row(G, `${figure}: keystroke → redraw (median of ${redraws.length})`, {
+        measured: ms(redraw),
+        target: '< 50 ms',
+        verdict: redraw < 50 ? 'pass' : 'miss',
+        note: `each: ${redraws.map(Math.round).join('/')} ms`,
+      }),
+    );
+    // Every node matches "bench": the whole tree opens.
+    const started = Date.now();
+    await field.fill('bench');
+    await page.getByText(/^Bench Agent \d+$/).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const all = await countRendered(page, /^Bench (Agent|Holder) \d+$/);
+    rows.push(
+      row(G, `${figure}: rendered rows, whole tree open`, {
+        measured: `${all} rows`,
+        floor: `${SCALE.genealogyNodes} nodes`,
+        ratio: `${((100 * all) / SCALE.genealogyNodes).toFixed(1)} %`,
+        target: 'bounded by the screen',
+        verdict: all > 0 && all <= 100 ? 'pass' : 'miss',
+        note: `query "bench" took ${Date.now() - started} ms to show`,
+      }),
+    );
+    await field.fill('');
+    await back(page, HOME.agent).catch(() => undefined);
+  } catch (e) {
+    rows.push(notAvailable(G, figure, why(e), '< 50 ms redraw'));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export async function idleTraffic(browser: Browser, api: Api, role: Role = 'agent'): Promise<Row[]> {
+  const G = 'Idle traffic';
+  const figure = `${role} dashboard, 10 simulated minutes`;
+  try {
+    return await withPage(browser, api.url, async (page) => {
+      await page.clock.install();
+      await signIn(page, role, HOME[role]);
+      await page.waitForTimeout(1000);
+      const { counts } = await countRequests(page, async () => {
+        // Steps of 30 s with a real pause, so that each reply lands before the next timers fire.
+        for (let t = 0; t < 600; t += 30) {
+          await page.clock.runFor(30_000);
+          await page.waitForTimeout(400);
+        }
+        await page.waitForTimeout(1500);
+      });
+      const sent = [...counts.values()].reduce((a, b) => a + b, 0);
+      const polls = 600 / 30;
+      const releaseTicks = 600 / 60;
+      // Each release tick asks twice: the notification check, then the pop-up pass.
+      const expected = polls + 2 * releaseTicks;
+      const ratio = sent / expected;
+      return [
+        row(G, figure, {
+          measured: `${sent} requests`,
+          floor: `${expected} by the timers`,
+          ratio: times(ratio),
+          target: '1.00×',
+          verdict: Math.abs(ratio - 1) < 1e-9 ? 'pass' : 'miss',
+          note: `sent: ${JSON.stringify(Object.fromEntries(counts))}; timers: ${polls} notification polls (30 s) + ${releaseTicks} release ticks × 2 (60 s)`,
+        }),
+      ];
+    });
+  } catch (e) {
+    return [notAvailable(G, figure, why(e), '1.00×')];
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const LEAK_SCREENS = [
+  'Notifications (agent)',
+  'Policy list "Pending" (agent)',
+  'Contributions (agent)',
+  'Commissions (agent)',
+  'Agent search (agent)',
+  'Account settings (agent)',
+  'My policy (member)',
+];
+
+export async function leaks(browser: Browser, api: Api, rounds: number): Promise<Row[]> {
+  const G = `Leaks (${rounds} opens and closes)`;
+  const rows: Row[] = [];
+  // One of each kind of screen.
+  const unique = [...SCREENS.filter((s) => LEAK_SCREENS.includes(s.name)), ...FORM_SCREENS];
+  for (const role of ['agent', 'member', 'satellite'] as const) {
+    const mine = unique.filter((s) => s.role === role);
+    if (mine.length === 0) continue;
+    const expected = await Promise.all(mine.map((s) => ('scripts' in s ? s.shown(api) : Promise.resolve(s.shown)).catch(() => null)));
+    await withPage(browser, api.url, async (page) => {
+      try {
+        await signIn(page, role, HOME[role]);
+      } catch (e) {
+        for (const s of mine) rows.push(notAvailable(G, s.name, why(e), 'timers +0, heap ≤ +10 %'));
+        return;
+      }
+      for (const [i, screen] of mine.entries()) {
+        const shown = expected[i];
+        try {
+          if (!shown) throw new Missing('no expected text');
+          const cycle = async () => {
+            await openAndWait(page, role, screen.control, shown, 15_000);
+            await back(page, HOME[role]);
+          };
+          await cycle(); // the first opening loads fonts and code once for good
+          await page.waitForTimeout(500);
+          const timers0 = await liveTimers(page);
+          const heap0 = await heapAfterGc(page);
+          for (let r = 0; r < rounds; r++) await cycle();
+          await page.waitForTimeout(500);
+          const timers1 = await liveTimers(page);
+          const heap1 = await heapAfterGc(page);
+          const growth = heap1 / heap0 - 1;
+          rows.push(
+            row(G, screen.name, {
+              measured: `timers ${timers1 - timers0 >= 0 ? '+' : ''}${timers1 - timers0}, heap ${kb(heap1)}`,
+              floor: `${timers0} timers, ${kb(heap0)}`,
+              ratio: `heap ${growth >= 0 ? '+' : ''}${(100 * growth).toFixed(1)} %`,
+              target: 'timers +0, heap ≤ +10 %',
+              verdict: timers1 <= timers0 && growth <= 0.1 ? 'pass' : 'miss',
+            }),
+          );
+        } catch (e) {
+          rows.push(notAvailable(G, screen.name, why(e), 'timers +0, heap ≤ +10 %'));
+          await page.goBack().catch(() => undefined);
+        }
+      }
+    });
+  }
+  return rows;
+}

@@ -1,0 +1,57 @@
+/** One row of the printed table, and the table itself. */
+
+export type Verdict = 'pass' | 'miss' | 'info' | 'n/a';
+
+export interface Row {
+  group: string;
+  figure: string;
+  measured: string;
+  floor: string;
+  ratio: string;
+  target: string;
+  verdict: Verdict;
+  note?: string;
+}
+
+export function row(group: string, figure: string, fields: Partial<Omit<Row, 'group' | 'figure'>>): Row {
+  return { group, figure, measured: '', floor: '—', ratio: '—', target: '—', verdict: 'info', ...fields };
+}
+
+/** A figure that could not be measured in this run, with the reason. */
+export function notAvailable(group: string, figure: string, why: string, target = '—'): Row {
+  return row(group, figure, { measured: 'n/a', target, verdict: 'n/a', note: why });
+}
+
+export const ms = (v: number) => `${Math.round(v)} ms`;
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+export const times = (v: number) => `${v.toFixed(2)}×`;
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const HEADERS = ['Group', 'Figure', 'Measured', 'Floor', 'Ratio', 'Target', 'Result'] as const;
+
+function cells(r: Row): string[] {
+  return [r.group, r.figure, r.measured, r.floor, r.ratio, r.target, r.verdict === 'info' ? '' : r.verdict];
+}
+
+export function plainTable(rows: Row[]): string {
+  const data = rows.map(cells);
+  const widths = HEADERS.map((h, i) => Math.max(h.length, ...data.map((d) => d[i].length)));
+  const line = (c: readonly string[]) => c.map((v, i) => v.padEnd(widths[i])).join('  ').trimEnd();
+  const out = [line(HEADERS), widths.map((w) => '-'.repeat(w)).join('  '), ...data.map(line)];
+  const notes = rows.filter((r) => r.note).map((r) => `- ${r.group} / ${r.figure}: ${r.note}`);
+  return [...out, ...(notes.length ? ['', 'Notes:', ...notes] : [])].join('\n');
+}
+
+export function markdownTable(rows: Row[]): string {
+  const esc = (v: string) => v.replace(/\|/g, '\\|');
+  const out = [`| ${HEADERS.join(' | ')} |`, `|${HEADERS.map(() => '---').join('|')}|`];
+  for (const r of rows) out.push(`| ${cells(r).map(esc).join(' | ')} |`);
+  const notes = rows.filter((r) => r.note).map((r) => `- ${r.group} / ${r.figure}: ${r.note}`);
+  return [...out, ...(notes.length ? ['', ...notes] : [])].join('\n');
+}

@@ -1,0 +1,79 @@
+/**
+ * npm run bench: every figure beside its floor, measured in one run against the web export served
+ * by the dev backend, printed as one table (also written to bench/out/latest.md).
+ *
+ * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (9), BENCH_LEAK_ROUNDS (50), BENCH_ONLY (a comma list
+ * of startup, data, scale, idle, leaks).
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../dev-backend/src/server';
+import { ensureWebExport, root } from '../scripts/lib.cjs';
+import { Api, DEMO_PASSWORD } from './app_driver';
+import { launchBrowser } from './browser';
+import { idleTraffic, leaks, scale, timeToData } from './figures';
+import { markdownTable, notAvailable, plainTable, type Row } from './report';
+import { startupFigures } from './startup';
+
+const num = (name: string, fallback: number) => {
+  const v = Number(process.env[name]);
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+};
+
+async function main() {
+  const latency = num('BENCH_LATENCY_MS', 300);
+  const loads = num('BENCH_LOADS', 9);
+  const rounds = num('BENCH_LEAK_ROUNDS', 50);
+  const only = new Set((process.env.BENCH_ONLY ?? 'startup,data,scale,idle,leaks').split(',').map((s: string) => s.trim()));
+
+  ensureWebExport();
+  const dir = mkdtempSync(join(tmpdir(), 'veyrana-bench-'));
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    distDir: join(root, 'dist'),
+    reset: true,
+    quiet: true,
+    demoPassword: DEMO_PASSWORD,
+  });
+  const api = new Api(server.url);
+  const browser = await launchBrowser();
+  const rows: Row[] = [];
+  const section = async (key: string, title: string, run: () => Promise<Row[]>) => {
+    if (!only.has(key)) return;
+    const started = Date.now();
+    process.stderr.write(`bench: ${title}...`);
+    try {
+      await api.control('reset');
+      rows.push(...(await run()));
+    } catch (e) {
+      rows.push(notAvailable(title, 'every figure', String(e).split('\n').slice(0, 3).join(' ')));
+    }
+    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  };
+  try {
+    await section('startup', 'Start-up', () => startupFigures({ browser, repoRoot: root, appUrl: server.url, loads }));
+    await section('data', 'Time to data', () => timeToData(browser, api, latency));
+    await section('scale', 'Scale', () => scale(browser, api));
+    await section('idle', 'Idle traffic', () => idleTraffic(browser, api));
+    await section('leaks', 'Leaks', () => leaks(browser, api, rounds));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  console.log(`\nVeyrana benchmarks, ${when} UTC\n`);
+  console.log(plainTable(rows));
+  mkdirSync(join(root, 'bench', 'out'), { recursive: true });
+  writeFileSync(join(root, 'bench', 'out', 'latest.md'), `Run of ${when} UTC\n\n${markdownTable(rows)}\n`);
+  writeFileSync(join(root, 'bench', 'out', 'latest.json'), JSON.stringify({ when, rows }, null, 2));
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,148 @@
+/** Start-up time and bundle sizes, each beside the blank app's. */
+import type { Browser } from '@playwright/test';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { BLANK_TEXT, expoExport, writeBlankApp } from './blank_app';
+import { newContext } from './browser';
+import { kb, mb, median, ms, notAvailable, row, times, type Row } from './report';
+import { serveStatic } from './static_server';
+
+export const WELCOME_TEXT = 'Providing dignity and support through';
+const G = 'Start-up';
+
+function filesUnder(dir: string, suffix: string): string[] {
+  if (!existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path, suffix));
+    else if (name.endsWith(suffix)) out.push(path);
+  }
+  return out;
+}
+
+/** Bytes of every script of a web export, each gzipped on its own as a server would send it. */
+export function gzippedJs(distDir: string): number {
+  return filesUnder(distDir, '.js').reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+/** Bytes of the Hermes bytecode bundles of an Android export. */
+export function hermesBytes(distDir: string): number {
+  const files = filesUnder(join(distDir, '_expo'), '.hbc');
+  if (files.length === 0) throw new Error(`no .hbc bundle under ${distDir}`);
+  return files.reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+/** Milliseconds from navigation start to the first frame showing `text`, in a fresh context. */
+async function coldLoad(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript({
+      content: `(() => {
+        const want = ${JSON.stringify(text)};
+        const tick = () => {
+          if (document.body && document.body.innerText.includes(want)) window.__shownAt = performance.now();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })();`,
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    const handle = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
+      timeout: 30_000,
+    });
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface StartupInputs {
+  browser: Browser;
+  repoRoot: string;
+  appUrl: string;
+  loads: number;
+}
+
+export async function startupFigures({ browser, repoRoot, appUrl, loads }: StartupInputs): Promise<Row[]> {
+  const rows: Row[] = [];
+  const out = join(repoRoot, 'bench', 'out');
+  const blankDir = join(out, 'blank');
+  writeBlankApp(repoRoot, blankDir);
+
+  let blankWeb: string | null = join(blankDir, 'dist-web');
+  try {
+    await expoExport(blankDir, 'web', 'dist-web');
+  } catch (e) {
+    blankWeb = null;
+    rows.push(notAvailable(G, 'blank app web export', String(e)));
+  }
+
+  // Start-up time: app and blank loads interleaved so that both see the same machine.
+  const app: number[] = [];
+  const blank: number[] = [];
+  const server = blankWeb ? await serveStatic(blankWeb) : null;
+  try {
+    for (let i = 0; i < loads; i++) {
+      app.push(await coldLoad(browser, appUrl, WELCOME_TEXT));
+      if (server) blank.push(await coldLoad(browser, server.url, BLANK_TEXT));
+    }
+  } finally {
+    await server?.close();
+  }
+  const appMs = median(app);
+  if (blank.length) {
+    const ratio = appMs / median(blank);
+    rows.push(
+      row(G, `navigation start → welcome text (median of ${loads} cold loads)`, {
+        measured: ms(appMs),
+        floor: `${ms(median(blank))} blank app`,
+        ratio: times(ratio),
+        target: '≤ 2×',
+        verdict: ratio <= 2 ? 'pass' : 'miss',
+        note: `app ${app.map(Math.round).join('/')} ms; blank ${blank.map(Math.round).join('/')} ms`,
+      }),
+    );
+  } else {
+    rows.push(row(G, `navigation start → welcome text (median of ${loads})`, { measured: ms(appMs), verdict: 'n/a' }));
+  }
+
+  const appJs = gzippedJs(join(repoRoot, 'dist'));
+  if (blankWeb) {
+    const blankJs = gzippedJs(blankWeb);
+    const ratio = appJs / blankJs;
+    rows.push(
+      row(G, 'web export JS, gzipped', {
+        measured: kb(appJs),
+        floor: `${kb(blankJs)} blank app`,
+        ratio: times(ratio),
+        target: '≤ 4×',
+        verdict: ratio <= 4 ? 'pass' : 'miss',
+      }),
+    );
+  }
+
+  // Android Hermes bundles: ours and the blank app's.
+  try {
+    await expoExport(repoRoot, 'android', 'bench/out/android');
+    const appHbc = hermesBytes(join(out, 'android'));
+    let floor = '—';
+    let ratio = '—';
+    try {
+      await expoExport(blankDir, 'android', 'dist-android');
+      const blankHbc = hermesBytes(join(blankDir, 'dist-android'));
+      floor = `${mb(blankHbc)} blank app`;
+      ratio = times(appHbc / blankHbc);
+    } catch (e) {
+      floor = 'n/a';
+      rows.push(notAvailable(G, 'blank app Android export', String(e)));
+    }
+    rows.push(row(G, 'Android Hermes bundle', { measured: mb(appHbc), floor, ratio }));
+  } catch (e) {
+    rows.push(notAvailable(G, 'Android Hermes bundle', String(e)));
+  }
+  return rows;
+}
