@@ -52,6 +52,7 @@ function NotificationsBody({ user }: { user: User }) {
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => _buildEntry(item)}
       ItemSeparatorComponent={Divider}
+      testID="notifications-list"
     />
   );
 }

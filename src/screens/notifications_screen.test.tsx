@@ -1,0 +1,96 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import { DEMO_USERS, renderApp } from '../testing/render_app';
+
+let server: LoopbackServer;
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  // The home underneath stays loading; only its unread poll reaches the notifications script.
+  for (const script of ['get_agent_dashboard.php', 'get_member_dashboard.php', 'get_satellite_dashboard.php']) {
+    server.on(script, { hang: true });
+  }
+});
+afterEach(() => server.stop());
+
+const listRequests = () => server.requestsTo('get_notifications.php');
+
+describe('notifications list', () => {
+  test('one entry per notification in the reply order, with the death and ordinary discs', async () => {
+    server.on('get_notifications.php', {
+      json: {
+        status: 'success',
+        data: [
+          { type: 'death', title: 'Benefit released', message: 'For Rosa Diaz', created_at: '2026-01-02 10:00', is_read: '0' },
+          { type: 'payment', title: 'Payment received', message: 'P 150.00', created_at: '2026-01-01 09:00', is_read: '1' },
+          { title: 'Welcome', message: 'Your account is ready' },
+        ],
+      },
+    });
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['Notifications'] });
+    expect(await screen.findByText('Benefit released')).toBeTruthy();
+    expect(screen.getAllByText(/^(Benefit released|Payment received|Welcome)$/).map((t) => t.props.children)).toEqual([
+      'Benefit released', 'Payment received', 'Welcome',
+    ]);
+    expect(screen.getAllByLabelText(/^(Death notice|Notice)$/).map((d) => d.props.accessibilityLabel)).toEqual([
+      'Death notice', 'Notice', 'Notice',
+    ]);
+    expect(screen.getByText('For Rosa Diaz')).toBeTruthy();
+    expect(screen.getByText('2026-01-02 10:00')).toBeTruthy();
+    expect(screen.getByText('Your account is ready')).toBeTruthy();
+    // Only the dashboard's own poll and the page's request; nothing is marked as read.
+    expect(listRequests().map((r) => r.query)).toEqual(['user_id=11', 'user_id=11']);
+    expect(server.requests.every((r) => r.method === 'GET' || !r.path.includes('notification'))).toBe(true);
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['status "error"', { json: { status: 'error', message: 'No records' } }],
+    ['an empty list', { json: { status: 'success', data: [] } }],
+    ['HTTP 404', { status: 404, body: 'missing' }],
+    ['data that is not a list', { json: { status: 'success', data: { title: 'x' } } }],
+  ])('%s shows "No notifications yet"', async (_, reply) => {
+    server.on('get_notifications.php', reply);
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['Notifications'] });
+    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
+  test('a loading indicator while the request runs', async () => {
+    server.on('get_notifications.php', { hang: true });
+    await renderApp({ server, user: DEMO_USERS.member, open: ['Notifications'] });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  test('without a signed-in user: "Please login first" and no request', async () => {
+    server.on('get_notifications.php', { json: { status: 'success', data: [] } });
+    await renderApp({ server, open: ['Notifications'] });
+    expect(await screen.findByText('Please login first')).toBeTruthy();
+    expect(listRequests()).toHaveLength(0);
+  });
+
+  test('every announcement of the sign-in holder fetches anew; signing out shows "Please login first"', async () => {
+    let round = 0;
+    server.on('get_notifications.php', () => {
+      round++;
+      return { json: { status: 'success', data: [{ title: 'Round ' + round, message: 'm' }] } };
+    });
+    const app = await renderApp({ server, user: DEMO_USERS.satellite, open: ['Notifications'] });
+    // The home's poll and the page's first request.
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(within(await screen.findByTestId('notifications-list')).getByText(/^Round [12]$/)).toBeTruthy();
+    await act(async () => app.auth.notify());
+    await waitFor(() => expect(within(screen.getByTestId('notifications-list')).getByText('Round 3')).toBeTruthy());
+    expect(listRequests()).toHaveLength(3);
+
+    await act(async () => app.auth.logout());
+    expect(await screen.findByText('Please login first')).toBeTruthy();
+  });
+
+  test('a long list is virtualised: far entries are not drawn up front', async () => {
+    const data = Array.from({ length: 300 }, (_, i) => ({ title: 'Item ' + i, message: 'm', created_at: 'd' }));
+    server.on('get_notifications.php', { json: { status: 'success', data } });
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['Notifications'] });
+    expect(await screen.findByText('Item 0')).toBeTruthy();
+    expect(screen.queryByText('Item 299')).toBeNull();
+  });
+});
