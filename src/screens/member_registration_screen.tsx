@@ -1,19 +1,277 @@
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { useAuthProvider } from '../providers/auth_provider';
+import type { ScreenProps } from '../navigation';
+import { useApiService } from '../providers/auth_provider';
+import { errorText, isJsonObject } from '../services/api_service';
+import { palette } from '../theme';
+import { DateField } from '../widgets/date_field';
+import { showDialog } from '../widgets/dialog_host';
+import { textOf } from '../widgets/json_read';
+import { showFailure, showSuccess } from '../widgets/messenger';
+import { useMountedRef } from '../widgets/request_view';
+import { HorizontalStepList, type StepItem } from '../widgets/step_list';
 
-/** Placeholder page until this screen is built. */
-export function MemberRegistrationScreen() {
-  const auth = useAuthProvider();
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <Text>Member Registration</Text>
-      {auth.user ? (
-        <Button onPress={() => void auth.logout()} accessibilityLabel="Logout">
-          Logout
-        </Button>
+const FIELD_REQUIRED = 'Field required';
+const DATE_REQUIRED = 'Date required';
+/** Where the birth date picker opens. */
+const BIRTHDATE_START = new Date(2000, 0, 1);
+
+type Fields = {
+  policyId: string;
+  lastName: string;
+  birthdate: string;
+  username: string;
+  password: string;
+  confirmPassword: string;
+};
+type Errors = Partial<Record<keyof Fields, string>>;
+
+/** The first name a verification reply gives, when it gives a usable one. */
+function firstNameOf(reply: unknown): string | null {
+  if (!isJsonObject(reply) || !isJsonObject(reply.data)) return null;
+  const name = textOf(reply.data.firstName);
+  return name !== null && name.trim() !== '' ? name : null;
+}
+
+export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegistration'>) {
+  const api = useApiService();
+  const mounted = useMountedRef();
+  const [fields, setFields] = useState<Fields>({
+    policyId: '',
+    lastName: '',
+    birthdate: '',
+    username: '',
+    password: '',
+    confirmPassword: '',
+  });
+  const [identityErrors, setIdentityErrors] = useState<Errors>({});
+  const [setupErrors, setSetupErrors] = useState<Errors>({});
+  const [currentStep, setCurrentStep] = useState(0);
+  const [isLoading, setIsLoading] = useState(false);
+  const [memberFirstName, setMemberFirstName] = useState<string | null>(null);
+  // Guards against a second press landing before the spinner is drawn.
+  const busy = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Member Registration', headerTitleAlign: 'center' });
+  }, [navigation]);
+
+  const setField = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+
+  const _verifyIdentity = async () => {
+    const errors: Errors = {};
+    if (fields.policyId === '') errors.policyId = FIELD_REQUIRED;
+    if (fields.lastName === '') errors.lastName = FIELD_REQUIRED;
+    if (fields.birthdate === '') errors.birthdate = DATE_REQUIRED;
+    setIdentityErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+
+    busy.current = true;
+    setIsLoading(true);
+    try {
+      const reply = await api.verifyMembership(fields.policyId.trim(), fields.lastName.trim(), fields.birthdate.trim());
+      if (!mounted.current) return;
+      if (reply.status === 'success') {
+        const name = firstNameOf(reply);
+        setMemberFirstName(name);
+        setCurrentStep(1);
+        showSuccess(name === null ? 'Welcome! Please set up your account.' : 'Welcome, ' + name + '! Please set up your account.', 4000);
+      } else {
+        showFailure(textOf(reply.message) ?? 'Verification failed', 4000);
+      }
+    } catch (e) {
+      if (mounted.current) showFailure('Error: ' + errorText(e), 4000);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const _showSuccessDialog = (message: string) => {
+    showDialog((close) => (
+      <Dialog visible dismissable={false}>
+        <Dialog.Title>
+          <MaterialIcons name="check-circle" size={24} color={palette.green700} accessibilityLabel="Done" /> Success
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            accessibilityLabel="Go to Login"
+            onPress={() => {
+              close();
+              if (mounted.current) navigation.goBack();
+            }}
+          >
+            Go to Login
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    ));
+  };
+
+  const _completeRegistration = async () => {
+    const errors: Errors = {};
+    if (fields.username === '') errors.username = FIELD_REQUIRED;
+    if (fields.password === '') errors.password = FIELD_REQUIRED;
+    if (fields.confirmPassword === '') errors.confirmPassword = FIELD_REQUIRED;
+    setSetupErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    // Compared exactly as typed; the trimmed password is what the backend stores.
+    if (fields.password !== fields.confirmPassword) {
+      showFailure('Passwords do not match', 4000);
+      return;
+    }
+
+    busy.current = true;
+    setIsLoading(true);
+    try {
+      const reply = await api.completeMemberRegistration(
+        fields.policyId.trim(),
+        fields.lastName.trim(),
+        fields.birthdate.trim(),
+        fields.username.trim(),
+        fields.password.trim(),
+      );
+      if (!mounted.current) return;
+      if (reply.status === 'success') {
+        _showSuccessDialog(textOf(reply.message) ?? 'Your account has been created.');
+      } else {
+        showFailure(textOf(reply.message) ?? 'Registration failed', 4000);
+      }
+    } catch (e) {
+      if (mounted.current) showFailure('Error: ' + errorText(e), 4000);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  const _onMainButton = () => {
+    if (busy.current) return;
+    void (currentStep === 0 ? _verifyIdentity() : _completeRegistration());
+  };
+
+  const _buildInput = (
+    key: keyof Fields,
+    hint: string,
+    icon: string,
+    label: string,
+    errors: Errors,
+    options: { obscure?: boolean } = {},
+  ) => (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={hint}
+        value={fields[key]}
+        onChangeText={setField(key)}
+        secureTextEntry={options.obscure ?? false}
+        autoCapitalize={key === 'lastName' ? 'words' : 'none'}
+        autoCorrect={false}
+        autoComplete={key === 'username' ? 'username-new' : options.obscure ? 'password-new' : 'off'}
+        left={<TextInput.Icon icon={icon} />}
+        error={!!errors[key]}
+        style={styles.input}
+        accessibilityLabel={label}
+      />
+      {errors[key] ? (
+        <HelperText type="error" visible>
+          {errors[key]}
+        </HelperText>
       ) : null}
     </View>
   );
+
+  const _buildDatePicker = () => (
+    <View style={styles.field}>
+      <DateField
+        label="Birthdate"
+        value={fields.birthdate}
+        onChange={setField('birthdate')}
+        error={identityErrors.birthdate}
+        initialDate={BIRTHDATE_START}
+        iconSide="left"
+      />
+    </View>
+  );
+
+  const _buildIdentityStep = () => (
+    <View>
+      <Text style={styles.intro}>To protect your privacy, please verify your membership details.</Text>
+      {_buildInput('policyId', 'e.g. 1001', 'card-account-details', 'Policy ID', identityErrors)}
+      {_buildInput('lastName', 'As written on your policy', 'account', 'Last Name', identityErrors)}
+      {_buildDatePicker()}
+    </View>
+  );
+
+  const _buildSetupStep = () => (
+    <View>
+      <Text style={styles.linking}>
+        {'Linking account for: ' + (memberFirstName ?? 'Policy ' + fields.policyId.trim())}
+      </Text>
+      {_buildInput('username', 'Choose a unique username', 'account-outline', 'Username', setupErrors)}
+      {_buildInput('password', 'Enter a strong password', 'lock', 'Password', setupErrors, { obscure: true })}
+      {_buildInput('confirmPassword', 'Re-type your password', 'lock-clock', 'Confirm Password', setupErrors, {
+        obscure: true,
+      })}
+    </View>
+  );
+
+  const mainLabel = currentStep === 0 ? 'VERIFY IDENTITY' : 'CREATE ACCOUNT';
+  const steps: StepItem[] = [
+    { title: 'Identity', look: currentStep >= 1 ? 'complete' : 'indexed', active: true },
+    { title: 'Setup', look: 'indexed', active: currentStep === 1 },
+  ];
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <HorizontalStepList steps={steps}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {currentStep === 0 ? _buildIdentityStep() : _buildSetupStep()}
+          <Pressable
+            onPress={_onMainButton}
+            disabled={isLoading}
+            style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={mainLabel}
+            accessibilityState={{ disabled: isLoading, busy: isLoading }}
+          >
+            {isLoading ? (
+              <ActivityIndicator color={palette.white} accessibilityLabel="Loading" />
+            ) : (
+              <Text style={styles.mainButtonText}>{mainLabel}</Text>
+            )}
+          </Pressable>
+        </ScrollView>
+      </HorizontalStepList>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.grey50 },
+  content: { padding: 20, paddingBottom: 48 },
+  field: { marginBottom: 12 },
+  input: { backgroundColor: palette.white },
+  intro: { color: palette.grey600, marginBottom: 16, lineHeight: 20 },
+  linking: { color: palette.primary, fontWeight: '700', fontSize: 15, marginBottom: 16 },
+  mainButton: {
+    backgroundColor: palette.primary,
+    borderRadius: 10,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  pressed: { opacity: 0.85 },
+  mainButtonText: { color: palette.white, fontWeight: '700', fontSize: 16, letterSpacing: 0.5 },
+});
