@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { uploadsAddress } from '../config';
+import { navigatorKey } from '../navigation';
+import { palette } from '../theme';
+import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
+import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
+
+let server: LoopbackServer;
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  server.on('get_notifications.php', { json: { status: 'success', data: [] } });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.stop();
+});
+
+const baseData = () => ({
+  profile: { name: 'Liza Cruz', area: 'Quezon City' },
+  metrics: {
+    downline: { approved: 5, pending: 0, disapproved: 2 },
+    area: { approved: '40', pending: '7', disapproved: '3' },
+  },
+  activities: [] as object[],
+  top_agents: [] as object[],
+  announcements: [] as object[],
+  transactions: null as object | null,
+  in_memoriam: null as object[] | null,
+});
+const withData = (extra: object) => ({ json: { status: 'success', data: { ...baseData(), ...extra } } });
+
+async function openDashboard(reply: ScriptedReply = withData({})) {
+  server.on('get_satellite_dashboard.php', reply);
+  const app = await renderApp({ server, user: DEMO_USERS.satellite });
+  return app;
+}
+
+const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) => StyleSheet.flatten(element.props.style)?.color;
+
+describe('status colours and badges', () => {
+  test.each([
+    ['APPROVED', palette.green700],
+    ['Approved', palette.green700],
+    ['Pending', palette.orange800],
+    ['Rejected', palette.red700],
+    ['disapproved', palette.red700],
+    ['cancelled', palette.grey600],
+    ['', palette.grey600],
+  ])('"%s" is %s', (status, color) => {
+    expect(_getStatusColor(status)).toBe(color);
+  });
+
+  test('the badge of "pending" reads PENDING in orange', async () => {
+    await render(_getStatusBadge('pending'));
+    expect(colorOf(screen.getByText('PENDING'))).toBe(palette.orange800);
+  });
+});
+
+describe('satellite dashboard', () => {
+  test('asks for the user\'s dashboard and shows the branch card and both metric cards', async () => {
+    await openDashboard();
+    expect(await screen.findByText('Hello, Liza Cruz')).toBeTruthy();
+    expect(server.requestsTo('get_satellite_dashboard.php').map((r) => r.bodyText)).toEqual(['{"user_id":31}']);
+    expect(screen.getByText('Satellite Dashboard')).toBeTruthy();
+    expect(screen.getByText('Managed Branch Area')).toBeTruthy();
+    expect(screen.getByText('Branch: Quezon City')).toBeTruthy();
+    const downline = screen.getByTestId('metric-My Downline');
+    expect(within(downline).getByLabelText('Approved 5')).toBeTruthy();
+    expect(within(downline).getByLabelText('Pending 0')).toBeTruthy();
+    expect(within(downline).getByLabelText('Rejected 2')).toBeTruthy();
+    const area = screen.getByTestId('metric-Branch Area');
+    expect(within(area).getByLabelText('Approved 40')).toBeTruthy();
+    expect(within(area).getByLabelText('Rejected 3')).toBeTruthy();
+  });
+
+  test.each([
+    ['HTTP 500', 'Error: Exception: Connection Error: Exception: Server Error: 500', { status: 500, body: 'x' }],
+    ['status "error"', 'Failed to load data', { json: { status: 'error', message: 'no' } }],
+  ])('%s shows "%s"', async (_, text, reply) => {
+    await openDashboard(reply);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-list')).toBeNull();
+  });
+
+  test('empty lists and null transactions: the two fixed headers only', async () => {
+    await openDashboard();
+    expect(await screen.findByText('Recent Applications')).toBeTruthy();
+    expect(screen.getByText('Top Performers')).toBeTruthy();
+    expect(screen.queryAllByTestId('status-badge')).toHaveLength(0);
+    expect(screen.queryByText('Earnings')).toBeNull();
+    for (const absent of ['Announcements', 'Pending Collectibles', 'Branch Payables', 'In Memoriam']) {
+      expect(screen.queryByText(absent)).toBeNull();
+    }
+  });
+
+  test('applications, top performers and announcements in reply order', async () => {
+    await openDashboard(
+      withData({
+        activities: [
+          { holder: 'Juan Dela Cruz', agent: 'Ana Reyes', date: '2026-01-03', status: 'pending' },
+          { holder: 'Maria Lim', agent: 'Ben Tan', date: '2026-01-02', status: 'Approved' },
+        ],
+        top_agents: [{ name: 'Ana Reyes', referral_code: 'AG-0011', total_commission: '1200.00' }],
+        announcements: [{ title: 'Office closed', message: 'Holiday on Monday', created_at: '2026-01-01' }],
+      }),
+    );
+    expect(await screen.findByText('Juan Dela Cruz')).toBeTruthy();
+    expect(screen.getByText('Ana Reyes • 2026-01-03')).toBeTruthy();
+    expect(screen.getAllByTestId('status-badge').map((b) => [b.props.children, colorOf(b)])).toEqual([
+      ['PENDING', palette.orange800],
+      ['APPROVED', palette.green700],
+    ]);
+    expect(screen.getByText('ID: AG-0011')).toBeTruthy();
+    expect(screen.getByText('P 1200.00')).toBeTruthy();
+    expect(screen.getByText('Earnings')).toBeTruthy();
+    expect(screen.getByText('Announcements')).toBeTruthy();
+    expect(screen.getByText('Office closed')).toBeTruthy();
+    expect(screen.getByText('Holiday on Monday')).toBeTruthy();
+  });
+
+  test('transactions with no collectibles and two payables: only "Branch Payables", two rows', async () => {
+    await openDashboard(
+      withData({
+        transactions: {
+          collectibles: [],
+          payables: [
+            { first_name: 'Rosa', last_name: 'Diaz', initiated_at: '2026-01-05', amount: '500.00' },
+            { first_name: 'Leo', last_name: 'Go', initiated_at: '2026-01-06', amount: 75 },
+          ],
+        },
+      }),
+    );
+    expect(await screen.findByText('Branch Payables')).toBeTruthy();
+    expect(screen.queryByText('Pending Collectibles')).toBeNull();
+    expect(screen.getByText('Rosa Diaz')).toBeTruthy();
+    expect(screen.getByText('Due: 2026-01-05')).toBeTruthy();
+    expect(colorOf(screen.getByText('P 75'))).toBe(palette.orange800);
+    expect(screen.getAllByText(/^Due: /)).toHaveLength(2);
+  });
+
+  test('collectibles read "Initiated: " with the amount in blue', async () => {
+    await openDashboard(
+      withData({
+        transactions: { collectibles: [{ first_name: 'Ana', last_name: 'Uy', initiated_at: '2026-02-01', amount: '30.00' }], payables: [] },
+      }),
+    );
+    expect(await screen.findByText('Pending Collectibles')).toBeTruthy();
+    expect(screen.queryByText('Branch Payables')).toBeNull();
+    expect(screen.getByText('Initiated: 2026-02-01')).toBeTruthy();
+    expect(colorOf(screen.getByText('P 30.00'))).toBe(palette.blue700);
+  });
+
+  test('In Memoriam: the ribbon only for the JSON number 1; photo from the uploads address with its fallback', async () => {
+    await openDashboard(
+      withData({
+        in_memoriam: [
+          { full_name: 'Rosa Diaz', date_of_death: '2026-01-02', released_today: 1, profile_path: 'rosa.jpg' },
+          { full_name: 'Text One', date_of_death: '2026-01-01', released_today: '1', profile_path: null },
+          { released_today: 0 },
+        ],
+      }),
+    );
+    expect(await screen.findByText('In Memoriam')).toBeTruthy();
+    expect(screen.getAllByText('RELEASED TODAY')).toHaveLength(1);
+    expect(within(screen.getByLabelText('Rosa Diaz, released today')).getByText('RELEASED TODAY')).toBeTruthy();
+    expect(screen.getAllByText('Benefit Released')).toHaveLength(3);
+    expect(screen.getByLabelText('Photo of Rosa Diaz').props.source).toEqual({ uri: uploadsAddress() + '/rosa.jpg' });
+    expect(screen.getByLabelText('Photo of Text One').props.source).toEqual({ uri: uploadsAddress() + '/profile.jpg' });
+    const bare = screen.getByLabelText('Unknown');
+    expect(within(bare).getByText('Passed: N/A')).toBeTruthy();
+    await fireEvent(within(bare).getByLabelText('Photo of Unknown'), 'error');
+    expect(within(bare).getByTestId('memoriam-photo-fallback')).toBeTruthy();
+  });
+
+  test('missing profile, metrics and lists: the page still draws with plain fallbacks', async () => {
+    await openDashboard({ json: { status: 'success', data: { activities: 'x', transactions: [] } } });
+    expect(await screen.findByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Branch: N/A')).toBeTruthy();
+    expect(within(screen.getByTestId('metric-My Downline')).getByLabelText('Rejected N/A')).toBeTruthy();
+    expect(screen.getByText('Recent Applications')).toBeTruthy();
+    expect(screen.queryByText('Pending Collectibles')).toBeNull();
+  });
+
+  test.each([
+    ['Pending', 'PolicyList', { title: 'Pending Policies', statusFilter: 'pending' }],
+    ['Approved', 'PolicyList', { title: 'Approved Policies', statusFilter: 'approved' }],
+    ['Rejected', 'PolicyList', { title: 'Disapproved Policies', statusFilter: 'disapproved' }],
+    ['Certificate', 'CertificateDownload', undefined],
+    ['Settings', 'AccountSettings', undefined],
+    ['Agents', 'Home', undefined],
+    ['Activity', 'Home', undefined],
+  ])('tile "%s" opens %s', async (label, route, params) => {
+    await openDashboard();
+    await fireEvent.press(await screen.findByLabelText(label));
+    const current = navigatorKey.getCurrentRoute();
+    expect(current?.name).toBe(route);
+    expect(current?.params).toEqual(params);
+    if (route === 'Home') expect(screen.getByText('Hello, Liza Cruz')).toBeTruthy();
+  });
+
+  test('pull to refresh asks again and shows the new reply', async () => {
+    let round = 0;
+    server.on('get_satellite_dashboard.php', () => {
+      round++;
+      return withData({ profile: { name: 'Round ' + round, area: 'QC' } });
+    });
+    await renderApp({ server, user: DEMO_USERS.satellite });
+    expect(await screen.findByText('Hello, Round 1')).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Hello, Round 2')).toBeTruthy();
+  });
+});
+
+const realSetTimeout = globalThis.setTimeout;
+async function realWait(ms: number) {
+  await act(async () => {
+    await new Promise((r) => realSetTimeout(r, ms));
+  });
+}
+async function until(check: () => void) {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (i > 200) throw e;
+    }
+    await realWait(10);
+  }
+}
+
+describe('satellite unread poll', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
+  test('a rise shows only the new badge, no message; logout stops the poll', async () => {
+    let round = 0;
+    server.on('get_notifications.php', () => {
+      round++;
+      const unread = round === 1 ? 1 : 4;
+      return { json: { status: 'success', data: Array.from({ length: unread }, () => ({ is_read: 0 })) } };
+    });
+    await openDashboard();
+    const badge = () => screen.queryByTestId('unread-badge')?.props.children ?? null;
+    await until(() => expect(badge()).toBe('1'));
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await until(() => expect(badge()).toBe('4'));
+    expect(screen.queryByText(NEW_NOTIFICATION_TEXT)).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await until(() => expect(screen.getByText('Get Started')).toBeTruthy());
+    await act(async () => {
+      jest.advanceTimersByTime(90_000);
+    });
+    await realWait(50);
+    expect(round).toBe(2);
+  });
+});
