@@ -1,0 +1,319 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { main, RELEASE_TASK_NAME, Root } from './main';
+import { setBackgroundScheduler } from './platform/background_scheduler';
+import { onLog } from './platform/log';
+import { setLocalNotifications } from './platform/local_notifications';
+import { preferences } from './platform/preferences';
+import { FakeNotifications } from './testing/fake_notifications';
+import { FakeScheduler } from './testing/fake_scheduler';
+import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+import { DEMO_USERS, renderApp } from './testing/render_app';
+
+let server: LoopbackServer;
+let notifications: FakeNotifications;
+let scheduler: FakeScheduler;
+let lines: string[];
+let stopLog: () => void;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  notifications = new FakeNotifications();
+  setLocalNotifications(notifications);
+  scheduler = new FakeScheduler();
+  setBackgroundScheduler(scheduler);
+  lines = [];
+  stopLog = onLog((line) => lines.push(line));
+});
+afterEach(async () => {
+  stopLog();
+  jest.useRealTimers();
+  await server.stop();
+});
+
+const SCRIPT = 'get_latest_releases.php';
+
+const release = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  deceased_policy_id: 1000 + id,
+  deceased_name: `Person ${id}`,
+  date_of_death: '2026-03-0' + (id % 9),
+  cause_of_death: 'Cause ' + id,
+  deduction_amount: 150,
+  ...extra,
+});
+
+/** Answers every release request with the releases above the request's last seen id. */
+function serveReleases(releases: Record<string, unknown>[]) {
+  server.on(SCRIPT, (req) => {
+    const lastSeen = (JSON.parse(req.bodyText) as { last_seen_id: number }).last_seen_id;
+    return { json: { status: 'success', data: releases.filter((r) => (r.id as number) > lastSeen) } };
+  });
+}
+
+const bodies = () => server.requestsTo(SCRIPT).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+
+function useClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Waits until the release requests so far have been made. */
+async function settle(requests: number) {
+  await waitFor(() => expect(server.requestsTo(SCRIPT)).toHaveLength(requests));
+}
+
+/** Waits until a stored counter has the value. */
+async function counterIs(key: string, value: number) {
+  await waitFor(async () => expect(await preferences().getInt(key)).toBe(value));
+}
+
+describe('foreground release checks', () => {
+  test('the first check runs at once when signed out, then every 60 s, and stops when the root goes', async () => {
+    useClock();
+    serveReleases([]);
+    const app = await renderApp({ server });
+    await settle(2);
+    // The check reads the stored record, the pop-up pass the signed-in user: nobody in both.
+    expect(bodies()).toEqual([
+      { last_seen_id: 0, policy_id: null },
+      { last_seen_id: 0, policy_id: null },
+    ]);
+    await advance(59_000);
+    expect(server.requestsTo(SCRIPT)).toHaveLength(2);
+    await advance(1_000);
+    await settle(4);
+
+    await app.unmount();
+    await advance(180_000);
+    expect(server.requestsTo(SCRIPT)).toHaveLength(4);
+  });
+
+  test('signing out neither stops nor restarts the timer', async () => {
+    useClock();
+    serveReleases([]);
+    const app = await renderApp({ server, user: DEMO_USERS.member });
+    await settle(2);
+    await advance(30_000);
+    await act(() => app.auth.logout());
+    await advance(30_000);
+    await settle(4);
+    expect(bodies()[3]).toEqual({ last_seen_id: 0, policy_id: null });
+    await advance(59_000);
+    expect(server.requestsTo(SCRIPT)).toHaveLength(4);
+  });
+
+  test('the first pass shows no dialog and keeps its own counter', async () => {
+    await preferences().setInt('last_seen_release_id', 3);
+    serveReleases([release(4), release(7)]);
+    await renderApp({ server });
+    await counterIs('last_popup_id', 7);
+    expect(notifications.posted.map((n) => n.id)).toEqual([4, 7]);
+    expect(screen.queryByText('Benefit Released')).toBeNull();
+    expect(await preferences().getInt('last_seen_release_id')).toBe(7);
+  });
+
+  test('new releases stack as dialogs over the open page, the last on top, each closed by its own button', async () => {
+    await preferences().setInt('last_seen_release_id', 7);
+    await preferences().setInt('last_popup_id', 7);
+    serveReleases([
+      release(9, { deceased_policy_id: 2009, deceased_name: 'Benjamin Castillo', date_of_death: '2026-03-01', cause_of_death: 'Stroke', deduction_amount: 175.5 }),
+      release(8),
+    ]);
+    await renderApp({ server, user: DEMO_USERS.member, open: ['Notifications'] });
+    await counterIs('last_popup_id', 9);
+    // Only the pop-up pass knows the signed-in user; the check reads the (absent) stored record.
+    expect(bodies().map((b) => b.policy_id)).toEqual([null, 1001]);
+
+    // Each stacked dialog is modal for assistive technology, which hides it from queries while another is open.
+    const all = { includeHiddenElements: true };
+    expect(await screen.findAllByText('Benefit Released', all)).toHaveLength(2);
+    expect(screen.getAllByText(/^Person 8$|^Benjamin Castillo$/, all).map((t) => t.props.children)).toEqual([
+      'Benjamin Castillo',
+      'Person 8',
+    ]);
+    for (const text of ['#2009', '2026-03-01', 'Stroke', 'P175.50']) {
+      expect(screen.getByText(text, all)).toBeTruthy();
+    }
+    for (const text of ['A benefit has been officially released:', 'Policy ID:', 'Deceased:', 'Date of Death:', 'Cause:', 'Your Deduction:']) {
+      expect(screen.getAllByText(text, all)).toHaveLength(2);
+    }
+
+    const buttons = screen.getAllByLabelText('Acknowledge', all);
+    await fireEvent.press(buttons[buttons.length - 1]);
+    expect(screen.queryByText('Person 8')).toBeNull();
+    expect(screen.getByText('Benjamin Castillo')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Acknowledge'));
+    expect(screen.queryByText('Benefit Released')).toBeNull();
+  });
+
+  test.each([
+    [1250.5, 'P1250.50'],
+    [150, 'P150.00'],
+    ['1250', 'P1250'],
+    ['1,250.5', 'P1,250.5'],
+  ])('a deduction of %p shows as %s', async (amount, shown) => {
+    await preferences().setInt('last_popup_id', 1);
+    serveReleases([release(2, { deduction_amount: amount })]);
+    await renderApp({ server });
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  test('a release without a cause ends the pass; the next pass shows it again', async () => {
+    useClock();
+    await preferences().setInt('last_popup_id', 7);
+    await preferences().setInt('last_seen_release_id', 7);
+    const broken = release(9);
+    delete (broken as Record<string, unknown>).cause_of_death;
+    serveReleases([release(8), broken]);
+    await renderApp({ server });
+    const failures = () => lines.filter((l) => l.startsWith('Error checking for releases: '));
+    await waitFor(() => expect(failures()).toHaveLength(1));
+    expect(await screen.findAllByText('Person 8')).toHaveLength(1);
+    expect(screen.queryByText('Person 9')).toBeNull();
+    expect(await preferences().getInt('last_popup_id')).toBe(7);
+    expect(failures()).toEqual([
+      'Error checking for releases: TypeError: Release 9: "cause_of_death" is not a text: null',
+    ]);
+
+    await advance(60_000);
+    await waitFor(() => expect(failures()).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Person 8', { includeHiddenElements: true })).toHaveLength(2));
+    expect(bodies()[3].last_seen_id).toBe(7);
+  });
+
+  test('a reply other than "success" shows, stores and logs nothing of its own', async () => {
+    await preferences().setInt('last_popup_id', 7);
+    server.on(SCRIPT, { json: { status: 'error', message: 'Maintenance' } });
+    await renderApp({ server });
+    await settle(2);
+    await waitFor(() => expect(lines.filter((l) => l.includes('API Error'))).toHaveLength(1));
+    expect(screen.queryByText('Benefit Released')).toBeNull();
+    expect(await preferences().getInt('last_popup_id')).toBe(7);
+    expect(lines.filter((l) => !l.startsWith('ReleaseService: '))).toEqual([]);
+  });
+
+  test('a backend without the script is logged and swallowed', async () => {
+    await renderApp({ server });
+    await waitFor(() =>
+      expect(lines).toContain('Error checking for releases: Exception: Connection Error: Exception: Server Error: 404'),
+    );
+    expect(screen.getByText('Get Started')).toBeTruthy();
+  });
+});
+
+describe('start-up', () => {
+  test('registers the periodic and the one-off task', async () => {
+    await main();
+    expect([...scheduler.registrations.values()]).toEqual([
+      { kind: 'periodic', uniqueName: '1', taskName: RELEASE_TASK_NAME, networkRequired: true, frequencySeconds: 900, dueAt: 0 },
+      { kind: 'oneOff', uniqueName: '2', taskName: RELEASE_TASK_NAME, networkRequired: true, dueAt: 30 },
+    ]);
+    expect(notifications.channels.has('release_notifications_v4')).toBe(true);
+    expect(lines).toEqual([]);
+  });
+
+  test.each([
+    ['a failing notification facility', () => (notifications.failOn.setUp = new Error('no facility')), ['1', '2'], 'Notification Service init failed: Error: no facility'],
+    ['a failing scheduler initialisation', () => (scheduler.failOn.initialize = new Error('no scheduler')), [], 'Background scheduler set-up failed: Error: no scheduler'],
+    ['a failing periodic registration', () => (scheduler.failOn.registerPeriodicTask = new Error('refused')), [], 'Background scheduler set-up failed: Error: refused'],
+    ['a failing one-off registration', () => (scheduler.failOn.registerOneOffTask = new Error('refused')), ['1'], 'Background scheduler set-up failed: Error: refused'],
+  ])('%s is logged and the first screen still opens', async (_name, breakIt, registered, line) => {
+    process.env.EXPO_PUBLIC_BACKEND_HOST = server.url.replace('http://', '');
+    try {
+      breakIt();
+      await render(<Root />);
+      expect(await screen.findByText('Get Started')).toBeTruthy();
+      expect([...scheduler.registrations.keys()]).toEqual(registered);
+      expect(lines).toContain(line);
+    } finally {
+      delete process.env.EXPO_PUBLIC_BACKEND_HOST;
+    }
+  });
+
+  test('a permission prompt that is never answered does not hold up start-up', async () => {
+    useClock();
+    notifications.failOn.requestPermission = 'hang';
+    let done = false;
+    void main().then(() => (done = true));
+    await advance(4_900);
+    expect(done).toBe(false);
+    await advance(100);
+    await waitFor(() => expect(done).toBe(true));
+    expect(lines).toContain('Notification Service init failed: Error: Notification set-up did not finish within 5 s');
+    expect(lines.some((l) => l.startsWith('Background scheduler'))).toBe(false);
+    expect([...scheduler.registrations.keys()]).toEqual(['1', '2']);
+  });
+
+  test('two starts within 30 s leave one pending one-off check, due 30 s after the second', async () => {
+    serveReleases([]);
+    process.env.EXPO_PUBLIC_BACKEND_HOST = server.url.replace('http://', '');
+    try {
+      await main();
+      await scheduler.advanceSeconds(10);
+      await main();
+      expect(scheduler.pendingOneOffTasks().map((t) => t.dueAt)).toEqual([40]);
+      await scheduler.advanceSeconds(40);
+      expect(scheduler.runs.map((r) => r.uniqueName)).toEqual(['1', '2']);
+      expect(scheduler.pendingOneOffTasks()).toEqual([]);
+    } finally {
+      delete process.env.EXPO_PUBLIC_BACKEND_HOST;
+    }
+  });
+});
+
+describe('background task', () => {
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_BACKEND_HOST = server.url.replace('http://', '');
+  });
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_BACKEND_HOST;
+  });
+
+  test('both tasks run the same handler, which announces new releases from the stored record', async () => {
+    await preferences().setInt('last_seen_release_id', 5);
+    await preferences().setString('user_data', JSON.stringify(DEMO_USERS.member));
+    let releases = [release(6)];
+    server.on(SCRIPT, () => ({ json: { status: 'success', data: releases } }));
+    await main();
+    await scheduler.advanceSeconds(0);
+    releases = [release(6), release(7)];
+    await scheduler.advanceSeconds(30);
+    expect(scheduler.runs).toEqual([
+      { uniqueName: '1', taskName: RELEASE_TASK_NAME, succeeded: true },
+      { uniqueName: '2', taskName: RELEASE_TASK_NAME, succeeded: true },
+    ]);
+    expect(bodies()).toEqual([
+      { last_seen_id: 5, policy_id: 1001 },
+      { last_seen_id: 6, policy_id: 1001 },
+    ]);
+    expect(notifications.posted.map((n) => n.id)).toEqual([6, 7]);
+  });
+
+  test.each([
+    ['the release check fails', () => server.on(SCRIPT, { reset: true }), 'ReleaseService: CRITICAL ERROR: '],
+    ['the notification set-up fails', () => (notifications.failOn.setUp = new Error('gone')), 'Background Task Error: Error: gone'],
+  ])('when %s the run is still reported as successful', async (_name, breakIt, line) => {
+    await main();
+    breakIt();
+    await scheduler.advanceSeconds(0);
+    expect(scheduler.runs).toEqual([{ uniqueName: '1', taskName: RELEASE_TASK_NAME, succeeded: true }]);
+    expect(lines.some((l) => l.startsWith(line))).toBe(true);
+  });
+
+  test('without a network no run starts; the due tasks run once it is back', async () => {
+    serveReleases([]);
+    scheduler.networkConnected = false;
+    await main();
+    await scheduler.advanceSeconds(3600);
+    expect(scheduler.runs).toEqual([]);
+    scheduler.networkConnected = true;
+    await scheduler.advanceSeconds(0);
+    expect(scheduler.runs.map((r) => r.uniqueName)).toEqual(['1', '2']);
+  });
+});
