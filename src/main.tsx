@@ -201,32 +201,35 @@ function _readReleasePopup(release: unknown, id: number): ReleasePopup {
 function _showReleasePopup(release: ReleasePopup): void {
   showDialog((close) => (
     <Dialog visible dismissable={false} style={styles.dialog}>
-      <View style={styles.dialogTitle} accessibilityRole="header">
-        <MaterialIcons name="notification-important" size={26} color={palette.primary} />
-        <Text variant="titleLarge" style={styles.dialogTitleText}>
-          Benefit Released
-        </Text>
+      {/* Paper's dialog carries no role of its own on the web. */}
+      <View role="alertdialog" aria-label="Benefit Released">
+        <View style={styles.dialogTitle} accessibilityRole="header">
+          <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
+          <Text variant="titleLarge" style={styles.dialogTitleText}>
+            Benefit Released
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.lead}>A benefit has been officially released:</Text>
+          {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
+          {_popupDetail('Deceased:', release.deceasedName)}
+          {_popupDetail('Date of Death:', release.dateOfDeath)}
+          {_popupDetail('Cause:', release.causeOfDeath)}
+          <Divider style={styles.divider} />
+          {_popupDetail('Your Deduction:', release.deduction, true)}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            onPress={close}
+            accessibilityLabel="Acknowledge"
+          >
+            Acknowledge
+          </Button>
+        </Dialog.Actions>
       </View>
-      <Dialog.Content>
-        <Text style={styles.lead}>A benefit has been officially released:</Text>
-        {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
-        {_popupDetail('Deceased:', release.deceasedName)}
-        {_popupDetail('Date of Death:', release.dateOfDeath)}
-        {_popupDetail('Cause:', release.causeOfDeath)}
-        <Divider style={styles.divider} />
-        {_popupDetail('Your Deduction:', release.deduction, true)}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          mode="contained"
-          buttonColor={palette.primary}
-          textColor={palette.white}
-          onPress={close}
-          accessibilityLabel="Acknowledge"
-        >
-          Acknowledge
-        </Button>
-      </Dialog.Actions>
     </Dialog>
   ));
 }

@@ -1,0 +1,90 @@
+import { DEMO_USERS, expect, expectAccessible, signIn, test } from './fixtures';
+
+type Release = {
+  id: number;
+  deceased_policy_id: unknown;
+  deceased_name: string;
+  date_of_death: string;
+  cause_of_death: string;
+  deduction_amount: unknown;
+};
+
+test('a release announced while the member has a page open shows as a dialog and a browser notification', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await context.grantPermissions(['notifications']);
+  // Keep a record of every browser notification the page raises, then let the real one show.
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const shown: { title: string; body?: string; tag?: string }[] = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body, tag: options?.tag });
+      }
+    }
+    window.Notification = Recorded;
+  });
+  await page.clock.install();
+
+  await signIn(page, 'member');
+  // The first checks after start only take the current releases as their starting point.
+  await expect
+    .poll(() => page.evaluate(() => [localStorage.getItem('last_seen_release_id'), localStorage.getItem('last_popup_id')]))
+    .toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
+  await page.getByRole('button', { name: 'My Policy' }).click();
+  await expect(page).toHaveURL(/policy/i);
+
+  const announced = (await backend.control('release')) as { data: Release };
+  const releaseId = announced.data.id;
+  // What the backend tells the member about this release, deduction included.
+  const reply = await fetch(`${backend.url}/api/get_latest_releases.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ last_seen_id: releaseId - 1, policy_id: DEMO_USERS.member.policyId }),
+  });
+  const release = ((await reply.json()) as { data: Release[] }).data.find((r) => r.id === releaseId)!;
+  const deduction =
+    typeof release.deduction_amount === 'number'
+      ? release.deduction_amount.toFixed(2)
+      : String(release.deduction_amount);
+
+  await page.clock.fastForward(61_000);
+
+  const dialog = page.getByRole('alertdialog', { name: 'Benefit Released' });
+  await expect(dialog).toBeVisible();
+  for (const text of [
+    'A benefit has been officially released:',
+    '#' + String(release.deceased_policy_id),
+    release.deceased_name,
+    release.date_of_death,
+    release.cause_of_death,
+    'P' + deduction,
+  ]) {
+    await expect(dialog.getByText(text, { exact: true })).toBeVisible();
+  }
+  // The policy page beneath has a scroll area without keyboard focus (reported with that page).
+  await expectAccessible(page, ['scrollable-region-focusable']);
+
+  const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
+  expect(shown).toEqual([
+    {
+      title: 'New Benefit Released',
+      body: `Policy #${String(release.deceased_policy_id)}, Deceased: ${release.deceased_name}`,
+      tag: String(releaseId),
+    },
+  ]);
+
+  await dialog.getByRole('button', { name: 'Acknowledge' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/policy/i);
+
+  // Shown once: the next minute brings neither a dialog nor a notification again.
+  await page.clock.fastForward(61_000);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toBe(String(releaseId));
+  await expect(page.getByText('Benefit Released')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
+});
