@@ -8,6 +8,7 @@ import { useApiService } from '../providers/auth_provider';
 import { errorText, isJsonObject } from '../services/api_service';
 import { palette } from '../theme';
 import { DateField } from '../widgets/date_field';
+import { fieldIcon } from '../widgets/field_icon';
 import { showDialog } from '../widgets/dialog_host';
 import { textOf } from '../widgets/json_read';
 import { showFailure, showSuccess } from '../widgets/messenger';
@@ -178,7 +179,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
         autoCapitalize={key === 'lastName' ? 'words' : 'none'}
         autoCorrect={false}
         autoComplete={key === 'username' ? 'username-new' : options.obscure ? 'password-new' : 'off'}
-        left={<TextInput.Icon icon={icon} />}
+        left={fieldIcon(icon)}
         error={!!errors[key]}
         style={styles.input}
         accessibilityLabel={label}

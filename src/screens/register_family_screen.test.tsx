@@ -24,6 +24,9 @@ const BARANGAYS: Record<string, object[]> = {
   '133902': [{ brgyCode: '13390201', brgyDesc: 'Kapitolyo' }],
 };
 
+// Several tests walk the whole four-step form, well past Jest's 5-second default on a busy machine.
+jest.setTimeout(20_000);
+
 let server: LoopbackServer;
 beforeEach(async () => {
   server = await startLoopbackServer();

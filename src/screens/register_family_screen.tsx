@@ -8,6 +8,7 @@ import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText, isJsonObject, type RegistrationBody } from '../services/api_service';
 import { palette } from '../theme';
 import { DateField } from '../widgets/date_field';
+import { fieldIcon } from '../widgets/field_icon';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
 import { textOf } from '../widgets/json_read';
@@ -507,9 +508,10 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
   );
 
   const _buildReferralStatus = () => {
-    if (referral.isValidating) return <TextInput.Icon icon={() => <ActivityIndicator size={18} color={palette.primary} />} />;
-    if (referral.isValid === true) return <TextInput.Icon icon="check-circle" color={palette.green700} accessibilityLabel="Valid code" />;
-    if (referral.isValid === false) return <TextInput.Icon icon="alert-circle" color={palette.red800} accessibilityLabel="Invalid code" />;
+    // The status text under the input is what readers announce; the marks only repeat it.
+    if (referral.isValidating) return fieldIcon(() => <ActivityIndicator size={18} color={palette.primary} />);
+    if (referral.isValid === true) return fieldIcon('check-circle', palette.green700);
+    if (referral.isValid === false) return fieldIcon('alert-circle', palette.red800);
     return undefined;
   };
 

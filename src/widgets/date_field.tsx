@@ -1,10 +1,11 @@
 import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Platform, Pressable, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { palette } from '../theme';
 import { dateText, EARLIEST_DATE, today } from './date_text';
+import { OutlinedBox } from './outlined_box';
 
 export interface DateFieldProps {
   /** Shown on the input and read out; include the required mark when it has one. */
@@ -45,7 +46,6 @@ export function DateField(props: DateFieldProps) {
   };
 
   const name = props.accessibilityLabel ?? props.label;
-  const icon = <TextInput.Icon icon="calendar" />;
   return (
     <View>
       <Pressable
@@ -55,18 +55,7 @@ export function DateField(props: DateFieldProps) {
         accessibilityValue={{ text: props.value }}
         accessibilityHint="Opens the date picker"
       >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label={props.label}
-            value={props.value}
-            editable={false}
-            error={!!props.error}
-            style={styles.input}
-            left={props.iconSide === 'left' ? icon : undefined}
-            right={props.iconSide === 'left' ? undefined : icon}
-          />
-        </View>
+        <OutlinedBox label={props.label} value={props.value} icon="calendar" iconSide={props.iconSide} error={!!props.error} />
       </Pressable>
       {props.error ? (
         <HelperText type="error" visible>
@@ -109,5 +98,3 @@ export function DateField(props: DateFieldProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({ input: { backgroundColor: palette.white } });

@@ -1,10 +1,10 @@
 import { createElement, type ChangeEvent, type MouseEvent } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
-import { palette } from '../theme';
 import type { DateFieldProps } from './date_field';
 import { dateText, dayWithinBounds, EARLIEST_DATE, today } from './date_text';
+import { OutlinedBox } from './outlined_box';
 
 export type { DateFieldProps };
 
@@ -14,22 +14,12 @@ export type { DateFieldProps };
  */
 export function DateField(props: DateFieldProps) {
   const name = props.accessibilityLabel ?? props.label;
-  const icon = <TextInput.Icon icon="calendar" />;
   const latest = dateText(today());
   return (
     <View>
       <View>
         <View pointerEvents="none" aria-hidden>
-          <TextInput
-            mode="outlined"
-            label={props.label}
-            value={props.value}
-            editable={false}
-            error={!!props.error}
-            style={styles.input}
-            left={props.iconSide === 'left' ? icon : undefined}
-            right={props.iconSide === 'left' ? undefined : icon}
-          />
+          <OutlinedBox label={props.label} value={props.value} icon="calendar" iconSide={props.iconSide} error={!!props.error} />
         </View>
         {createElement('input', {
           type: 'date',
@@ -65,7 +55,7 @@ export function DateField(props: DateFieldProps) {
 
 const overlay = {
   position: 'absolute',
-  top: 6,
+  top: 0,
   left: 0,
   right: 0,
   bottom: 0,
@@ -76,5 +66,3 @@ const overlay = {
   margin: 0,
   padding: 0,
 } as const;
-
-const styles = StyleSheet.create({ input: { backgroundColor: palette.white } });

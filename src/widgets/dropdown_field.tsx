@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, HelperText, List, Portal, Text, TextInput } from 'react-native-paper';
+import { Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../theme';
+import { OutlinedBox } from './outlined_box';
 
 export interface Choice {
   /** The stored value. */
@@ -39,19 +40,7 @@ export function DropdownField(props: {
         accessibilityValue={{ text: shown }}
         accessibilityHint="Opens the list of choices"
       >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label={props.label}
-            value={shown}
-            editable={false}
-            error={!!props.error}
-            numberOfLines={1}
-            textColor={selected ? undefined : palette.grey600}
-            style={styles.input}
-            right={<TextInput.Icon icon="menu-down" />}
-          />
-        </View>
+        <OutlinedBox label={props.label} value={selected ? selected.label : ''} placeholder={props.placeholder} icon="menu-down" error={!!props.error} />
       </Pressable>
       {props.error ? (
         <HelperText type="error" visible>
@@ -93,7 +82,6 @@ export function DropdownField(props: {
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: palette.white },
   dialog: { maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
   empty: { padding: 24, color: palette.grey600 },

@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The look of an outlined read-only field (label on the outline, the value, an icon), without an
+ * editable input inside, so the control that wraps it is the one thing a keyboard or reader meets.
+ */
+export function OutlinedBox(props: {
+  label: string;
+  /** The value; the placeholder shows in grey while it is empty. */
+  value: string;
+  placeholder?: string;
+  icon: IconName;
+  iconSide?: 'left' | 'right';
+  error?: boolean;
+}) {
+  const color = props.error ? palette.red800 : palette.grey600;
+  const icon = <MaterialCommunityIcons name={props.icon} size={22} color={palette.grey700} />;
+  const empty = props.value === '';
+  return (
+    <View style={[styles.box, { borderColor: props.error ? palette.red800 : palette.grey600 }]}>
+      <Text style={[styles.label, { color }]} numberOfLines={1}>
+        {props.label}
+      </Text>
+      {props.iconSide === 'left' ? icon : null}
+      <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={1} ellipsizeMode="tail">
+        {empty ? (props.placeholder ?? '') : props.value}
+      </Text>
+      {props.iconSide === 'left' ? null : icon}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minHeight: 56,
+    marginTop: 6,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+  },
+  label: {
+    position: 'absolute',
+    top: -9,
+    left: 10,
+    maxWidth: '90%',
+    paddingHorizontal: 4,
+    fontSize: 12,
+    backgroundColor: palette.white,
+  },
+  value: { flex: 1, fontSize: 16, color: palette.grey800 },
+  placeholder: { color: palette.grey600 },
+});
