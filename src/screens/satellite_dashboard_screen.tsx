@@ -306,6 +306,9 @@ function _buildInMemoriam(entries: JsonObject[]) {
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => _buildMemoriamCard(item)}
         showsHorizontalScrollIndicator={false}
+        // Keyboard users can scroll the strip, whose cards hold nothing focusable.
+        focusable
+        accessibilityLabel="In Memoriam list"
         contentContainerStyle={styles.memoriamStrip}
         initialNumToRender={6}
       />
