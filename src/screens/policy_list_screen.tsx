@@ -1,19 +1,128 @@
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { useAuthProvider } from '../providers/auth_provider';
+import type { ScreenProps } from '../navigation';
+import { useApiService, useAuthProvider } from '../providers/auth_provider';
+import { palette, withOpacity } from '../theme';
+import { formatIsoDate } from '../widgets/dates';
+import { objectOf, textOf } from '../widgets/json_read';
+import { CenteredError, CenteredLoading, useRequest } from '../widgets/request_view';
 
-/** Placeholder page until this screen is built. */
-export function PolicyListScreen() {
-  const auth = useAuthProvider();
+/** Badge and icon colour of a policy status, in any mix of capitals. */
+export function _getStatusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'approved':
+      return palette.green;
+    case 'pending':
+      return palette.orange;
+    case 'disapproved':
+      return palette.red;
+    default:
+      return palette.grey;
+  }
+}
+
+/** "Mar 05, 2024"; a date that is no ISO date is shown as sent. */
+function appliedText(date: unknown): string {
+  const text = textOf(date);
+  if (text === null) return 'N/A';
+  return formatIsoDate(text, 'MMM dd, yyyy') ?? text;
+}
+
+const PolicyCard = memo(function PolicyCard({ policy }: { policy: unknown }) {
+  const p = objectOf(policy);
+  const status = textOf(p.status) ?? '';
+  const color = _getStatusColor(status);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <Text>Policies</Text>
-      {auth.user ? (
-        <Button onPress={() => void auth.logout()} accessibilityLabel="Logout">
-          Logout
-        </Button>
-      ) : null}
+    <View style={styles.card}>
+      <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.1) }]}>
+        <MaterialIcons name="description" size={24} color={color} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {textOf(p.name) ?? ''}
+        </Text>
+        <Text style={styles.subtitle}>
+          {'ID: ' + (textOf(p.id) ?? '') + ' • Plan: ' + (textOf(p.plan) ?? '').toUpperCase()}
+        </Text>
+        <Text style={styles.applied}>{'Applied: ' + appliedText(p.date)}</Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: color }]}>
+        <Text style={styles.badgeText}>{status.toUpperCase()}</Text>
+      </View>
     </View>
   );
+});
+
+export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'>) {
+  const { title, statusFilter } = route.params;
+  const auth = useAuthProvider();
+  const api = useApiService();
+  // Read once; the list does not follow later sign-in changes.
+  const [user] = useState(() => auth.user);
+  const policies = useRequest<unknown[]>(() => (user ? api.getPolicies(user.id, statusFilter) : Promise.resolve([])));
+  const { reload } = policies;
+
+  useEffect(() => {
+    navigation.setOptions({
+      title,
+      headerStyle: { backgroundColor: palette.primary },
+      headerTintColor: palette.white,
+      headerTitleStyle: { color: palette.white },
+    });
+  }, [navigation, title]);
+
+  // The pull indicator does not wait: the list gives way to the loading indicator at once.
+  const _refreshPolicies = useCallback(() => void reload(), [reload]);
+
+  const { state } = policies;
+  if (state.status === 'pending') return <CenteredLoading />;
+  if (state.status === 'failed') return <CenteredError error={state.error} />;
+  if (state.value.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <MaterialCommunityIcons name="folder-open-outline" size={80} color={palette.grey} accessibilityLabel="No policies" />
+        <Text style={styles.emptyText}>No policies found.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={state.value}
+      keyExtractor={(_policy, index) => String(index)}
+      renderItem={({ item }) => <PolicyCard policy={item} />}
+      contentContainerStyle={styles.list}
+      testID="policy-list"
+      refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshPolicies} colors={[palette.primary]} />}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+    elevation: 1,
+    shadowColor: palette.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 16 },
+  subtitle: { color: palette.grey600, fontSize: 12, marginTop: 2 },
+  applied: { color: palette.grey600, fontSize: 12 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { color: palette.white, fontSize: 10, fontWeight: 'bold' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  emptyText: { color: palette.grey600, fontSize: 16 },
+});
