@@ -314,6 +314,7 @@ function GenealogyTab() {
   if (root === null) return <CenteredText>No matching genealogy nodes found.</CenteredText>;
   return (
     <FlatList
+      testID="genealogy-tree"
       data={rows}
       keyExtractor={(row) => row.key}
       contentContainerStyle={styles.list}
