@@ -95,7 +95,9 @@ describe('loading the settings', () => {
     let answer: (r: ScriptedReply) => void = () => undefined;
     server.on('update_profile.php', () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
     await renderApp({ server, user: DEMO_USERS.member, open: ['AccountSettings'] });
-    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('update_profile.php')).toHaveLength(1));
+    // The home page below is hidden from queries, so this spinner is the settings page's own.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByLabelText('Update Username')).toBeNull();
     answer({ json: { status: 'success', data: { username: 'member' } } });
     expect(await screen.findByLabelText('Update Username')).toBeTruthy();
@@ -116,7 +118,7 @@ describe('loading the settings', () => {
     await renderApp({ server, user, open: ['AccountSettings'] });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Update Username')).toBeNull();
-    if (!user) expect(server.requests).toHaveLength(0);
+    if (!user) expect(server.requestsTo('update_profile.php')).toHaveLength(0);
   });
 });
 
