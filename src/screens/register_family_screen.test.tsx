@@ -75,13 +75,20 @@ async function open() {
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
-const shownIn = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
+const dateIn = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A drop-down by its label; its spoken name also carries what it shows. */
+const dropdown = (label: string) => screen.getByLabelText(new RegExp(`^${escapeRe(label)}(, .*)?$`));
+const chosenIn = (label: string) => {
+  const name: string = dropdown(label).props.accessibilityLabel;
+  return name === label ? '' : name.slice(label.length + 2);
+};
 const next = () => fireEvent.press(screen.getByLabelText('Next Step'));
 
-async function choose(dropdown: string, choice: string) {
-  await fireEvent.press(screen.getByLabelText(dropdown));
+async function choose(label: string, choice: string) {
+  await fireEvent.press(dropdown(label));
   await fireEvent.press(await screen.findByLabelText(choice));
-  await waitFor(() => expect(shownIn(dropdown)).toBe(choice));
+  await waitFor(() => expect(chosenIn(label)).toBe(choice));
 }
 
 /** Picks a day in the picker opened from the date input named `label`, then confirms it. */
@@ -109,7 +116,7 @@ async function passPersonalStep() {
   await type('Contact Number 1 *', '09171234567');
   await type('Email Address *', 'juan@example.com');
   await next();
-  await screen.findByLabelText('Province *');
+  await screen.findByLabelText(/^Province \*/);
 }
 
 async function passAddressStep() {
@@ -277,18 +284,18 @@ describe('personal info step', () => {
     await type('Contact Number 1 *', '0917');
     await type('Email Address *', 'x');
     await pickDate('Birthdate *', new Date(1990, 2, 5));
-    expect(shownIn('Birthdate *')).toBe('1990-03-05');
+    expect(dateIn('Birthdate *')).toBe('1990-03-05');
     // Messages stay until the next press.
     expect(screen.getByText('Date is required')).toBeTruthy();
     await next();
-    expect(await screen.findByLabelText('Province *')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Province \*/)).toBeTruthy();
   });
 
   test('the picker offers 1 January 1900 to today and opens on today; cancelling keeps the text', async () => {
     await open();
     await passPlanStep();
     await pickDate('Birthdate *', new Date(1900, 0, 1));
-    expect(shownIn('Birthdate *')).toBe('1900-01-01');
+    expect(dateIn('Birthdate *')).toBe('1900-01-01');
 
     await fireEvent.press(screen.getByLabelText('Birthdate *'));
     const picker = await screen.findByTestId('date-picker');
@@ -298,7 +305,7 @@ describe('personal info step', () => {
     expect(new Date(picker.props.date).toDateString()).toBe(now.toDateString());
     await fireEvent(picker, 'onChange', { nativeEvent: { timestamp: new Date(2001, 1, 2).getTime(), utcOffset: 0 } });
     await fireEvent.press(screen.getByLabelText('Cancel'));
-    expect(shownIn('Birthdate *')).toBe('1900-01-01');
+    expect(dateIn('Birthdate *')).toBe('1900-01-01');
   });
 
   test('"Go Back" opens the previous step with everything as entered, without validating', async () => {
@@ -308,9 +315,9 @@ describe('personal info step', () => {
     await fireEvent.press(screen.getByLabelText('Go Back'));
     expect(valueOf('First Name *')).toBe(' Juan ');
     expect(valueOf('Middle Name')).toBe('Santos');
-    expect(shownIn('Birthdate *')).toBe('1980-07-14');
-    expect(shownIn('Gender')).toBe('Female');
-    expect(shownIn('Civil Status')).toBe('Married');
+    expect(dateIn('Birthdate *')).toBe('1980-07-14');
+    expect(chosenIn('Gender')).toBe('Female');
+    expect(chosenIn('Civil Status')).toBe('Married');
     await fireEvent.press(screen.getByLabelText('Go Back'));
     expect(valueOf('Agent Referral Code *')).toBe('AG-55');
     expect(screen.getByText('Valid Code (Ana Reyes)')).toBeTruthy();
@@ -331,10 +338,10 @@ describe('address step', () => {
     expect(locationQueries()).toEqual(['type=provinces', 'type=cities&prov_code=1339', 'type=barangays&city_code=133901']);
 
     await choose('Province *', 'Ilocos Norte');
-    expect(shownIn('City / Municipality *')).toBe('Loading...');
-    expect(shownIn('Barangay *')).toBe('');
+    expect(chosenIn('City / Municipality *')).toBe('Loading...');
+    expect(chosenIn('Barangay *')).toBe('');
     cities.release({ json: { success: true, data: CITIES['0128'] } });
-    await waitFor(() => expect(shownIn('City / Municipality *')).toBe(''));
+    await waitFor(() => expect(chosenIn('City / Municipality *')).toBe(''));
     await next();
     expect(await screen.findAllByText('Required')).toHaveLength(2);
 
@@ -354,10 +361,10 @@ describe('address step', () => {
       await passPersonalStep();
       await choose('Province *', 'Metro Manila');
       await waitFor(() => expect(lines.some((l) => l.startsWith('Error fetching cities: Exception: Failed to load locations: '))).toBe(true));
-      expect(shownIn('City / Municipality *')).toBe('');
-      await fireEvent.press(screen.getByLabelText('City / Municipality *'));
+      expect(chosenIn('City / Municipality *')).toBe('');
+      await fireEvent.press(dropdown('City / Municipality *'));
       expect(await screen.findByText('No choices')).toBeTruthy();
-      await fireEvent.press(screen.getByLabelText('Province *'));
+      await fireEvent.press(dropdown('Province *'));
       await fireEvent.press(await screen.findByLabelText('Metro Manila'));
       await choose('City / Municipality *', 'Pasig');
       expect(locationQueries().filter((q) => q.startsWith('type=cities'))).toHaveLength(2);
@@ -374,12 +381,12 @@ describe('address step', () => {
     await passPersonalStep();
     await choose('Province *', 'Ilocos Norte');
     await choose('Province *', 'Metro Manila');
-    await waitFor(() => expect(shownIn('City / Municipality *')).toBe(''));
+    await waitFor(() => expect(chosenIn('City / Municipality *')).toBe(''));
     slow.release({ json: { success: true, data: CITIES['0128'] } });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 100));
     });
-    await fireEvent.press(screen.getByLabelText('City / Municipality *'));
+    await fireEvent.press(dropdown('City / Municipality *'));
     expect(await screen.findByLabelText('Pasig')).toBeTruthy();
     expect(screen.queryByLabelText('Adams')).toBeNull();
   });
@@ -510,7 +517,7 @@ describe('beneficiaries and submission', () => {
     await fireEvent.press(screen.getByLabelText('Submit Application'));
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(valueOf('Beneficiary 1 First Name *')).toBe('Maria');
-    expect(shownIn('Beneficiary 1 Birthdate *')).toBe('1982-11-03');
+    expect(dateIn('Beneficiary 1 Birthdate *')).toBe('1982-11-03');
 
     server.on('process_registration_api.php', { json: { status: 'success', policy_id: 5 } });
     await fireEvent.press(await screen.findByLabelText('Submit Application'));

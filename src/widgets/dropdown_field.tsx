@@ -36,8 +36,8 @@ export function DropdownField(props: {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={props.label}
-        accessibilityValue={{ text: shown }}
+        // The name carries what the field shows, so it matches the visible text.
+        accessibilityLabel={shown === '' ? props.label : props.label + ', ' + shown}
         accessibilityHint="Opens the list of choices"
       >
         <OutlinedBox label={props.label} value={selected ? selected.label : ''} placeholder={props.placeholder} icon="menu-down" error={!!props.error} />
