@@ -62,8 +62,8 @@ async function visible(locator: Locator, timeout: number): Promise<Locator | nul
 /** The login page of a role, reached through the welcome and role pages. */
 export async function openLogin(page: Page, role: Role): Promise<void> {
   await page.goto('/');
-  await page.getByText('Get Started', { exact: true }).click();
-  await page.getByRole('button', { name: ROLE_BUTTON[role] }).click();
+  await tap(page, 'Get Started', 15_000);
+  await tap(page, ROLE_BUTTON[role], 10_000);
   await page.getByText(loginText(role)).waitFor();
   await page.getByLabel('Username', { exact: true }).fill(role);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);

@@ -96,9 +96,13 @@ export function describeShown(s: Shown): string {
  * (performance.now()) of the first frame that has it, or null after `timeoutMs`. Only what is visible
  * counts: pages under the top one are not displayed, so their texts are not in innerText.
  */
+let watchSeq = 0;
+
 export async function watchFor(page: Page, shown: Shown, timeoutMs: number): Promise<() => Promise<number | null>> {
-  const handle = await page.evaluateHandle(
-    ({ shown, timeoutMs }) => {
+  const id = ++watchSeq;
+  // Kept on the page rather than awaited here: the caller acts first, then asks for the time.
+  await page.evaluate(
+    ({ id, shown, timeoutMs }) => {
       const seen = () => {
         const text = document.body.innerText;
         if (shown.gone !== undefined && text.includes(shown.gone)) return false;
@@ -108,7 +112,8 @@ export async function watchFor(page: Page, shown: Shown, timeoutMs: number): Pro
         );
       };
       const deadline = performance.now() + timeoutMs;
-      return new Promise<number | null>((resolve) => {
+      const watches = ((window as unknown as { __watches?: Record<number, Promise<number | null>> }).__watches ??= {});
+      watches[id] = new Promise<number | null>((resolve) => {
         const tick = () => {
           if (seen()) resolve(performance.now());
           else if (performance.now() > deadline) resolve(null);
@@ -117,13 +122,15 @@ export async function watchFor(page: Page, shown: Shown, timeoutMs: number): Pro
         requestAnimationFrame(tick);
       });
     },
-    { shown, timeoutMs },
+    { id, shown, timeoutMs },
   );
-  return async () => {
-    const value = (await handle.jsonValue()) as number | null;
-    await handle.dispose();
-    return value;
-  };
+  return () =>
+    page.evaluate((id) => {
+      const watches = (window as unknown as { __watches: Record<number, Promise<number | null>> }).__watches;
+      const result = watches[id];
+      delete watches[id];
+      return result;
+    }, id);
 }
 
 export const lastTap = (page: Page) => page.evaluate(() => window.__bench.lastTap);

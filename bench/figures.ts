@@ -28,6 +28,9 @@ async function openAndWait(page: Page, role: Role, control: string | RegExp, sho
 
 // ---------------------------------------------------------------------------------------------
 
+/** Opens of each screen in the time-to-data figure; the median counts. */
+const OPENS = 3;
+
 export async function timeToData(browser: Browser, api: Api, latencyMs: number): Promise<Row[]> {
   const G = `Time to data (L = ${latencyMs} ms)`;
   const rows: Row[] = [];
@@ -59,7 +62,7 @@ export async function timeToData(browser: Browser, api: Api, latencyMs: number):
           const at = await watch();
           if (at === null) throw new Missing('the dashboard does not show its data');
           const opened = await replyEnd(page, 'login.php', 0);
-          judge(`${role} dashboard`, at - (opened ?? at), 1);
+          judge(`${role} dashboard (from the login reply)`, at - (opened ?? at), 1);
         } catch (e) {
           for (const s of [{ name: `${role} dashboard` }, ...screens]) rows.push(notAvailable(G, s.name, why(e)));
           return;
@@ -71,13 +74,17 @@ export async function timeToData(browser: Browser, api: Api, latencyMs: number):
             continue;
           }
           try {
-            const { result, counts } = await countRequests(page, () =>
-              openAndWait(page, role, screen.control, shown, 10_000 + 4 * latencyMs * screen.scripts.length),
-            );
-            const sent = screen.scripts.map((s) => counts.get(s) ?? 0);
-            const note = sent.some((n) => n === 0) ? `requests seen: ${JSON.stringify(Object.fromEntries(counts))}` : undefined;
-            judge(screen.name, result.at - result.tapped, screen.scripts.length, note);
-            await back(page, HOME[role]);
+            const samples: number[] = [];
+            let note: string | undefined;
+            for (let k = 0; k < OPENS; k++) {
+              const { result, counts } = await countRequests(page, () =>
+                openAndWait(page, role, screen.control, shown, 10_000 + 4 * latencyMs * screen.scripts.length),
+              );
+              samples.push(result.at - result.tapped);
+              if (screen.scripts.some((s) => !counts.get(s))) note = `requests seen: ${JSON.stringify(Object.fromEntries(counts))}`;
+              await back(page, HOME[role]);
+            }
+            judge(screen.name, median(samples), screen.scripts.length, [`each: ${samples.map(Math.round).join('/')} ms`, note].filter(Boolean).join('; '));
           } catch (e) {
             rows.push(notAvailable(G, screen.name, why(e), screen.scripts.length === 1 ? '≤ L + 100 ms' : '—'));
             // Get back to the dashboard for the next screen, whatever state this one left.
@@ -97,6 +104,13 @@ export async function timeToData(browser: Browser, api: Api, latencyMs: number):
 
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * Rows a virtualised list keeps: a window of some screens around the visible one (FlatList's default
+ * window is 21 screens), far below the list's length.
+ */
+const ROWS_TARGET = '≤ 250 and < ½ list';
+const boundedVerdict = (n: number, total: number) => (n > 0 && n <= 250 && n < total / 2 ? 'pass' : 'miss');
+
 const SCALE = { genealogyNodes: 20_000, policies: 5_000, notifications: 2_000, agentPages: 30 };
 
 export async function scale(browser: Browser, api: Api): Promise<Row[]> {
@@ -112,7 +126,7 @@ export async function scale(browser: Browser, api: Api): Promise<Row[]> {
         return;
       }
       const bounded = (n: number, total: number) =>
-        row(G, '', { measured: `${n} rows`, floor: `${total} in the list`, ratio: total ? `${((100 * n) / total).toFixed(1)} %` : '—', target: 'bounded by the screen', verdict: n > 0 && n <= 100 ? 'pass' : 'miss' });
+        row(G, '', { measured: `${n} rows`, floor: `${total} in the list`, ratio: total ? `${((100 * n) / total).toFixed(1)} %` : '—', target: ROWS_TARGET, verdict: boundedVerdict(n, total) });
 
       const list = async (figure: string, control: string | RegExp, script: string, first: Shown, pattern: RegExp, total: number) => {
         try {
@@ -176,8 +190,8 @@ async function agents(page: Page, rows: Row[], G: string) {
         measured: `${rendered} rows`,
         floor: `${total} loaded`,
         ratio: `${((100 * rendered) / total).toFixed(1)} %`,
-        target: 'bounded by the screen',
-        verdict: rendered <= 100 ? 'pass' : 'miss',
+        target: ROWS_TARGET,
+        verdict: boundedVerdict(rendered, total),
         note: `${loaded} rows in visible text; ${pages} page requests`,
       }),
     );
@@ -191,14 +205,14 @@ async function genealogy(page: Page, rows: Row[], G: string) {
   const figure = `genealogy of ${SCALE.genealogyNodes} nodes`;
   try {
     const since = await page.evaluate(() => performance.now());
+    const treeShown = await watchFor(page, { text: 'Agent Code: VSW-1001', gone: HOME.agent.text }, 60_000);
     const { at } = await openAndWait(page, 'agent', 'Earnings', { text: 'Code: ' }, 60_000);
     const reply = await replyEnd(page, 'get_genealogy.php', since);
     rows.push(row(G, `${figure}: reply → first row`, { measured: reply === null ? 'n/a' : ms(at - reply) }));
-    const treeShown = await watchFor(page, { text: 'Agent Code: VSW-1001' }, 30_000);
-    const tabAt = await tap(page, 'Genealogy');
+    await tap(page, 'Genealogy');
     const treeAt = await treeShown();
     if (treeAt === null) throw new Missing('the genealogy tab does not show the tree');
-    rows.push(row(G, `${figure}: tab → tree`, { measured: ms(treeAt - tabAt) }));
+    if (reply !== null) rows.push(row(G, `${figure}: reply → tree's first row`, { measured: ms(treeAt - reply), note: 'the tab pages are drawn together, so the tree is there before its tab is tapped' }));
     rows.push(row(G, `${figure}: rendered rows, tree as opened`, { measured: `${await countRendered(page, /^(Agent Code: |Bench (Agent|Holder) \d+$)/)} rows` }));
 
     const field = page.getByPlaceholder('Search agent, policy, amount...').filter({ visible: true }).first();
@@ -239,8 +253,8 @@ async function genealogy(page: Page, rows: Row[], G: string) {
         measured: `${all} rows`,
         floor: `${SCALE.genealogyNodes} nodes`,
         ratio: `${((100 * all) / SCALE.genealogyNodes).toFixed(1)} %`,
-        target: 'bounded by the screen',
-        verdict: all > 0 && all <= 100 ? 'pass' : 'miss',
+        target: ROWS_TARGET,
+        verdict: boundedVerdict(all, SCALE.genealogyNodes),
         note: `query "bench" took ${Date.now() - started} ms to show`,
       }),
     );

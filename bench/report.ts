@@ -39,12 +39,19 @@ function cells(r: Row): string[] {
   return [r.group, r.figure, r.measured, r.floor, r.ratio, r.target, r.verdict === 'info' ? '' : r.verdict];
 }
 
+/** One line per note; figures of one group that share a note share the line. */
+function noteLines(rows: Row[]): string[] {
+  const byNote = new Map<string, Row[]>();
+  for (const r of rows) if (r.note) byNote.set(`${r.group}\u0000${r.note}`, [...(byNote.get(`${r.group}\u0000${r.note}`) ?? []), r]);
+  return [...byNote.values()].map((rs) => `- ${rs[0].group} / ${rs.map((r) => r.figure).join(', ')}: ${rs[0].note}`);
+}
+
 export function plainTable(rows: Row[]): string {
   const data = rows.map(cells);
   const widths = HEADERS.map((h, i) => Math.max(h.length, ...data.map((d) => d[i].length)));
   const line = (c: readonly string[]) => c.map((v, i) => v.padEnd(widths[i])).join('  ').trimEnd();
   const out = [line(HEADERS), widths.map((w) => '-'.repeat(w)).join('  '), ...data.map(line)];
-  const notes = rows.filter((r) => r.note).map((r) => `- ${r.group} / ${r.figure}: ${r.note}`);
+  const notes = noteLines(rows);
   return [...out, ...(notes.length ? ['', 'Notes:', ...notes] : [])].join('\n');
 }
 
@@ -52,6 +59,6 @@ export function markdownTable(rows: Row[]): string {
   const esc = (v: string) => v.replace(/\|/g, '\\|');
   const out = [`| ${HEADERS.join(' | ')} |`, `|${HEADERS.map(() => '---').join('|')}|`];
   for (const r of rows) out.push(`| ${cells(r).map(esc).join(' | ')} |`);
-  const notes = rows.filter((r) => r.note).map((r) => `- ${r.group} / ${r.figure}: ${r.note}`);
+  const notes = noteLines(rows);
   return [...out, ...(notes.length ? ['', ...notes] : [])].join('\n');
 }

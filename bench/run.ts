@@ -5,7 +5,7 @@
  * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (9), BENCH_LEAK_ROUNDS (50), BENCH_ONLY (a comma list
  * of startup, data, scale, idle, leaks).
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,12 +29,16 @@ async function main() {
   const only = new Set((process.env.BENCH_ONLY ?? 'startup,data,scale,idle,leaks').split(',').map((s: string) => s.trim()));
 
   ensureWebExport();
+  // A copy of its own, so that a rebuild of dist/ by anything else during the run changes nothing here.
+  const web = join(root, 'bench', 'out', 'web');
+  rmSync(web, { recursive: true, force: true });
+  cpSync(join(root, 'dist'), web, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), 'veyrana-bench-'));
   const server = await startServer({
     port: 0,
     dbPath: join(dir, 'db.sqlite'),
     uploadsDir: join(dir, 'uploads'),
-    distDir: join(root, 'dist'),
+    distDir: web,
     reset: true,
     quiet: true,
     demoPassword: DEMO_PASSWORD,
@@ -55,7 +59,7 @@ async function main() {
     process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   };
   try {
-    await section('startup', 'Start-up', () => startupFigures({ browser, repoRoot: root, appUrl: server.url, loads }));
+    await section('startup', 'Start-up', () => startupFigures({ browser, repoRoot: root, webDir: web, appUrl: server.url, loads }));
     await section('data', 'Time to data', () => timeToData(browser, api, latency));
     await section('scale', 'Scale', () => scale(browser, api));
     await section('idle', 'Idle traffic', () => idleTraffic(browser, api));

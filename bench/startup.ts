@@ -63,11 +63,12 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<nu
 export interface StartupInputs {
   browser: Browser;
   repoRoot: string;
+  webDir: string;
   appUrl: string;
   loads: number;
 }
 
-export async function startupFigures({ browser, repoRoot, appUrl, loads }: StartupInputs): Promise<Row[]> {
+export async function startupFigures({ browser, repoRoot, webDir, appUrl, loads }: StartupInputs): Promise<Row[]> {
   const rows: Row[] = [];
   const out = join(repoRoot, 'bench', 'out');
   const blankDir = join(out, 'blank');
@@ -110,7 +111,7 @@ export async function startupFigures({ browser, repoRoot, appUrl, loads }: Start
     rows.push(row(G, `navigation start → welcome text (median of ${loads})`, { measured: ms(appMs), verdict: 'n/a' }));
   }
 
-  const appJs = gzippedJs(join(repoRoot, 'dist'));
+  const appJs = gzippedJs(webDir);
   if (blankWeb) {
     const blankJs = gzippedJs(blankWeb);
     const ratio = appJs / blankJs;
