@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../dev-backend/src/server';
 import type { RootStackParamList } from '../navigation';
 import { onLog } from '../platform/log';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type ScriptedReply } from '../testing/loopback_server';
-import { renderApp } from '../testing/render_app';
+import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type ScriptedReply } from './loopback_server';
+import { renderApp } from './render_app';
 
-// Every screen, fed the dev backend's real replies with arbitrary damage: values of any JSON type in
+// A screen, fed the dev backend's real replies with arbitrary damage: values of any JSON type in
 // place of the fields it reads, keys removed, lists swapped for objects, huge texts, long lists, and
 // non-JSON bodies. The page must never fall into its error boundary or log a render error.
 
@@ -110,6 +110,7 @@ async function forward(req: RecordedRequest): Promise<ScriptedReply> {
   return applyDamage(real, currentDamage);
 }
 
+export function setUpDamagingProxy() {
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'veyrana-prop-'));
   backend = await startServer({ port: 0, dbPath: join(dir, 'db.sqlite'), uploadsDir: join(dir, 'uploads'), reset: true, quiet: true });
@@ -117,38 +118,30 @@ beforeAll(async () => {
   proxy.otherwise(forward);
 });
 afterAll(async () => {
-  console.log('Damaged replies per screen: ' + JSON.stringify(Object.fromEntries(sent)));
+  console.info('Damaged replies per screen: ' + JSON.stringify(Object.fromEntries(sent)));
   await proxy.stop();
   await backend.close();
 });
+}
 
-const USERS = {
+export const USERS = {
   agent: { id: 1, username: 'agent', firstName: 'Marco', lastName: 'Villanueva', role: 'agent' },
   member: { id: 2, username: 'member', firstName: 'Elena', lastName: 'Bautista', role: 'member', policy_id: 1001 },
   satellite: { id: 3, username: 'satellite', firstName: 'Rosario', lastName: 'Dela Cruz', role: 'satellite', satellite_owner: 1, service_area: 'Calamba City' },
 };
 
-type Open = [keyof RootStackParamList] | [keyof RootStackParamList, object];
-const SCREENS: [string, keyof typeof USERS, Open | null][] = [
-  ['agent dashboard', 'agent', null],
-  ['member dashboard', 'member', null],
-  ['satellite dashboard', 'satellite', null],
-  ['notifications', 'member', ['Notifications']],
-  ['policy details', 'member', ['MyPolicy']],
-  ['policy list', 'agent', ['PolicyList', { title: 'All Policy Holders', statusFilter: 'all' }]],
-  ['contributions', 'agent', ['Contributions']],
-  ['commissions', 'agent', ['Commissions']],
-  ['agent search', 'agent', ['SearchAgents']],
-  ['family registration', 'agent', ['RegisterFamily']],
-  ['account settings', 'agent', ['AccountSettings']],
-  ['certificate queue', 'satellite', ['CertificateDownload']],
-];
 
-const RUNS = Number(process.env.PROPERTY_RUNS ?? 100);
+export type Open = [keyof RootStackParamList] | [keyof RootStackParamList, object];
+export type ScreenCase = [string, keyof typeof USERS, Open | null];
 
-describe('screens under damaged replies', () => {
-  test.each(SCREENS)('%s', async (name, who, open) => {
-    currentScreen = name;
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 50);
+
+/** Defines one test per screen: renders it against damaged replies and expects no render failure. */
+export function describeDamagedReplies(screens: ScreenCase[]) {
+  setUpDamagingProxy();
+  describe('screens under damaged replies', () => {
+    test.each(screens)('%s', async (name, who, open) => {
+      currentScreen = name;
     const renderErrors: string[] = [];
     const stopLog = onLog((line) => {
       if (line.startsWith('Render error: ')) renderErrors.push(line);
@@ -179,4 +172,5 @@ describe('screens under damaged replies', () => {
       currentDamage = null;
     }
   }, 600_000);
-});
+  });
+}

@@ -1,0 +1,69 @@
+import { expect, fillLogin, openLogin, signIn, test } from './fixtures';
+
+// Network faults injected by the dev backend: each shows its text, the app stays usable, and the
+// next action works once the fault is lifted.
+
+test.describe('faults', () => {
+  for (const [kind, text] of [
+    ['html500', 'Server error: 500'],
+    ['reset', /^Connection failed: /],
+    ['truncated', /^Connection failed: /],
+    ['invalid_utf8', /^Connection failed: /],
+  ] as const) {
+    test(`login under "${kind}" shows its text, then signs in once lifted`, async ({ page, backend }) => {
+      await backend.control('faults', { script: 'login.php', kind });
+      await openLogin(page, 'agent');
+      await fillLogin(page, 'agent', 'veyrana-demo');
+      await expect(page.getByRole('alert')).toHaveText(text);
+      await expect(page.getByLabel('Username', { exact: true })).toHaveValue('agent');
+      await backend.control('faults', undefined, 'DELETE');
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await expect(page.getByText('Agent Dashboard')).toBeVisible();
+    });
+  }
+
+  test('a dashboard error page, then a working dashboard after signing in again', async ({ page, backend }) => {
+    await backend.control('faults', { script: 'get_agent_dashboard.php', kind: 'html500' });
+    await signIn(page, 'agent');
+    await expect(
+      page.getByText('Error: Exception: Connection error: Exception: Failed to load dashboard'),
+    ).toBeVisible();
+    await backend.control('faults', undefined, 'DELETE');
+    await page.getByRole('button', { name: /logout/i }).first().click();
+    await signIn(page, 'agent');
+    await expect(page.getByText('Agent Dashboard')).toBeVisible();
+  });
+
+  test('a dashboard slower than its 15 s time-out fails like a lost connection', async ({ page, backend }) => {
+    await page.clock.install();
+    await backend.control('faults', { script: 'get_member_dashboard.php', kind: 'timeout', delayMs: 60_000 });
+    await signIn(page, 'member');
+    await page.clock.runFor(16_000);
+    await expect(page.getByText(/^Error: Exception: Connection error: TimeoutException/)).toBeVisible();
+  });
+
+  test('a policy list with a broken body shows its error; the next opening works', async ({ page, backend }) => {
+    await signIn(page, 'agent');
+    await backend.control('faults', { script: 'get_policies.php', kind: 'truncated' });
+    await page.getByRole('button', { name: 'Pending', exact: true }).click();
+    await expect(page.getByText(/^Error: Exception: Failed to load policies: /)).toBeVisible();
+    await backend.control('faults', undefined, 'DELETE');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Pending', exact: true }).click();
+    await expect(page.getByText(/^Error: /)).toBeHidden();
+    await expect(page.getByText(/ID: \d+/).first()).toBeVisible();
+  });
+
+  test('a failing release check shows nothing and the app keeps working', async ({ page, backend }) => {
+    await page.clock.install();
+    await backend.control('faults', { script: 'get_latest_releases.php', kind: 'html500' });
+    await signIn(page, 'member');
+    await backend.control('release');
+    await page.clock.runFor(61_000);
+    await expect(page.getByText('Benefit Released', { exact: true })).toHaveCount(0);
+    await expect(page.getByText(/Hello, /).first()).toBeVisible();
+    await backend.control('faults', undefined, 'DELETE');
+    await page.clock.runFor(61_000);
+    await expect(page.getByText('Benefit Released', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  });
+});
