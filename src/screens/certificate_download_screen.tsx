@@ -1,19 +1,261 @@
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useAuthProvider } from '../providers/auth_provider';
+import type { ScreenProps } from '../navigation';
+import { useApiService } from '../providers/auth_provider';
+import { errorText, type JsonObject } from '../services/api_service';
+import { palette } from '../theme';
+import { textOf } from '../widgets/json_read';
+import { showMessage } from '../widgets/messenger';
+import { useMountedRef } from '../widgets/request_view';
 
-/** Placeholder page until this screen is built. */
-export function CertificateDownloadScreen() {
-  const auth = useAuthProvider();
+/** One certificate waiting for download, with the fixed values the web interface expects. */
+export interface QueueEntry {
+  id: unknown;
+  name: string;
+  policy_id: unknown;
+  num_copies: number;
+  requested_by: string;
+  office_requested: string;
+}
+
+/** A queue entry and the list key it keeps while entries before it are removed. */
+interface QueuedItem {
+  key: number;
+  entry: QueueEntry;
+}
+
+function holderName(policy: JsonObject): string {
+  return `${textOf(policy.first_name) ?? ''} ${textOf(policy.last_name) ?? ''}`;
+}
+
+export function CertificateDownloadScreen({ navigation }: ScreenProps<'CertificateDownload'>) {
+  const api = useApiService();
+  const mounted = useMountedRef();
+  const [_searchController, setSearchText] = useState('');
+  const [_queue, setQueue] = useState<QueuedItem[]>([]);
+  const [_foundPolicy, setFoundPolicy] = useState<JsonObject | null>(null);
+  const [_isSearching, setIsSearching] = useState(false);
+  const [_searchMessage, setSearchMessage] = useState<string | null>(null);
+  const nextKey = useRef(1);
+  // Guards a second search fired before the disabled button has redrawn (e.g. the keyboard's enter key).
+  const searching = useRef(false);
+
+  useEffect(() => {
+    navigation.setOptions({
+      title: 'Download Certificates',
+      headerStyle: { backgroundColor: palette.white },
+      headerTintColor: palette.black,
+      headerTitleStyle: { color: palette.black },
+      headerShadowVisible: false,
+    });
+  }, [navigation]);
+
+  const _searchPolicy = async () => {
+    const policyId = _searchController.trim();
+    if (policyId === '' || searching.current) return;
+    searching.current = true;
+    setIsSearching(true);
+    setSearchMessage(null);
+    setFoundPolicy(null);
+    try {
+      const reply = await api.searchPolicyForDownload(policyId);
+      if (!mounted.current) return;
+      if (reply.status === 'approved') {
+        setFoundPolicy(reply);
+      } else {
+        setSearchMessage(textOf(reply.message) ?? 'Policy not found or not approved');
+      }
+    } catch (e) {
+      if (mounted.current) setSearchMessage('Error: ' + errorText(e));
+    } finally {
+      searching.current = false;
+      if (mounted.current) setIsSearching(false);
+    }
+  };
+
+  const _addToQueue = () => {
+    const policy = _foundPolicy;
+    if (!policy) return;
+    if (_queue.some((item) => item.entry.id === policy.id)) {
+      showMessage('Already in queue', { durationMs: 4000 });
+      return;
+    }
+    if (policy.is_downloaded === true) {
+      showMessage('Certificate already downloaded for this policy.', { durationMs: 4000 });
+      return;
+    }
+    const entry: QueueEntry = {
+      id: policy.id,
+      name: holderName(policy),
+      policy_id: policy.id,
+      num_copies: 1,
+      requested_by: 'Mobile User',
+      office_requested: 'Satellite Office',
+    };
+    setQueue((queue) => [...queue, { key: nextKey.current++, entry }]);
+    setFoundPolicy(null);
+    setSearchText('');
+  };
+
+  const _removeAt = (index: number) => setQueue((queue) => queue.filter((_item, i) => i !== index));
+
+  const _generatePdf = () => {
+    if (_queue.length > 0) showMessage('Downloading... please check your browser.', { durationMs: 4000 });
+  };
+
+  const downloaded = _foundPolicy?.is_downloaded === true;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-      <Text>Certificate Download</Text>
-      {auth.user ? (
-        <Button onPress={() => void auth.logout()} accessibilityLabel="Logout">
-          Logout
+    <View style={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        Search Approved Policy
+      </Text>
+      <View style={styles.searchRow}>
+        <TextInput
+          mode="outlined"
+          style={styles.searchField}
+          dense
+          placeholder="Enter Policy ID (e.g. 123)"
+          accessibilityLabel="Policy ID"
+          keyboardType="numeric"
+          value={_searchController}
+          onChangeText={setSearchText}
+          onSubmitEditing={() => void _searchPolicy()}
+          returnKeyType="search"
+          outlineColor={palette.grey300}
+          activeOutlineColor={palette.primary}
+        />
+        <Pressable
+          onPress={() => void _searchPolicy()}
+          disabled={_isSearching}
+          style={[styles.searchButton, _isSearching ? styles.searchButtonBusy : null]}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          accessibilityState={{ disabled: _isSearching, busy: _isSearching }}
+        >
+          {_isSearching ? (
+            <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Searching" />
+          ) : (
+            <Text style={styles.searchButtonText}>Search</Text>
+          )}
+        </Pressable>
+      </View>
+      {_searchMessage !== null ? (
+        <Text style={styles.searchMessage} accessibilityLiveRegion="polite">
+          {_searchMessage}
+        </Text>
+      ) : null}
+
+      {_foundPolicy ? (
+        <View style={styles.resultCard}>
+          <Text style={styles.bold}>{'Result: ' + holderName(_foundPolicy)}</Text>
+          <Text>{'Status: ' + (textOf(_foundPolicy.status) ?? '').toUpperCase()}</Text>
+          {downloaded ? <Text style={styles.warning}>WARNING: ALREADY DOWNLOADED</Text> : null}
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            style={styles.addButton}
+            disabled={downloaded}
+            onPress={_addToQueue}
+            accessibilityLabel="Add to Queue"
+          >
+            Add to Queue
+          </Button>
+        </View>
+      ) : null}
+
+      <Text style={[styles.title, styles.queueTitle]} accessibilityRole="header">
+        Download Queue
+      </Text>
+      <View style={styles.queue}>
+        {_queue.length === 0 ? (
+          <View style={styles.emptyQueue}>
+            <Text style={styles.grey}>Queue is empty</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={_queue}
+            keyExtractor={(item) => String(item.key)}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item, index }) => (
+              <View style={styles.queueCard}>
+                <View style={styles.queueTexts}>
+                  <Text style={styles.bold}>{item.entry.name}</Text>
+                  <Text style={styles.grey}>{'ID: ' + (textOf(item.entry.id) ?? '')}</Text>
+                </View>
+                <IconButton
+                  icon={({ size }) => <MaterialIcons name="delete" size={size} color={palette.red} />}
+                  onPress={() => _removeAt(index)}
+                  accessibilityLabel={'Remove ' + item.entry.name.trim() + ' from the queue'}
+                />
+              </View>
+            )}
+          />
+        )}
+      </View>
+      {_queue.length > 0 ? (
+        <Button
+          mode="contained"
+          buttonColor={palette.primary}
+          textColor={palette.white}
+          style={styles.bulkButton}
+          onPress={_generatePdf}
+        >
+          Generate Bulk PDF (Web Interface)
         </Button>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 16, backgroundColor: palette.white },
+  title: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  queueTitle: { marginTop: 20 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  searchField: { flex: 1, backgroundColor: palette.white },
+  searchButton: {
+    backgroundColor: palette.primary,
+    borderRadius: 8,
+    height: 44,
+    minWidth: 88,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  searchButtonBusy: { opacity: 0.7 },
+  searchButtonText: { color: palette.white, fontWeight: 'bold' },
+  searchMessage: { color: palette.red, marginTop: 8 },
+  resultCard: {
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.green,
+    backgroundColor: palette.green50,
+    gap: 4,
+  },
+  bold: { fontWeight: 'bold' },
+  warning: { color: palette.red, fontWeight: 'bold' },
+  addButton: { marginTop: 8, alignSelf: 'flex-start' },
+  queue: { flex: 1 },
+  emptyQueue: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grey: { color: palette.grey600 },
+  queueCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.grey200,
+    paddingLeft: 12,
+    marginBottom: 8,
+  },
+  queueTexts: { flex: 1 },
+  bulkButton: { marginTop: 8 },
+});
