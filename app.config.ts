@@ -27,6 +27,7 @@ const config: ExpoConfig = {
     'expo-font',
     ['expo-notifications', { icon: './assets/images/logo.png', color: '#198754' }],
     ['expo-image-picker', { photosPermission: 'Choose a profile picture from your photo library.' }],
+    'react-native-background-fetch',
     // The Android date dialog in the app's green.
     ['@react-native-community/datetimepicker', { android: { datePicker: { colorAccent: { light: '#198754' } } } }],
   ],
