@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../navigation';
 import { onLog } from '../platform/log';
@@ -77,12 +77,14 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 const dateIn = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A drop-down by its label; its spoken name also carries what it shows. */
-const dropdown = (label: string) => screen.getByLabelText(new RegExp(`^${escapeRe(label)}(, .*)?$`));
-const chosenIn = (label: string) => {
-  const name: string = dropdown(label).props.accessibilityLabel;
-  return name === label ? '' : name.slice(label.length + 2);
-};
+/** A drop-down by its label; its name is the label followed by what it shows. */
+const dropdown = (label: string) => screen.getByRole('button', { name: new RegExp(`^${escapeRe(label)}`) });
+const chosenIn = (label: string) =>
+  within(dropdown(label))
+    .queryAllByText(/.*/)
+    .map((t) => String(t.props.children ?? ''))
+    .filter((text) => text !== label)
+    .join('');
 const next = () => fireEvent.press(screen.getByLabelText('Next Step'));
 
 async function choose(label: string, choice: string) {
@@ -116,7 +118,7 @@ async function passPersonalStep() {
   await type('Contact Number 1 *', '09171234567');
   await type('Email Address *', 'juan@example.com');
   await next();
-  await screen.findByLabelText(/^Province \*/);
+  await screen.findByRole('button', { name: /^Province \*/ });
 }
 
 async function passAddressStep() {
@@ -288,7 +290,7 @@ describe('personal info step', () => {
     // Messages stay until the next press.
     expect(screen.getByText('Date is required')).toBeTruthy();
     await next();
-    expect(await screen.findByLabelText(/^Province \*/)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Province \*/ })).toBeTruthy();
   });
 
   test('the picker offers 1 January 1900 to today and opens on today; cancelling keeps the text', async () => {

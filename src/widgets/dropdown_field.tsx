@@ -36,8 +36,7 @@ export function DropdownField(props: {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        // The name carries what the field shows, so it matches the visible text.
-        accessibilityLabel={shown === '' ? props.label : props.label + ', ' + shown}
+        // No separate label: the name is the visible label and choice, so the two never disagree.
         accessibilityHint="Opens the list of choices"
       >
         <OutlinedBox label={props.label} value={selected ? selected.label : ''} placeholder={props.placeholder} icon="menu-down" error={!!props.error} />

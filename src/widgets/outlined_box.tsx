@@ -21,7 +21,12 @@ export function OutlinedBox(props: {
   error?: boolean;
 }) {
   const color = props.error ? palette.red800 : palette.grey600;
-  const icon = <MaterialCommunityIcons name={props.icon} size={22} color={palette.grey700} />;
+  // The glyph is a private-use character; keep it out of what readers and name checks see.
+  const icon = (
+    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name={props.icon} size={22} color={palette.grey700} />
+    </View>
+  );
   const empty = props.value === '';
   return (
     <View style={[styles.box, { borderColor: props.error ? palette.red800 : palette.grey600 }]}>

@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+
+import { expect, expectAccessible, fillLogin, openLogin, REFERRAL_DEMO, signIn, SIGNUP_DEMO, test } from './fixtures';
+
+// Pages below the open one stay in the document, hidden.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function choose(page: Page, dropdown: string, choice: string) {
+  await page.getByRole('button', { name: new RegExp('^' + dropdown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).click();
+  await page.getByRole('button', { name: choice, exact: true }).click();
+  await expect(page.getByRole('button', { name: dropdown + ' ' + choice, exact: true })).toBeVisible();
+}
+
+async function next(page: Page, opens: string) {
+  await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+  await expect(field(page, opens)).toBeVisible();
+}
+
+test.describe('enrollment', () => {
+  test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByText('Register', { exact: true }).click();
+    await expect(page.getByText('Family Aid Plan (₱1,500)')).toBeVisible();
+
+    // Step 0: an unknown code blocks the step, the demo agent's code opens it.
+    await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.unknown);
+    await expect(page.getByText(/invalid|not found|unknown/i).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+    await expect(page.getByText('Invalid referral code')).toBeVisible();
+    await field(page, 'Agent Referral Code *').fill(' ' + REFERRAL_DEMO.valid.toLowerCase() + ' ');
+    await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
+    await expect(field(page, 'Deposit Balance (Initial) *')).toHaveValue('300.00');
+    await expectAccessible(page);
+    await next(page, 'First Name *');
+
+    // Step 1.
+    await field(page, 'First Name *').fill('Teodoro');
+    await field(page, 'Last Name *').fill('Magsaysay');
+    await field(page, 'Birthdate *').fill('1970-03-05');
+    await expect(field(page, 'Birthdate *')).toHaveValue('1970-03-05');
+    await choose(page, 'Gender', 'Male');
+    await choose(page, 'Civil Status', 'Married');
+    await field(page, 'Contact Number 1 *').fill('09171234567');
+    await field(page, 'Email Address *').fill('teodoro@example.com');
+    await next(page, 'Lot / Block / Purok *');
+
+    // Step 2: the cascade against the seeded lists.
+    await choose(page, 'Province *', 'Laguna');
+    await choose(page, 'City / Municipality *', 'Calamba City');
+    await choose(page, 'Barangay *', 'Canlubang');
+    await field(page, 'Lot / Block / Purok *').fill('Lot 3 Blk 7');
+    await field(page, 'Street *').fill('Rizal St');
+    await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+
+    // Step 3: two beneficiaries.
+    await page.getByRole('button', { name: 'Add Beneficiary', exact: true }).click();
+    await field(page, 'Beneficiary 1 First Name *').fill('Corazon');
+    await field(page, 'Beneficiary 1 Last Name *').fill('Magsaysay');
+    await field(page, 'Beneficiary 1 Relation *').fill('Spouse');
+    await field(page, 'Beneficiary 1 Birthdate *').fill('1972-08-21');
+    await page.getByRole('button', { name: 'Add Beneficiary', exact: true }).click();
+    await field(page, 'Beneficiary 2 First Name *').fill('Ramon');
+    await field(page, 'Beneficiary 2 Last Name *').fill('Magsaysay');
+    await field(page, 'Beneficiary 2 Relation *').fill('Son');
+    await field(page, 'Beneficiary 2 Birthdate *').fill('2001-01-15');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Submit Application', exact: true }).click();
+
+    const success = page.getByText(/^Registration Successful! Policy ID: \d+$/);
+    await expect(success).toBeVisible();
+    const policyId = (await success.textContent())!.replace(/\D+/g, '');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByText('Family Aid Plan (₱1,500)')).toBeHidden();
+
+    await page.getByText('Pending', { exact: true }).click();
+    await expect(page.getByText('Pending Policies').first()).toBeVisible();
+    await expect(page.getByText(new RegExp(`^ID: ${policyId} `))).toBeVisible();
+  });
+
+  test('a seeded policy holder verifies, creates an account and signs in with it', async ({ page, backend }) => {
+    void backend;
+    await openLogin(page, 'member');
+    await page.getByText('Register Now', { exact: true }).click();
+    await expect(page.getByText('To protect your privacy, please verify your membership details.')).toBeVisible();
+
+    await field(page, 'Policy ID').fill(' ' + SIGNUP_DEMO.policyId + ' ');
+    await field(page, 'Last Name').fill(SIGNUP_DEMO.lastName);
+    await field(page, 'Birthdate').fill(SIGNUP_DEMO.birthdate);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'VERIFY IDENTITY', exact: true }).click();
+    await expect(page.getByText(`Linking account for: ${SIGNUP_DEMO.firstName}`)).toBeVisible();
+    await expect(page.getByText(`Welcome, ${SIGNUP_DEMO.firstName}! Please set up your account.`)).toBeVisible();
+
+    await field(page, 'Username').fill('josefina');
+    await field(page, 'Password').fill('new-secret ');
+    await field(page, 'Confirm Password').fill('new-secret');
+    await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).click();
+    await expect(page.getByText('Passwords do not match')).toBeVisible();
+    await field(page, 'Confirm Password').fill('new-secret ');
+    await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).click();
+    await expect(page.getByText('Success')).toBeVisible();
+    await page.getByRole('button', { name: 'Go to Login', exact: true }).click();
+
+    await expect(page.getByText('Sign in to your member portal')).toBeVisible();
+    // The password was stored without its trailing blank.
+    await fillLogin(page, 'josefina', 'new-secret');
+    await expect(page.getByText('Sign in to your member portal')).toBeHidden();
+    await expect(page.getByText(/Hello, |Dashboard/).first()).toBeVisible();
+  });
+});
