@@ -81,7 +81,7 @@ export async function timeToData(browser: Browser, api: Api, latencyMs: number):
                 openAndWait(page, role, screen.control, shown, 10_000 + 4 * latencyMs * screen.scripts.length),
               );
               samples.push(result.at - result.tapped);
-              if (screen.scripts.some((s) => !counts.get(s))) note = `requests seen: ${JSON.stringify(Object.fromEntries(counts))}`;
+              if (screen.scripts.some((s) => counts.get(s) !== 1)) note = `requests on one opening: ${JSON.stringify(Object.fromEntries(counts))}`;
               await back(page, HOME[role]);
             }
             judge(screen.name, median(samples), screen.scripts.length, [`each: ${samples.map(Math.round).join('/')} ms`, note].filter(Boolean).join('; '));
@@ -342,11 +342,12 @@ export async function leaks(browser: Browser, api: Api, rounds: number): Promise
             await back(page, HOME[role]);
           };
           await cycle(); // the first opening loads fonts and code once for good
-          await page.waitForTimeout(500);
+          // Past the 4 s of a transient message, so that none is counted as a live timer.
+          await page.waitForTimeout(4500);
           const timers0 = await liveTimers(page);
           const heap0 = await heapAfterGc(page);
           for (let r = 0; r < rounds; r++) await cycle();
-          await page.waitForTimeout(500);
+          await page.waitForTimeout(4500);
           const timers1 = await liveTimers(page);
           const heap1 = await heapAfterGc(page);
           const growth = heap1 / heap0 - 1;
