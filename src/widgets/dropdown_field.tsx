@@ -30,7 +30,6 @@ export function DropdownField(props: {
 }) {
   const [open, setOpen] = useState(false);
   const selected = props.value === null ? undefined : props.choices.find((c) => c.value === props.value);
-  const shown = selected ? selected.label : (props.placeholder ?? '');
   return (
     <View style={props.style}>
       <Pressable
