@@ -35,4 +35,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Playwright fixtures call their callback `use`; that is not a React hook.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);
