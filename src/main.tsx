@@ -10,6 +10,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,21 +21,10 @@ import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
 import { AppServicesProvider, AuthProvider, useApiService, useWatchedAuth } from './providers/auth_provider';
-import { AccountSettingsScreen } from './screens/account_settings_screen';
-import { CertificateDownloadScreen } from './screens/certificate_download_screen';
-import { CommissionsScreen } from './screens/commissions_screen';
-import { ContributionsScreen } from './screens/contributions_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
-import { MemberRegistrationScreen } from './screens/member_registration_screen';
-import { MyPolicyScreen } from './screens/my_policy_screen';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { PolicyListScreen } from './screens/policy_list_screen';
-import { PrivacyPolicyScreen } from './screens/privacy_policy_screen';
-import { RegisterFamilyScreen } from './screens/register_family_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
-import { SearchAgentsScreen } from './screens/search_agents_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText, isJsonObject } from './services/api_service';
 import { NotificationService } from './services/notification_service';
@@ -42,6 +32,7 @@ import { highestReleaseId, releaseIdOf, releaseListOf, ReleaseService, releaseTe
 import { fonts, palette, theme, withOpacity } from './theme';
 import { DialogHost, showDialog } from './widgets/dialog_host';
 import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
+import { lazyPage } from './widgets/lazy_page';
 import { MessengerHost } from './widgets/messenger';
 import { PaperIcon } from './widgets/paper_icon';
 
@@ -53,21 +44,54 @@ const goBack = () => {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
 };
 
-/** Pages above the home, each inside its own error boundary. */
+/** Pages above the home, each inside its own error boundary; those off the sign-in path load on first use. */
 const pages = {
   RoleSelection: withPageBoundary(RoleSelectionScreen, goBack),
   Login: withPageBoundary(LoginScreen, goBack),
-  PrivacyPolicy: withPageBoundary(PrivacyPolicyScreen, goBack),
-  MemberRegistration: withPageBoundary(MemberRegistrationScreen, goBack),
-  Notifications: withPageBoundary(NotificationsScreen, goBack),
-  MyPolicy: withPageBoundary(MyPolicyScreen, goBack),
-  PolicyList: withPageBoundary(PolicyListScreen, goBack),
-  Contributions: withPageBoundary(ContributionsScreen, goBack),
-  Commissions: withPageBoundary(CommissionsScreen, goBack),
-  SearchAgents: withPageBoundary(SearchAgentsScreen, goBack),
-  RegisterFamily: withPageBoundary(RegisterFamilyScreen, goBack),
-  AccountSettings: withPageBoundary(AccountSettingsScreen, goBack),
-  CertificateDownload: withPageBoundary(CertificateDownloadScreen, goBack),
+  PrivacyPolicy: withPageBoundary(
+    lazyPage(() => import('./screens/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen)),
+    goBack,
+  ),
+  MemberRegistration: withPageBoundary(
+    lazyPage(() => import('./screens/member_registration_screen').then((m) => m.MemberRegistrationScreen)),
+    goBack,
+  ),
+  Notifications: withPageBoundary(
+    lazyPage(() => import('./screens/notifications_screen').then((m) => m.NotificationsScreen)),
+    goBack,
+  ),
+  MyPolicy: withPageBoundary(
+    lazyPage(() => import('./screens/my_policy_screen').then((m) => m.MyPolicyScreen)),
+    goBack,
+  ),
+  PolicyList: withPageBoundary(
+    lazyPage(() => import('./screens/policy_list_screen').then((m) => m.PolicyListScreen)),
+    goBack,
+  ),
+  Contributions: withPageBoundary(
+    lazyPage(() => import('./screens/contributions_screen').then((m) => m.ContributionsScreen)),
+    goBack,
+  ),
+  Commissions: withPageBoundary(
+    lazyPage(() => import('./screens/commissions_screen').then((m) => m.CommissionsScreen)),
+    goBack,
+  ),
+  SearchAgents: withPageBoundary(
+    lazyPage(() => import('./screens/search_agents_screen').then((m) => m.SearchAgentsScreen)),
+    goBack,
+  ),
+  RegisterFamily: withPageBoundary(
+    lazyPage(() => import('./screens/register_family_screen').then((m) => m.RegisterFamilyScreen)),
+    goBack,
+  ),
+  AccountSettings: withPageBoundary(
+    lazyPage(() => import('./screens/account_settings_screen').then((m) => m.AccountSettingsScreen)),
+    goBack,
+  ),
+  CertificateDownload: withPageBoundary(
+    lazyPage(() => import('./screens/certificate_download_screen').then((m) => m.CertificateDownloadScreen)),
+    goBack,
+  ),
 } as const;
 
 /** Which home the sign-in state calls for. */
@@ -317,7 +341,9 @@ export function MyApp() {
     Inter_800ExtraBold,
   });
   // Without the font the app still opens, in the system font.
-  if (!fontsLoaded && !fontError) return null;
+  // Phones wait for the font (a family it does not know yet is an error there); browsers draw at once in
+  // the fallback font and swap when Inter arrives.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
   return <AppShell auth={shared.auth} api={shared.api} />;
 }
 

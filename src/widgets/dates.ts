@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 // A calendar date, optionally with a time and a zone: "2024-03-05", "2024-03-05 10:20:30",
 // "2024-03-05T10:20:30.000Z". The date is shown as written; the zone does not move it to another day.
