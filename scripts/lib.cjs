@@ -42,7 +42,7 @@ function ensurePackages() {
   runOrExit('npm', args, { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
 }
 
-const WEB_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+const WEB_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 /** Builds the web export into dist/ when it is missing or older than its sources. */
 function ensureWebExport({ force = false } = {}) {

@@ -8,7 +8,6 @@ import {
 } from '@expo-google-fonts/inter';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { StyleSheet, View } from 'react-native';
@@ -35,6 +34,7 @@ import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
 import { MessengerHost } from './widgets/messenger';
 import { PaperIcon } from './widgets/paper_icon';
+import { MaterialIcons } from './widgets/icons';
 
 export { navigatorKey };
 

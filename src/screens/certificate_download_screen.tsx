@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { palette } from '../theme';
 import { textOf } from '../widgets/json_read';
 import { showMessage } from '../widgets/messenger';
 import { useMountedRef } from '../widgets/request_view';
+import { MaterialIcons } from '../widgets/icons';
 
 /** One certificate waiting for download, with the fixed values the web interface expects. */
 export interface QueueEntry {

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
   createContext,
@@ -22,6 +20,7 @@ import { palette, withOpacity } from '../theme';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { CenteredLoading, CenteredText } from '../widgets/request_view';
 import { _filterGenealogyNode, visibleRows, type GenealogyRow } from './genealogy_tree';
+import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
 export { _filterGenealogyNode };
 

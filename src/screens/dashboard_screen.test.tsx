@@ -225,7 +225,8 @@ describe('tiles and title bar', () => {
     server.on('get_agent_dashboard.php', success(agentData()));
     await renderApp({ server, user: DEMO_USERS.agent });
     await fireEvent.press(await screen.findByLabelText(label));
-    const current = navigatorKey.getCurrentRoute();
+    // The page on top of the stack (a page with tabs has its own nested routes below it).
+    const current = navigatorKey.getRootState().routes.at(-1);
     expect(current?.name).toBe(route);
     expect(current?.params).toEqual(params);
   });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ComponentProps, ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { NetworkImage } from '../widgets/network_image';
 import { useNotificationPoll } from '../widgets/notification_poll';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
+import { MaterialIcons } from '../widgets/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Navigation = NavigationProp<RootStackParamList>;

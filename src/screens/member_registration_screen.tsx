@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { textOf } from '../widgets/json_read';
 import { showFailure, showSuccess } from '../widgets/messenger';
 import { useMountedRef } from '../widgets/request_view';
 import { HorizontalStepList, type StepItem } from '../widgets/step_list';
+import { MaterialIcons } from '../widgets/icons';
 
 const FIELD_REQUIRED = 'Field required';
 const DATE_REQUIRED = 'Date required';

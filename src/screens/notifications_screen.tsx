@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import type { JsonObject } from '../services/api_service';
 import { palette } from '../theme';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { MaterialIcons } from '../widgets/icons';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const auth = useWatchedAuth();

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { RootStackParamList } from '../navigation';
 import { palette, withOpacity } from '../theme';
 import { Logo } from '../widgets/logo';
+import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
 function _buildRoleButton(color: string, symbol: ReactNode, onPress: () => void, label: string) {
   return (

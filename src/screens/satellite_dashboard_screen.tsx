@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -18,6 +16,7 @@ import { NetworkImage } from '../widgets/network_image';
 import { useNotificationPoll } from '../widgets/notification_poll';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
+import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
 type Navigation = NavigationProp<RootStackParamList>;
 type Icon =

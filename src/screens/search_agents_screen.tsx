@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { ApiError, errorText, type ApiService, type JsonObject } from '../servic
 import { palette, withOpacity } from '../theme';
 import { objectOf, textOf } from '../widgets/json_read';
 import { showFailure } from '../widgets/messenger';
+import { MaterialIcons } from '../widgets/icons';
 
 const DEBOUNCE_MS = 600;
 const DARK = palette.grey800;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { palette } from '../theme';
+import { MaterialCommunityIcons } from './icons';
 
 const LOGO = require('../../assets/images/logo.png');
 

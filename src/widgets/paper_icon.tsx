@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { MaterialCommunityIcons } from './icons';
 
 type Props = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string };
 

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../theme';
+import { MaterialIcons } from './icons';
 
 /** How a step's mark looks: its number, a pencil while it is being edited, a tick once done. */
 export type StepLook = 'indexed' | 'editing' | 'complete';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../theme';
+import { MaterialIcons } from './icons';
 
 /** The dashboards' bell: a red badge with the unread count when there is any. */
 export function NotificationBell({ count, color, onPress }: { count: number; color: string; onPress: () => void }) {
