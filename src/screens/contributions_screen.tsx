@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   createMaterialTopTabNavigator,
   MaterialTopTabBar,
@@ -15,10 +14,13 @@ import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { CenteredError, CenteredLoading, CenteredText, useRequest, type RequestState } from '../widgets/request_view';
+import { MaterialIcons } from '../widgets/icons';
 
 type ContributionTabs = { Warnings: undefined; Active: undefined };
 
 const Tab = createMaterialTopTabNavigator<ContributionTabs>();
+const ACTIVE_TAB = palette.white;
+const INACTIVE_TAB = withOpacity(palette.white, 0.7);
 
 /** The success reply's data, or null when the reply is unusable. */
 function usableData(state: RequestState<JsonObject | null>): JsonObject | null {
@@ -61,6 +63,9 @@ function _buildPolicyList(list: unknown[], isWarning: boolean) {
       keyExtractor={(_policy, index) => String(index)}
       renderItem={({ item }) => <PolicyCard policy={item} isWarning={isWarning} />}
       contentContainerStyle={styles.list}
+      // Keyboard users can scroll the list, whose cards hold nothing focusable.
+      focusable
+      accessibilityLabel={isWarning ? 'Warnings' : 'Active policies'}
     />
   );
 }
@@ -123,8 +128,8 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
       screenOptions={{
         tabBarStyle: styles.tabStrip,
         tabBarIndicatorStyle: styles.indicator,
-        tabBarActiveTintColor: palette.white,
-        tabBarInactiveTintColor: withOpacity(palette.white, 0.7),
+        tabBarActiveTintColor: ACTIVE_TAB,
+        tabBarInactiveTintColor: INACTIVE_TAB,
         tabBarShowIcon: true,
         tabBarLabelStyle: styles.tabLabel,
         swipeEnabled: true,
@@ -132,13 +137,19 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
     >
       <Tab.Screen
         name="Warnings"
-        options={{ tabBarIcon: ({ color }) => <MaterialIcons name="warning" size={20} color={color} /> }}
+        options={{
+          tabBarAccessibilityLabel: 'Warnings',
+          tabBarIcon: ({ color }) => <MaterialIcons name="warning" size={20} color={color} />,
+        }}
       >
         {() => <ContributionPage state={state} isWarning />}
       </Tab.Screen>
       <Tab.Screen
         name="Active"
-        options={{ tabBarIcon: ({ color }) => <MaterialIcons name="check-circle" size={20} color={color} /> }}
+        options={{
+          tabBarAccessibilityLabel: 'Active',
+          tabBarIcon: ({ color }) => <MaterialIcons name="check-circle" size={20} color={color} />,
+        }}
       >
         {() => <ContributionPage state={state} isWarning={false} />}
       </Tab.Screen>

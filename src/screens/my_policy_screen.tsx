@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { formatMoney } from '../widgets/money';
 import { NetworkImage } from '../widgets/network_image';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { MaterialIcons } from '../widgets/icons';
 
 // ---------------------------------------------------------------------------------------------
 // Benefit estimate
@@ -478,6 +478,9 @@ function PolicyPage({ data }: { data: JsonObject }) {
       keyExtractor={(block) => block.key}
       renderItem={({ item }) => <View style={styles[PART_STYLE[item.part]]}>{item.node}</View>}
       contentContainerStyle={styles.page}
+      // Keyboard users can scroll the page, which holds nothing focusable.
+      focusable
+      accessibilityLabel="Policy details"
       // The fixed sections fit in the first window; long beneficiary and picture lists are deferred.
       initialNumToRender={24}
     />

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { palette, withOpacity } from '../theme';
 import { formatIsoDate } from '../widgets/dates';
 import { objectOf, textOf } from '../widgets/json_read';
 import { CenteredError, CenteredLoading, useRequest } from '../widgets/request_view';
+import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
 /** Badge and icon colour of a policy status, in any mix of capitals. */
 export function _getStatusColor(status: string): string {
@@ -95,6 +95,9 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
       renderItem={({ item }) => <PolicyCard policy={item} />}
       contentContainerStyle={styles.list}
       testID="policy-list"
+      // Keyboard users can scroll the list, whose cards hold nothing focusable.
+      focusable
+      accessibilityLabel={title}
       refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshPolicies} colors={[palette.primary]} />}
     />
   );
