@@ -36,9 +36,9 @@ test.describe('agent network', () => {
     await expect(tree.getByText(child!.name, { exact: true })).toBeVisible();
     // Children start closed.
     await expect(tree.getByText(grandchild.name, { exact: true })).toHaveCount(0);
-    await tree.getByRole('button', { name: child!.name, exact: true }).click();
+    await tree.getByRole('button', { name: new RegExp('^' + child!.name) }).click();
     await expect(tree.getByText(grandchild.name, { exact: true })).toBeVisible();
-    await tree.getByRole('button', { name: child!.name, exact: true }).click();
+    await tree.getByRole('button', { name: new RegExp('^' + child!.name) }).click();
     await expect(tree.getByText(grandchild.name, { exact: true })).toHaveCount(0);
 
     const field = page.getByLabel('Search agent, policy, amount...');

@@ -51,19 +51,25 @@ test.describe('faults', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Pending', exact: true }).click();
     await expect(page.getByText(/^Error: /)).toBeHidden();
-    await expect(page.getByText(/ID: \d+/).first()).toBeVisible();
+    await expect(page.getByText(/ID: \d+/).filter({ visible: true }).first()).toBeVisible();
   });
 
   test('a failing release check shows nothing and the app keeps working', async ({ page, backend }) => {
     await page.clock.install();
     await backend.control('faults', { script: 'get_latest_releases.php', kind: 'html500' });
     await signIn(page, 'member');
-    await backend.control('release');
-    await page.clock.runFor(61_000);
-    await expect(page.getByText('Benefit Released', { exact: true })).toHaveCount(0);
-    await expect(page.getByText(/Hello, /).first()).toBeVisible();
+    await page.clock.fastForward(61_000);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'My Policy', exact: true }).click();
+    await expect(page.getByText('Benefits Calculation').filter({ visible: true })).toBeVisible();
+    // Once lifted, the next tick sets the device's baseline and a later release pops up as usual.
     await backend.control('faults', undefined, 'DELETE');
-    await page.clock.runFor(61_000);
-    await expect(page.getByText('Benefit Released', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await page.clock.fastForward(61_000);
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('last_seen_release_id'), localStorage.getItem('last_popup_id')]))
+      .toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
+    await backend.control('release');
+    await page.clock.fastForward(61_000);
+    await expect(page.getByRole('alertdialog', { name: 'Benefit Released' })).toBeVisible();
   });
 });

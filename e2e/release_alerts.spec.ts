@@ -66,8 +66,7 @@ test('a release announced while the member has a page open shows as a dialog and
   ]) {
     await expect(dialog.getByText(text, { exact: true })).toBeVisible();
   }
-  // The policy page beneath has a scroll area without keyboard focus (reported with that page).
-  await expectAccessible(page, ['scrollable-region-focusable']);
+  await expectAccessible(page);
 
   const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
   expect(shown).toEqual([

@@ -215,17 +215,17 @@ describe('commissions screen', () => {
     expect(await screen.findByText('Agent Code: AG-011')).toBeTruthy();
     expect(screen.getByText('Ella Lim')).toBeTruthy();
     expect(screen.queryByText('Carla Policy')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ben Cruz' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Ben Cruz/ }));
     expect(await screen.findByText('Carla Policy')).toBeTruthy();
     expect(screen.getByText('Agent Code: AG-033')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Ben Cruz' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Ben Cruz/ }));
     await waitFor(() => expect(screen.queryByText('Carla Policy')).toBeNull());
 
     await search('DINO');
     expect(await screen.findByText('Dino Diaz')).toBeTruthy();
     expect(screen.queryByText('Ella Lim')).toBeNull();
     expect(screen.queryByText('Carla Policy')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Ben Cruz' }).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByRole('button', { name: /Ben Cruz/ }).props.accessibilityState).toMatchObject({ expanded: true });
     // The leaf that matched has no arrow and is not a toggle.
     expect(screen.queryByRole('button', { name: 'Dino Diaz' })).toBeNull();
 

@@ -180,6 +180,9 @@ function SummaryTab() {
   if (rows.length === 0) return <CenteredText>No commission summary found.</CenteredText>;
   return (
     <FlatList
+      // Keyboard users can scroll the list, whose rows hold nothing focusable.
+      focusable
+      accessibilityLabel="Commission summary"
       data={rows}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}
@@ -238,6 +241,9 @@ function DetailsTab() {
   if (rows.length === 0) return <CenteredText>No detailed commissions found.</CenteredText>;
   return (
     <FlatList
+      // Keyboard users can scroll the list, whose rows hold nothing focusable.
+      focusable
+      accessibilityLabel="Commission history"
       data={rows}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}
@@ -314,6 +320,9 @@ function GenealogyTab() {
   if (root === null) return <CenteredText>No matching genealogy nodes found.</CenteredText>;
   return (
     <FlatList
+      // Keyboard users can scroll the list, whose rows hold nothing focusable.
+      focusable
+      accessibilityLabel="Genealogy tree"
       testID="genealogy-tree"
       data={rows}
       keyExtractor={(row) => row.key}
@@ -368,7 +377,7 @@ const GenealogyNodeRow = memo(function GenealogyNodeRow({
           <Pressable
             onPress={() => onToggle(row)}
             accessibilityRole="button"
-            accessibilityLabel={name}
+            // Named by its visible texts, so the spoken and the shown name never differ.
             accessibilityState={{ expanded: row.open }}
           >
             {card}

@@ -226,7 +226,7 @@ describe('tiles and title bar', () => {
     await renderApp({ server, user: DEMO_USERS.agent });
     await fireEvent.press(await screen.findByLabelText(label));
     // The page on top of the stack (a page with tabs has its own nested routes below it).
-    const current = navigatorKey.getRootState().routes.at(-1);
+    const current = navigatorKey.getRootState()?.routes.at(-1);
     expect(current?.name).toBe(route);
     expect(current?.params).toEqual(params);
   });

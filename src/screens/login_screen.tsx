@@ -7,6 +7,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useWatchedAuth } from '../providers/auth_provider';
 import { palette } from '../theme';
+import { fieldIcon } from '../widgets/field_icon';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/messenger';
 import { useMountedRef } from '../widgets/request_view';
@@ -56,7 +57,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
-          left={<TextInput.Icon icon="account" accessibilityLabel="Focus username" />}
+          left={fieldIcon('account')}
           error={!!errors.username}
           accessibilityLabel="Username"
           onSubmitEditing={() => void onLogin()}
@@ -75,7 +76,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
-          left={<TextInput.Icon icon="lock" accessibilityLabel="Focus password" />}
+          left={fieldIcon('lock')}
           right={
             <TextInput.Icon
               icon={passwordHidden ? 'eye' : 'eye-off'}

@@ -47,6 +47,9 @@ function NotificationsBody({ user }: { user: User }) {
   }
   return (
     <FlatList
+      // Keyboard users can scroll the list, whose rows hold nothing focusable.
+      focusable
+      accessibilityLabel="Notifications list"
       style={styles.list}
       data={items}
       keyExtractor={(_, index) => String(index)}

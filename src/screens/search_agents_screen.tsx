@@ -12,6 +12,7 @@ import { Card, Text, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { ApiError, errorText, type ApiService, type JsonObject } from '../services/api_service';
+import { fieldIcon } from '../widgets/field_icon';
 import { palette, withOpacity } from '../theme';
 import { objectOf, textOf } from '../widgets/json_read';
 import { showFailure } from '../widgets/messenger';
@@ -194,7 +195,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
         autoCapitalize="none"
         style={styles.field}
         outlineStyle={styles.outline}
-        left={<TextInput.Icon icon="magnify" />}
+        left={fieldIcon('magnify')}
         right={
           field !== '' ? (
             <TextInput.Icon icon="close" onPress={() => changeField('')} accessibilityLabel="Clear search" />
@@ -203,6 +204,9 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
       />
       {showList ? (
         <FlatList
+      // Keyboard users can scroll the list, whose rows hold nothing focusable.
+      focusable
+      accessibilityLabel="Agents found"
           testID="agents-list"
           data={view.agents}
           keyExtractor={(_, i) => String(i)}

@@ -1,17 +1,46 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps, ComponentType } from 'react';
 
 import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon_glyphs';
 
 // The two Material icon fonts with only the glyphs the app uses (see scripts/icon_subset.cjs). The font
 // names are those of @expo/vector-icons, so the fonts load once whoever asks first.
-export const MaterialIcons = createIconSet(
+const MaterialIconSet = createIconSet(
   MATERIAL_GLYPHS,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
-export const MaterialCommunityIcons = createIconSet(
+const MaterialCommunityIconSet = createIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
+/**
+ * Icons are decoration unless given a label of their own: the glyph is a private-use character that a
+ * screen reader would read out, so unlabelled icons are hidden from assistive technology.
+ */
+function decorative<P extends { accessibilityLabel?: string }>(IconSet: ComponentType<P>) {
+  function Icon(props: P) {
+    const hidden = props.accessibilityLabel === undefined;
+    return (
+      <IconSet
+        aria-hidden={hidden || undefined}
+        accessibilityElementsHidden={hidden}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        {...props}
+      />
+    );
+  }
+  return Icon;
+}
+
+export const MaterialIcons = Object.assign(decorative<ComponentProps<typeof MaterialIconSet>>(MaterialIconSet), {
+  glyphMap: MATERIAL_GLYPHS,
+});
+
+export const MaterialCommunityIcons = Object.assign(
+  decorative<ComponentProps<typeof MaterialCommunityIconSet>>(MaterialCommunityIconSet),
+  { glyphMap: MATERIAL_COMMUNITY_GLYPHS },
 );
