@@ -121,14 +121,15 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     begin();
     try {
       await action();
-      showSuccess(successMessage);
+      // Once the page has closed its outcome is not announced.
+      if (mounted.current) showSuccess(successMessage);
       if (clearPassword && mounted.current) {
         setCurrentPassword('');
         setNewPassword('');
         setConfirmPassword('');
       }
     } catch (e) {
-      showFailure(withoutExceptionPrefix(errorText(e)));
+      if (mounted.current) showFailure(withoutExceptionPrefix(errorText(e)));
     } finally {
       end();
     }
@@ -183,6 +184,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     begin();
     try {
       const reply = await api.uploadProfilePicture(requireUser().id, picked);
+      if (!mounted.current) return;
       // The client accepts any HTTP 200; a refusal in the reply is still a failed upload.
       if (reply.status !== 'success') {
         showFailure('Upload Error: ' + (textOf(reply.message) ?? 'the picture was not accepted'));
@@ -191,7 +193,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
       showSuccess('Profile picture updated!');
       await _fetchSettings();
     } catch (e) {
-      showFailure('Upload Error: ' + errorText(e));
+      if (mounted.current) showFailure('Upload Error: ' + errorText(e));
     } finally {
       end();
     }
