@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectAccessible, fillLogin, openLogin, REFERRAL_DEMO, signIn, SIGNUP_DEMO, test } from './fixtures';
-
-// Pages below the open one stay in the document, hidden.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function choose(page: Page, dropdown: string, choice: string) {
-  await page.getByRole('button', { name: new RegExp('^' + dropdown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).click();
-  await page.getByRole('button', { name: choice, exact: true }).click();
-  await expect(page.getByRole('button', { name: dropdown + ' ' + choice, exact: true })).toBeVisible();
-}
-
-async function next(page: Page, opens: string) {
-  await page.getByRole('button', { name: 'Next Step', exact: true }).click();
-  await expect(field(page, opens)).toBeVisible();
-}
+import { choose, field, next } from './registration_form';
 
 test.describe('enrollment', () => {
   test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({ page, backend }) => {

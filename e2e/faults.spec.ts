@@ -1,4 +1,5 @@
 import { expect, fillLogin, openLogin, signIn, test } from './fixtures';
+import { field, fillFamilyForm } from './registration_form';
 
 // Network faults injected by the dev backend: each shows its text, the app stays usable, and the
 // next action works once the fault is lifted.
@@ -71,5 +72,19 @@ test.describe('faults', () => {
     await backend.control('release');
     await page.clock.fastForward(61_000);
     await expect(page.getByRole('alertdialog', { name: 'Benefit Released' })).toBeVisible();
+  });
+
+  test('a failed registration submit keeps everything typed, and the next submit goes through', async ({ page, backend }) => {
+    await signIn(page, 'agent');
+    await page.getByText('Register', { exact: true }).click();
+    await fillFamilyForm(page);
+    await backend.control('faults', { script: 'process_registration_api.php', kind: 'html500' });
+    await page.getByRole('button', { name: 'Submit Application', exact: true }).click();
+    await expect(page.getByRole('alert').filter({ hasText: /^Error: / })).toBeVisible();
+    await expect(field(page, 'Beneficiary 1 First Name *')).toHaveValue('Corazon');
+    await expect(field(page, 'Beneficiary 1 Birthdate *')).toHaveValue('1972-08-21');
+    await backend.control('faults', undefined, 'DELETE');
+    await page.getByRole('button', { name: 'Submit Application', exact: true }).click();
+    await expect(page.getByText(/^Registration Successful! Policy ID: \d+$/)).toBeVisible();
   });
 });
