@@ -29,7 +29,10 @@ const config: ExpoConfig = {
     ['expo-image-picker', { photosPermission: 'Choose a profile picture from your photo library.' }],
     'react-native-background-fetch',
     // The Android date dialog in the app's green.
-    ['@react-native-community/datetimepicker', { android: { datePicker: { colorAccent: { light: '#198754' } } } }],
+    [
+      '@react-native-community/datetimepicker',
+      { android: { datePicker: { colorAccent: { light: '#198754' } } } },
+    ],
   ],
 };
 

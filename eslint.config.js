@@ -11,7 +11,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'coverage/*', 'playwright-report/*', 'test-results/*', 'e2e-artifacts/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'playwright-report/*',
+      'test-results/*',
+      'e2e-artifacts/*',
+      'bench/out/*',
+    ],
   },
   {
     files: ['scripts/**', 'dev-backend/**', 'bench/**', 'e2e/**', '*.config.*', 'src/testing/*.js'],

@@ -10,7 +10,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       // The native storage module does not exist under Jest; tests use the in-memory store anyway.
       moduleNameMapper: {
-        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
       transformIgnorePatterns: [
@@ -22,10 +23,17 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/dev-backend'],
       transformIgnorePatterns: ['/node_modules/(?!(hono|@hono))'],
-      transform: { '\\.[jt]sx?$': [
+      transform: {
+        '\\.[jt]sx?$': [
           'babel-jest',
-          { babelrc: false, configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
-        ], },
+          {
+            babelrc: false,
+            configFile: false,
+            presets: ['@babel/preset-typescript'],
+            plugins: ['@babel/plugin-transform-modules-commonjs'],
+          },
+        ],
+      },
     },
   ],
 };

@@ -36,8 +36,25 @@ export function writeBlankApp(repoRoot: string, dir: string): void {
   symlinkSync(modules, join(dir, 'node_modules'), 'dir');
   const pkg = { name: 'bench-blank-app', version: '1.0.0', private: true, main: 'index.tsx' };
   writeFileSync(join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Blank', slug: 'bench-blank', platforms: ['android', 'web'], android: { package: 'com.example.benchblank' } } }, null, 2));
-  writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify(
+      {
+        expo: {
+          name: 'Blank',
+          slug: 'bench-blank',
+          platforms: ['android', 'web'],
+          android: { package: 'com.example.benchblank' },
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
   writeFileSync(join(dir, 'metro.config.js'), METRO(modules));
   writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }, null, 2));
   writeFileSync(join(dir, 'index.tsx'), APP);
@@ -47,7 +64,10 @@ export function writeBlankApp(repoRoot: string, dir: string): void {
 export function expoExport(cwd: string, platform: 'web' | 'android', outDir: string): Promise<void> {
   const cli = join(realpathSync(join(cwd, 'node_modules')), 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
-  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } });
+  const child = spawn(process.execPath, args, {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
   let output = '';
   const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000));
   child.stdout.on('data', keep);

@@ -1,9 +1,7 @@
 /** Chromium for the benchmarks, with a little in-page instrumentation shared by every figure. */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/lib.cjs';
-
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+import { chromiumArgs, findChromium } from '../scripts/lib.cjs';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -11,15 +9,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumArgs(),
   });
 }
 
@@ -98,7 +88,11 @@ export function describeShown(s: Shown): string {
  */
 let watchSeq = 0;
 
-export async function watchFor(page: Page, shown: Shown, timeoutMs: number): Promise<() => Promise<number | null>> {
+export async function watchFor(
+  page: Page,
+  shown: Shown,
+  timeoutMs: number,
+): Promise<() => Promise<number | null>> {
   const id = ++watchSeq;
   // Kept on the page rather than awaited here: the caller acts first, then asks for the time.
   await page.evaluate(
@@ -108,11 +102,14 @@ export async function watchFor(page: Page, shown: Shown, timeoutMs: number): Pro
         if (shown.gone !== undefined && text.includes(shown.gone)) return false;
         if ('text' in shown) return text.includes(shown.text);
         return [...document.querySelectorAll('input, textarea')].some(
-          (el) => (el as HTMLInputElement).value === shown.inputValue && (el as HTMLElement).offsetParent !== null,
+          (el) =>
+            (el as HTMLInputElement).value === shown.inputValue && (el as HTMLElement).offsetParent !== null,
         );
       };
       const deadline = performance.now() + timeoutMs;
-      const watches = ((window as unknown as { __watches?: Record<number, Promise<number | null>> }).__watches ??= {});
+      const watches = ((
+        window as unknown as { __watches?: Record<number, Promise<number | null>> }
+      ).__watches ??= {});
       watches[id] = new Promise<number | null>((resolve) => {
         const tick = () => {
           if (seen()) resolve(performance.now());

@@ -1,12 +1,24 @@
 /** Time to data, scale, idle traffic and leaks, each against its floor. */
 import type { Browser, Page } from '@playwright/test';
 
-import { Api, Missing, back, loginText, openLogin, pressLogin, replyEnd, signIn, tap, type Role } from './app_driver';
+import {
+  Api,
+  Missing,
+  back,
+  loginText,
+  openLogin,
+  pressLogin,
+  replyEnd,
+  signIn,
+  tap,
+  type Role,
+} from './app_driver';
 import { countRendered, heapAfterGc, lastKey, liveTimers, newContext, watchFor, type Shown } from './browser';
 import { kb, median, ms, notAvailable, row, times, type Row } from './report';
 import { FORM_SCREENS, HOME, SCREENS, countRequests } from './screens';
 
-const why = (e: unknown) => (e instanceof Missing ? `not measurable yet: ${e.message}` : String(e).split('\n')[0]);
+const why = (e: unknown) =>
+  e instanceof Missing ? `not measurable yet: ${e.message}` : String(e).split('\n')[0];
 
 async function withPage<T>(browser: Browser, url: string, run: (page: Page) => Promise<T>): Promise<T> {
   const context = await newContext(browser, url);
@@ -18,7 +30,13 @@ async function withPage<T>(browser: Browser, url: string, run: (page: Page) => P
 }
 
 /** Opening a screen is a tap, its data arriving is `shown` on the page that covers the dashboard. */
-async function openAndWait(page: Page, role: Role, control: string | RegExp, shown: Shown, timeoutMs: number) {
+async function openAndWait(
+  page: Page,
+  role: Role,
+  control: string | RegExp,
+  shown: Shown,
+  timeoutMs: number,
+) {
   const watch = await watchFor(page, { ...shown, gone: HOME[role].text }, timeoutMs);
   const tapped = await tap(page, control);
   const at = await watch();
@@ -57,20 +75,27 @@ export async function timeToData(browser: Browser, api: Api, latencyMs: number):
         // The dashboard opens when the login reply lands.
         try {
           await openLogin(page, role);
-          const watch = await watchFor(page, { ...HOME[role], gone: loginText(role) }, 10_000 + 4 * latencyMs);
+          const watch = await watchFor(
+            page,
+            { ...HOME[role], gone: loginText(role) },
+            10_000 + 4 * latencyMs,
+          );
           await pressLogin(page);
           const at = await watch();
           if (at === null) throw new Missing('the dashboard does not show its data');
           const opened = await replyEnd(page, 'login.php', 0);
           judge(`${role} dashboard (from the login reply)`, at - (opened ?? at), 1);
         } catch (e) {
-          for (const s of [{ name: `${role} dashboard` }, ...screens]) rows.push(notAvailable(G, s.name, why(e)));
+          for (const s of [{ name: `${role} dashboard` }, ...screens])
+            rows.push(notAvailable(G, s.name, why(e)));
           return;
         }
         for (const [i, screen] of screens.entries()) {
           const shown = expected[i];
           if (!shown) {
-            rows.push(notAvailable(G, screen.name, 'the backend gave no reply to read the expected text from'));
+            rows.push(
+              notAvailable(G, screen.name, 'the backend gave no reply to read the expected text from'),
+            );
             continue;
           }
           try {
@@ -78,19 +103,38 @@ export async function timeToData(browser: Browser, api: Api, latencyMs: number):
             let note: string | undefined;
             for (let k = 0; k < OPENS; k++) {
               const { result, counts } = await countRequests(page, () =>
-                openAndWait(page, role, screen.control, shown, 10_000 + 4 * latencyMs * screen.scripts.length),
+                openAndWait(
+                  page,
+                  role,
+                  screen.control,
+                  shown,
+                  10_000 + 4 * latencyMs * screen.scripts.length,
+                ),
               );
               samples.push(result.at - result.tapped);
-              if (screen.scripts.some((s) => counts.get(s) !== 1)) note = `requests on one opening: ${JSON.stringify(Object.fromEntries(counts))}`;
+              if (screen.scripts.some((s) => counts.get(s) !== 1))
+                note = `requests on one opening: ${JSON.stringify(Object.fromEntries(counts))}`;
               await back(page, HOME[role]);
             }
-            judge(screen.name, median(samples), screen.scripts.length, [`each: ${samples.map(Math.round).join('/')} ms`, note].filter(Boolean).join('; '));
+            judge(
+              screen.name,
+              median(samples),
+              screen.scripts.length,
+              [`each: ${samples.map(Math.round).join('/')} ms`, note].filter(Boolean).join('; '),
+            );
           } catch (e) {
-            rows.push(notAvailable(G, screen.name, why(e), screen.scripts.length === 1 ? '≤ L + 100 ms' : '—'));
+            rows.push(
+              notAvailable(G, screen.name, why(e), screen.scripts.length === 1 ? '≤ L + 100 ms' : '—'),
+            );
             // Get back to the dashboard for the next screen, whatever state this one left.
             if (!(await page.getByText(HOME[role].text).filter({ visible: true }).count())) {
               await page.goBack().catch(() => undefined);
-              await page.getByText(HOME[role].text).filter({ visible: true }).first().waitFor({ timeout: 5000 }).catch(() => undefined);
+              await page
+                .getByText(HOME[role].text)
+                .filter({ visible: true })
+                .first()
+                .waitFor({ timeout: 5000 })
+                .catch(() => undefined);
             }
           }
         }
@@ -126,16 +170,37 @@ export async function scale(browser: Browser, api: Api): Promise<Row[]> {
         return;
       }
       const bounded = (n: number, total: number) =>
-        row(G, '', { measured: `${n} rows`, floor: `${total} in the list`, ratio: total ? `${((100 * n) / total).toFixed(1)} %` : '—', target: ROWS_TARGET, verdict: boundedVerdict(n, total) });
+        row(G, '', {
+          measured: `${n} rows`,
+          floor: `${total} in the list`,
+          ratio: total ? `${((100 * n) / total).toFixed(1)} %` : '—',
+          target: ROWS_TARGET,
+          verdict: boundedVerdict(n, total),
+        });
 
-      const list = async (figure: string, control: string | RegExp, script: string, first: Shown, pattern: RegExp, total: number) => {
+      const list = async (
+        figure: string,
+        control: string | RegExp,
+        script: string,
+        first: Shown,
+        pattern: RegExp,
+        total: number,
+      ) => {
         try {
           const since = await page.evaluate(() => performance.now());
           const { at } = await openAndWait(page, 'agent', control, first, 60_000);
           const reply = await replyEnd(page, script, since);
-          rows.push(row(G, `${figure}: reply → first row`, { measured: reply === null ? 'n/a' : ms(at - reply), note: reply === null ? 'no reply timing' : undefined }));
+          rows.push(
+            row(G, `${figure}: reply → first row`, {
+              measured: reply === null ? 'n/a' : ms(at - reply),
+              note: reply === null ? 'no reply timing' : undefined,
+            }),
+          );
           await page.waitForTimeout(1000);
-          rows.push({ ...bounded(await countRendered(page, pattern), total), figure: `${figure}: rendered rows` });
+          rows.push({
+            ...bounded(await countRendered(page, pattern), total),
+            figure: `${figure}: rendered rows`,
+          });
           return true;
         } catch (e) {
           rows.push(notAvailable(G, `${figure}`, why(e)));
@@ -143,10 +208,28 @@ export async function scale(browser: Browser, api: Api): Promise<Row[]> {
         }
       };
 
-      if (await list(`policy list of ${SCALE.policies}`, 'Holders', 'get_policies.php', { text: 'Bench Holder 1' }, /^Bench Holder \d+$/, SCALE.policies)) {
+      if (
+        await list(
+          `policy list of ${SCALE.policies}`,
+          'Holders',
+          'get_policies.php',
+          { text: 'Bench Holder 1' },
+          /^Bench Holder \d+$/,
+          SCALE.policies,
+        )
+      ) {
         await back(page, HOME.agent).catch(() => undefined);
       }
-      if (await list(`${SCALE.notifications} notifications`, /notification|bell/i, 'get_notifications.php', { text: 'Bench notice' }, /^Bench notice \d+$/, SCALE.notifications)) {
+      if (
+        await list(
+          `${SCALE.notifications} notifications`,
+          /notification|bell/i,
+          'get_notifications.php',
+          { text: 'Bench notice' },
+          /^Bench notice \d+$/,
+          SCALE.notifications,
+        )
+      ) {
         await back(page, HOME.agent).catch(() => undefined);
       }
       await agents(page, rows, G);
@@ -169,20 +252,31 @@ async function agents(page: Page, rows: Row[], G: string) {
     const started = Date.now();
     let pages = 1;
     const { counts } = await countRequests(page, async () => {
-      for (let idle = 0; idle < 6 && Date.now() - started < 120_000; ) {
-        const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/search_agents.php')).length);
+      for (let idle = 0; idle < 6 && Date.now() - started < 120_000;) {
+        const before = await page.evaluate(
+          () =>
+            performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/search_agents.php'))
+              .length,
+        );
         await page.evaluate(() => {
           for (const el of document.querySelectorAll<HTMLElement>('*')) {
-            if (el.scrollHeight > el.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(el).overflowY)) el.scrollTop = el.scrollHeight;
+            if (el.scrollHeight > el.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+              el.scrollTop = el.scrollHeight;
           }
         });
         await page.waitForTimeout(250);
-        const after = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/search_agents.php')).length);
+        const after = await page.evaluate(
+          () =>
+            performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/search_agents.php'))
+              .length,
+        );
         idle = after > before ? 0 : idle + 1;
       }
     });
     pages += counts.get('search_agents.php') ?? 0;
-    const loaded = await page.evaluate(() => document.body.innerText.split('\n').filter((l) => l.startsWith('Code: ')).length);
+    const loaded = await page.evaluate(
+      () => document.body.innerText.split('\n').filter((l) => l.startsWith('Code: ')).length,
+    );
     const rendered = await countRendered(page, /^Code: /);
     const total = pages * 10;
     rows.push(
@@ -212,8 +306,18 @@ async function genealogy(page: Page, rows: Row[], G: string) {
     await tap(page, 'Genealogy');
     const treeAt = await treeShown();
     if (treeAt === null) throw new Missing('the genealogy tab does not show the tree');
-    if (reply !== null) rows.push(row(G, `${figure}: reply → tree's first row`, { measured: ms(treeAt - reply), note: 'the tab pages are drawn together, so the tree is there before its tab is tapped' }));
-    rows.push(row(G, `${figure}: rendered rows, tree as opened`, { measured: `${await countRendered(page, /^(Agent Code: |Bench (Agent|Holder) \d+$)/)} rows` }));
+    if (reply !== null)
+      rows.push(
+        row(G, `${figure}: reply → tree's first row`, {
+          measured: ms(treeAt - reply),
+          note: 'the tab pages are drawn together, so the tree is there before its tab is tapped',
+        }),
+      );
+    rows.push(
+      row(G, `${figure}: rendered rows, tree as opened`, {
+        measured: `${await countRendered(page, /^(Agent Code: |Bench (Agent|Holder) \d+$)/)} rows`,
+      }),
+    );
 
     const field = page.getByPlaceholder('Search agent, policy, amount...').filter({ visible: true }).first();
     await field.waitFor({ timeout: 3000 }).catch(() => {
@@ -224,7 +328,11 @@ async function genealogy(page: Page, rows: Row[], G: string) {
     await page.getByText('Agent Code: BEN-01230', { exact: false }).first().waitFor({ timeout: 30_000 });
     const redraws: number[] = [];
     for (let i = 0; i < 7; i++) {
-      const narrowed = await watchFor(page, { text: 'Agent Code: BEN-01234', gone: 'Agent Code: BEN-01230' }, 30_000);
+      const narrowed = await watchFor(
+        page,
+        { text: 'Agent Code: BEN-01234', gone: 'Agent Code: BEN-01230' },
+        30_000,
+      );
       await field.press('4');
       const at = await narrowed();
       if (at === null) throw new Missing('the tree did not follow the search');
@@ -245,7 +353,10 @@ async function genealogy(page: Page, rows: Row[], G: string) {
     // Every node matches "bench": the whole tree opens.
     const started = Date.now();
     await field.fill('bench');
-    await page.getByText(/^Bench Agent \d+$/).first().waitFor({ timeout: 60_000 });
+    await page
+      .getByText(/^Bench Agent \d+$/)
+      .first()
+      .waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     const all = await countRendered(page, /^Bench (Agent|Holder) \d+$/);
     rows.push(
@@ -325,7 +436,9 @@ export async function leaks(browser: Browser, api: Api, rounds: number): Promise
   for (const role of ['agent', 'member', 'satellite'] as const) {
     const mine = unique.filter((s) => s.role === role);
     if (mine.length === 0) continue;
-    const expected = await Promise.all(mine.map((s) => ('scripts' in s ? s.shown(api) : Promise.resolve(s.shown)).catch(() => null)));
+    const expected = await Promise.all(
+      mine.map((s) => ('scripts' in s ? s.shown(api) : Promise.resolve(s.shown)).catch(() => null)),
+    );
     await withPage(browser, api.url, async (page) => {
       try {
         await signIn(page, role, HOME[role]);

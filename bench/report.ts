@@ -42,14 +42,22 @@ function cells(r: Row): string[] {
 /** One line per note; figures of one group that share a note share the line. */
 function noteLines(rows: Row[]): string[] {
   const byNote = new Map<string, Row[]>();
-  for (const r of rows) if (r.note) byNote.set(`${r.group}\u0000${r.note}`, [...(byNote.get(`${r.group}\u0000${r.note}`) ?? []), r]);
-  return [...byNote.values()].map((rs) => `- ${rs[0].group} / ${rs.map((r) => r.figure).join(', ')}: ${rs[0].note}`);
+  for (const r of rows)
+    if (r.note)
+      byNote.set(`${r.group}\u0000${r.note}`, [...(byNote.get(`${r.group}\u0000${r.note}`) ?? []), r]);
+  return [...byNote.values()].map(
+    (rs) => `- ${rs[0].group} / ${rs.map((r) => r.figure).join(', ')}: ${rs[0].note}`,
+  );
 }
 
 export function plainTable(rows: Row[]): string {
   const data = rows.map(cells);
   const widths = HEADERS.map((h, i) => Math.max(h.length, ...data.map((d) => d[i].length)));
-  const line = (c: readonly string[]) => c.map((v, i) => v.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (c: readonly string[]) =>
+    c
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   const out = [line(HEADERS), widths.map((w) => '-'.repeat(w)).join('  '), ...data.map(line)];
   const notes = noteLines(rows);
   return [...out, ...(notes.length ? ['', 'Notes:', ...notes] : [])].join('\n');

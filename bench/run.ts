@@ -26,7 +26,9 @@ async function main() {
   const latency = num('BENCH_LATENCY_MS', 300);
   const loads = num('BENCH_LOADS', 9);
   const rounds = num('BENCH_LEAK_ROUNDS', 50);
-  const only = new Set((process.env.BENCH_ONLY ?? 'startup,data,scale,idle,leaks').split(',').map((s: string) => s.trim()));
+  const only = new Set(
+    (process.env.BENCH_ONLY ?? 'startup,data,scale,idle,leaks').split(',').map((s: string) => s.trim()),
+  );
 
   ensureWebExport();
   // A copy of its own, so that a rebuild of dist/ by anything else during the run changes nothing here.
@@ -59,7 +61,9 @@ async function main() {
     process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   };
   try {
-    await section('startup', 'Start-up', () => startupFigures({ browser, repoRoot: root, webDir: web, appUrl: server.url, loads }));
+    await section('startup', 'Start-up', () =>
+      startupFigures({ browser, repoRoot: root, webDir: web, appUrl: server.url, loads }),
+    );
     await section('data', 'Time to data', () => timeToData(browser, api, latency));
     await section('scale', 'Scale', () => scale(browser, api));
     await section('idle', 'Idle traffic', () => idleTraffic(browser, api));

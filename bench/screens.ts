@@ -20,7 +20,8 @@ export interface ScreenDef {
 }
 
 type Json = Record<string, unknown>;
-const obj = (v: unknown): Json => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {});
+const obj = (v: unknown): Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
 const list = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -56,7 +57,9 @@ const policyList = (role: Role, control: string, filter: string): ScreenDef => (
   control,
   scripts: ['get_policies.php'],
   async shown(api) {
-    const first = list((await api.post('get_policies.php', { user_id: userId(role), status: filter })).data)[0];
+    const first = list(
+      (await api.post('get_policies.php', { user_id: userId(role), status: filter })).data,
+    )[0];
     return { text: first ? text(first.name) : 'No policies found.' };
   },
 });
@@ -67,7 +70,9 @@ const settings = (role: Role): ScreenDef => ({
   control: 'Settings',
   scripts: ['update_profile.php'],
   async shown(api) {
-    const data = obj((await api.post('update_profile.php', { user_id: userId(role), action: 'get_settings' })).data);
+    const data = obj(
+      (await api.post('update_profile.php', { user_id: userId(role), action: 'get_settings' })).data,
+    );
     return { inputValue: text(data.username) };
   },
 });
@@ -95,7 +100,9 @@ export const SCREENS: ScreenDef[] = [
     control: 'Earnings',
     scripts: ['get_commissions.php', 'get_genealogy.php'],
     async shown(api) {
-      const first = list((await api.post('get_commissions.php', { user_id: userId('agent'), filter_type: 'all' })).summary)[0];
+      const first = list(
+        (await api.post('get_commissions.php', { user_id: userId('agent'), filter_type: 'all' })).summary,
+      )[0];
       return { text: first ? `Code: ${text(first.referral_code) || 'N/A'}` : 'No commission summary found.' };
     },
   },
@@ -106,7 +113,9 @@ export const SCREENS: ScreenDef[] = [
     scripts: ['search_agents.php'],
     async shown(api) {
       const first = list((await api.get('search_agents.php', { search: '', page: '1' })).data)[0];
-      return { text: first ? `Code: ${text(first.referral_code) || 'N/A'}` : 'Start searching for agents...' };
+      return {
+        text: first ? `Code: ${text(first.referral_code) || 'N/A'}` : 'Start searching for agents...',
+      };
     },
   },
   settings('agent'),
@@ -132,12 +141,25 @@ export const SCREENS: ScreenDef[] = [
 
 /** Screens opened only for the leak figure: they load nothing worth timing on opening. */
 export const FORM_SCREENS: { name: string; role: Role; control: string; shown: Shown }[] = [
-  { name: 'Family registration (agent)', role: 'agent', control: 'Register', shown: { text: 'Family Plan Registration' } },
-  { name: 'Certificate download (satellite)', role: 'satellite', control: 'Certificate', shown: { text: 'Download Certificates' } },
+  {
+    name: 'Family registration (agent)',
+    role: 'agent',
+    control: 'Register',
+    shown: { text: 'Family Plan Registration' },
+  },
+  {
+    name: 'Certificate download (satellite)',
+    role: 'satellite',
+    control: 'Certificate',
+    shown: { text: 'Download Certificates' },
+  },
 ];
 
 /** Requests sent to API scripts, counted by script, while `run` goes on. */
-export async function countRequests<T>(page: Page, run: () => Promise<T>): Promise<{ result: T; counts: Map<string, number> }> {
+export async function countRequests<T>(
+  page: Page,
+  run: () => Promise<T>,
+): Promise<{ result: T; counts: Map<string, number> }> {
   const counts = new Map<string, number>();
   const onRequest = (req: { url(): string }) => {
     const url = new URL(req.url());

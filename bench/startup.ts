@@ -25,7 +25,10 @@ function filesUnder(dir: string, suffix: string): string[] {
 
 /** Bytes of every script of a web export, each gzipped on its own as a server would send it. */
 export function gzippedJs(distDir: string): number {
-  return filesUnder(distDir, '.js').reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  return filesUnder(distDir, '.js').reduce(
+    (sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length,
+    0,
+  );
 }
 
 /** Bytes of the Hermes bytecode bundles of an Android export. */
@@ -51,9 +54,13 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<nu
     });
     const page = await context.newPage();
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
-      timeout: 30_000,
-    });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
@@ -68,7 +75,13 @@ export interface StartupInputs {
   loads: number;
 }
 
-export async function startupFigures({ browser, repoRoot, webDir, appUrl, loads }: StartupInputs): Promise<Row[]> {
+export async function startupFigures({
+  browser,
+  repoRoot,
+  webDir,
+  appUrl,
+  loads,
+}: StartupInputs): Promise<Row[]> {
   const rows: Row[] = [];
   const out = join(repoRoot, 'bench', 'out');
   const blankDir = join(out, 'blank');
@@ -108,7 +121,9 @@ export async function startupFigures({ browser, repoRoot, webDir, appUrl, loads 
       }),
     );
   } else {
-    rows.push(row(G, `navigation start → welcome text (median of ${loads})`, { measured: ms(appMs), verdict: 'n/a' }));
+    rows.push(
+      row(G, `navigation start → welcome text (median of ${loads})`, { measured: ms(appMs), verdict: 'n/a' }),
+    );
   }
 
   const appJs = gzippedJs(webDir);

@@ -42,14 +42,19 @@ async function expectMessage(page: Page, text: string) {
 
 test.describe('account settings', () => {
   for (const role of ['agent', 'member', 'satellite'] as const satisfies readonly Role[]) {
-    test(`the ${role} changes username and password and signs in with the new ones`, async ({ page, backend }) => {
+    test(`the ${role} changes username and password and signs in with the new ones`, async ({
+      page,
+      backend,
+    }) => {
       void backend;
       const newName = `${role}-renamed`;
       const newPassword = 'fresh-secret-42';
       await signIn(page, role);
       await openSettings(page);
       await expect(page.getByLabel('Username', { exact: true })).toHaveValue(role);
-      await expect(page.getByRole('button', { name: 'Change profile picture' })).toHaveCount(role === 'agent' ? 1 : 0);
+      await expect(page.getByRole('button', { name: 'Change profile picture' })).toHaveCount(
+        role === 'agent' ? 1 : 0,
+      );
       await expectAccessible(page);
 
       await page.getByLabel('Username', { exact: true }).fill(newName);
@@ -72,7 +77,10 @@ test.describe('account settings', () => {
       }
 
       await page.goBack();
-      await page.getByRole('button', { name: /logout/i }).first().click();
+      await page
+        .getByRole('button', { name: /logout/i })
+        .first()
+        .click();
       await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
       await signIn(page, role, newPassword, newName);
       await openSettings(page);

@@ -8,7 +8,10 @@ interface TreeNode {
 }
 
 test.describe('agent network', () => {
-  test('the agent opens Earnings, reads the tabs and searches the genealogy tree', async ({ page, backend }) => {
+  test('the agent opens Earnings, reads the tabs and searches the genealogy tree', async ({
+    page,
+    backend,
+  }) => {
     const reply = await fetch(`${backend.url}/api/get_genealogy.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -55,7 +58,10 @@ test.describe('agent network', () => {
 
   test('the agent searches agents page by page', async ({ page, backend }) => {
     const first = await fetch(`${backend.url}/api/search_agents.php?search=&page=1`);
-    const { total_pages: pages, total_records: records } = (await first.json()) as { total_pages: number; total_records: number };
+    const { total_pages: pages, total_records: records } = (await first.json()) as {
+      total_pages: number;
+      total_records: number;
+    };
     expect(pages, 'the seed has several pages of agents').toBeGreaterThan(1);
     await signIn(page, 'agent');
     await page.getByText('Search', { exact: true }).click();

@@ -6,17 +6,30 @@ import { expect, expectAccessible, signIn, test, type Role } from './fixtures';
 const FILLED: Record<Role, (string | RegExp)[]> = {
   agent: ['Agent Dashboard', 'Available Balance', 'Paid Out', /^Agent ID: \S+/, 'Quick Actions'],
   member: [/^Hello, /, 'Policy Balance', 'Deductions Made', /^Policy ID: RAZU-\d+$/, 'My Policy'],
-  satellite: ['Satellite Dashboard', 'Managed Branch Area', /^Branch: \S+/, 'My Downline', 'Recent Applications', 'Top Performers'],
+  satellite: [
+    'Satellite Dashboard',
+    'Managed Branch Area',
+    /^Branch: \S+/,
+    'My Downline',
+    'Recent Applications',
+    'Top Performers',
+  ],
 };
 
 /** The bell as a person finds it: its name carries the unread count when there is any. */
 function bell(page: Page, unread: number) {
-  return page.getByRole('button', { name: unread > 0 ? `Notifications, ${unread} unread` : 'Notifications', exact: true });
+  return page.getByRole('button', {
+    name: unread > 0 ? `Notifications, ${unread} unread` : 'Notifications',
+    exact: true,
+  });
 }
 
 test.describe('home dashboards', () => {
   for (const role of ['agent', 'member', 'satellite'] as const) {
-    test(`the ${role} sees the filled dashboard; the bell opens the list and the badge follows`, async ({ page, backend }) => {
+    test(`the ${role} sees the filled dashboard; the bell opens the list and the badge follows`, async ({
+      page,
+      backend,
+    }) => {
       const firstPoll = page.waitForResponse((r) => r.url().includes('/api/get_notifications.php'));
       await signIn(page, role);
       for (const text of FILLED[role]) {
@@ -30,7 +43,9 @@ test.describe('home dashboards', () => {
       // A release notifies every user with one more unread notice.
       await backend.control('release');
       await bell(page, seeded).click();
-      await expect(page.getByText('Benefit Released', { exact: true }).filter({ visible: true }).first()).toBeVisible();
+      await expect(
+        page.getByText('Benefit Released', { exact: true }).filter({ visible: true }).first(),
+      ).toBeVisible();
       await expectAccessible(page);
 
       // Coming back polls at once, well before the next 30-second tick.

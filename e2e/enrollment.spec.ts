@@ -1,10 +1,22 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, fillLogin, openLogin, REFERRAL_DEMO, signIn, SIGNUP_DEMO, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  fillLogin,
+  openLogin,
+  REFERRAL_DEMO,
+  signIn,
+  SIGNUP_DEMO,
+  test,
+} from './fixtures';
 import { choose, field, next } from './registration_form';
 
 test.describe('enrollment', () => {
-  test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({ page, backend }) => {
+  test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await signIn(page, 'agent');
     await page.getByText('Register', { exact: true }).click();
@@ -65,11 +77,16 @@ test.describe('enrollment', () => {
     await expect(page.getByText(new RegExp(`^ID: ${policyId} `))).toBeVisible();
   });
 
-  test('a seeded policy holder verifies, creates an account and signs in with it', async ({ page, backend }) => {
+  test('a seeded policy holder verifies, creates an account and signs in with it', async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await openLogin(page, 'member');
     await page.getByText('Register Now', { exact: true }).click();
-    await expect(page.getByText('To protect your privacy, please verify your membership details.')).toBeVisible();
+    await expect(
+      page.getByText('To protect your privacy, please verify your membership details.'),
+    ).toBeVisible();
 
     await field(page, 'Policy ID').fill(' ' + SIGNUP_DEMO.policyId + ' ');
     await field(page, 'Last Name').fill(SIGNUP_DEMO.lastName);
@@ -77,7 +94,9 @@ test.describe('enrollment', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'VERIFY IDENTITY', exact: true }).click();
     await expect(page.getByText(`Linking account for: ${SIGNUP_DEMO.firstName}`)).toBeVisible();
-    await expect(page.getByText(`Welcome, ${SIGNUP_DEMO.firstName}! Please set up your account.`)).toBeVisible();
+    await expect(
+      page.getByText(`Welcome, ${SIGNUP_DEMO.firstName}! Please set up your account.`),
+    ).toBeVisible();
 
     await field(page, 'Username').fill('josefina');
     await field(page, 'Password').fill('new-secret ');

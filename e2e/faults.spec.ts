@@ -23,19 +23,28 @@ test.describe('faults', () => {
     });
   }
 
-  test('a dashboard error page, then a working dashboard after signing in again', async ({ page, backend }) => {
+  test('a dashboard error page, then a working dashboard after signing in again', async ({
+    page,
+    backend,
+  }) => {
     await backend.control('faults', { script: 'get_agent_dashboard.php', kind: 'html500' });
     await signIn(page, 'agent');
     await expect(
       page.getByText('Error: Exception: Connection error: Exception: Failed to load dashboard'),
     ).toBeVisible();
     await backend.control('faults', undefined, 'DELETE');
-    await page.getByRole('button', { name: /logout/i }).first().click();
+    await page
+      .getByRole('button', { name: /logout/i })
+      .first()
+      .click();
     await signIn(page, 'agent');
     await expect(page.getByText('Agent Dashboard')).toBeVisible();
   });
 
-  test('a dashboard slower than its 15 s time-out fails like a lost connection', async ({ page, backend }) => {
+  test('a dashboard slower than its 15 s time-out fails like a lost connection', async ({
+    page,
+    backend,
+  }) => {
     await page.clock.install();
     await backend.control('faults', { script: 'get_member_dashboard.php', kind: 'timeout', delayMs: 60_000 });
     await signIn(page, 'member');
@@ -43,7 +52,10 @@ test.describe('faults', () => {
     await expect(page.getByText(/^Error: Exception: Connection error: TimeoutException/)).toBeVisible();
   });
 
-  test('a policy list with a broken body shows its error; the next opening works', async ({ page, backend }) => {
+  test('a policy list with a broken body shows its error; the next opening works', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, 'agent');
     await backend.control('faults', { script: 'get_policies.php', kind: 'truncated' });
     await page.getByRole('button', { name: 'Pending', exact: true }).click();
@@ -52,7 +64,12 @@ test.describe('faults', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Pending', exact: true }).click();
     await expect(page.getByText(/^Error: /)).toBeHidden();
-    await expect(page.getByText(/ID: \d+/).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page
+        .getByText(/ID: \d+/)
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
   });
 
   test('a failing release check shows nothing and the app keeps working', async ({ page, backend }) => {
@@ -67,14 +84,22 @@ test.describe('faults', () => {
     await backend.control('faults', undefined, 'DELETE');
     await page.clock.fastForward(61_000);
     await expect
-      .poll(() => page.evaluate(() => [localStorage.getItem('last_seen_release_id'), localStorage.getItem('last_popup_id')]))
+      .poll(() =>
+        page.evaluate(() => [
+          localStorage.getItem('last_seen_release_id'),
+          localStorage.getItem('last_popup_id'),
+        ]),
+      )
       .toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
     await backend.control('release');
     await page.clock.fastForward(61_000);
     await expect(page.getByRole('alertdialog', { name: 'Benefit Released' })).toBeVisible();
   });
 
-  test('a failed registration submit keeps everything typed, and the next submit goes through', async ({ page, backend }) => {
+  test('a failed registration submit keeps everything typed, and the next submit goes through', async ({
+    page,
+    backend,
+  }) => {
     await signIn(page, 'agent');
     await page.getByText('Register', { exact: true }).click();
     await fillFamilyForm(page);

@@ -1,7 +1,10 @@
 import { CERTIFICATE_DEMO, expect, expectAccessible, signIn, test } from './fixtures';
 
 test.describe('policies', () => {
-  test('the member opens My Policy and sees the released benefit with its amount', async ({ page, backend }) => {
+  test('the member opens My Policy and sees the released benefit with its amount', async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await signIn(page, 'member');
     await page.getByRole('button', { name: 'My Policy', exact: true }).click();
@@ -103,7 +106,11 @@ test.describe('policies', () => {
 
     await field.fill(String(CERTIFICATE_DEMO.pending));
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect(page.getByText(`Policy ${CERTIFICATE_DEMO.pending} is pending; only approved policies have certificates`)).toBeVisible();
+    await expect(
+      page.getByText(
+        `Policy ${CERTIFICATE_DEMO.pending} is pending; only approved policies have certificates`,
+      ),
+    ).toBeVisible();
 
     await page.getByRole('button', { name: 'Generate Bulk PDF (Web Interface)' }).click();
     await expect(page.getByText('Downloading... please check your browser.')).toBeVisible();

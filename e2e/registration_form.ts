@@ -3,10 +3,13 @@ import type { Page } from '@playwright/test';
 import { expect, REFERRAL_DEMO } from './fixtures';
 
 // Pages below the open one stay in the document, hidden.
-export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+export const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 export async function choose(page: Page, dropdown: string, choice: string) {
-  await page.getByRole('button', { name: new RegExp('^' + dropdown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).click();
+  await page
+    .getByRole('button', { name: new RegExp('^' + dropdown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
+    .click();
   await page.getByRole('button', { name: choice, exact: true }).click();
   await expect(page.getByRole('button', { name: dropdown + ' ' + choice, exact: true })).toBeVisible();
 }

@@ -33,7 +33,12 @@ test('a release announced while the member has a page open shows as a dialog and
   await signIn(page, 'member');
   // The first checks after start only take the current releases as their starting point.
   await expect
-    .poll(() => page.evaluate(() => [localStorage.getItem('last_seen_release_id'), localStorage.getItem('last_popup_id')]))
+    .poll(() =>
+      page.evaluate(() => [
+        localStorage.getItem('last_seen_release_id'),
+        localStorage.getItem('last_popup_id'),
+      ]),
+    )
     .toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
   await page.getByRole('button', { name: 'My Policy' }).click();
   await expect(page).toHaveURL(/policy/i);

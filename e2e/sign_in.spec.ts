@@ -20,7 +20,10 @@ test.describe('signing in', () => {
       // The sign-in survives a reload.
       await page.reload();
       await expect(page.getByText(HOME_TEXT[role]).first()).toBeVisible();
-      await page.getByRole('button', { name: /logout/i }).first().click();
+      await page
+        .getByRole('button', { name: /logout/i })
+        .first()
+        .click();
       await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
     });
   }

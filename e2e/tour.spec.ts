@@ -8,7 +8,10 @@ import { expect, expectAccessible, signIn, test, type Role } from './fixtures';
 type Stop = { tile: string; shows: string | RegExp; then?: (page: Page) => Promise<void> };
 
 const visible = (page: Page, text: string | RegExp) =>
-  page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true }).first();
+  page
+    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
+    .filter({ visible: true })
+    .first();
 
 const clickTab = (name: string) => async (page: Page) => {
   await page.getByRole('tab', { name }).click();
@@ -73,11 +76,17 @@ for (const role of ['agent', 'member', 'satellite'] as const) {
       await page.getByRole('link', { name: /, back$/ }).click();
       await expect(visible(page, tour.home)).toBeVisible();
     }
-    await page.getByRole('button', { name: /notifications/i }).first().click();
+    await page
+      .getByRole('button', { name: /notifications/i })
+      .first()
+      .click();
     await expect(visible(page, 'Notifications')).toBeVisible();
     await expectAccessible(page);
     await page.goBack();
-    await page.getByRole('button', { name: /logout/i }).first().click();
+    await page
+      .getByRole('button', { name: /logout/i })
+      .first()
+      .click();
     await expect(visible(page, 'Get Started')).toBeVisible();
   });
 }

@@ -39,7 +39,10 @@ const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
 for (let py = 0; py < SIZE; py++) {
   raw[py * (SIZE * 4 + 1)] = 0; // filter: none
   for (let px = 0; px < SIZE; px++) {
-    let r = 0, g = 0, b = 0, a = 0;
+    let r = 0,
+      g = 0,
+      b = 0,
+      a = 0;
     for (let sy = 0; sy < SS; sy++) {
       for (let sx = 0; sx < SS; sx++) {
         const x = (px + (sx + 0.5) / SS) / SIZE;
@@ -47,7 +50,10 @@ for (let py = 0; py < SIZE; py++) {
         let color = null;
         for (const [inside, c] of layers) if (inside(x, y)) color = c;
         if (color) {
-          r += color[0]; g += color[1]; b += color[2]; a += 255;
+          r += color[0];
+          g += color[1];
+          b += color[2];
+          a += 255;
         }
       }
     }

@@ -29,12 +29,21 @@ function literals(files) {
 const ours = literals(sources(join(root, 'src')));
 const kit = literals(sources(join(root, 'node_modules/react-native-paper/src')));
 const pick = (map, names) =>
-  Object.fromEntries([...names].filter((n) => Object.hasOwn(map, n)).sort().map((n) => [n, map[n]]));
+  Object.fromEntries(
+    [...names]
+      .filter((n) => Object.hasOwn(map, n))
+      .sort()
+      .map((n) => [n, map[n]]),
+  );
 
 const materialSubset = pick(material, ours);
 const communitySubset = pick(community, new Set([...ours, ...kit]));
 const render = (obj) =>
-  '{\n' + Object.entries(obj).map(([k, v]) => `  '${k}': ${v},`).join('\n') + '\n}';
+  '{\n' +
+  Object.entries(obj)
+    .map(([k, v]) => `  '${k}': ${v},`)
+    .join('\n') +
+  '\n}';
 
 writeFileSync(
   join(root, 'src/widgets/icon_glyphs.ts'),
@@ -42,4 +51,6 @@ writeFileSync(
     `export const MATERIAL_GLYPHS = ${render(materialSubset)} as const;\n\n` +
     `export const MATERIAL_COMMUNITY_GLYPHS = ${render(communitySubset)} as const;\n`,
 );
-console.log(`icon glyphs: ${Object.keys(materialSubset).length} Material, ${Object.keys(communitySubset).length} Material Community`);
+console.log(
+  `icon glyphs: ${Object.keys(materialSubset).length} Material, ${Object.keys(communitySubset).length} Material Community`,
+);

@@ -42,7 +42,15 @@ function ensurePackages() {
   runOrExit('npm', args, { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
 }
 
-const WEB_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const WEB_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 /** Builds the web export into dist/ when it is missing or older than its sources. */
 function ensureWebExport({ force = false } = {}) {
@@ -65,7 +73,11 @@ function onPath(name) {
 }
 
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
-const INSTALLED_CHROME = ['/opt/google/chrome/chrome', '/usr/bin/google-chrome', '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'];
+const INSTALLED_CHROME = [
+  '/opt/google/chrome/chrome',
+  '/usr/bin/google-chrome',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+];
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -76,6 +88,22 @@ function findChromium() {
   return INSTALLED_CHROME.find((p) => existsSync(p)) ?? null;
 }
 
+/**
+ * Flags for headless Chromium on a closed network (no background fetches that would be refused);
+ * --no-sandbox only where Chromium runs as root, which it refuses otherwise.
+ */
+function chromiumArgs() {
+  return [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    '--disable-gpu',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+}
+
 /** Finds a Chromium for the browser journeys; as root with apt, installs Debian's. */
 function ensureChromium() {
   let found = findChromium();
@@ -84,7 +112,9 @@ function ensureChromium() {
   if (isRoot && onPath('apt-get')) {
     console.log("Installing Debian's chromium for the browser journeys...");
     run('apt-get', ['update', '-qq']);
-    runOrExit('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    runOrExit('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     found = findChromium();
   }
   if (!found) {
@@ -97,4 +127,13 @@ function ensureChromium() {
   return found;
 }
 
-module.exports = { root, run, runOrExit, ensurePackages, ensureWebExport, findChromium, ensureChromium };
+module.exports = {
+  root,
+  run,
+  runOrExit,
+  ensurePackages,
+  ensureWebExport,
+  findChromium,
+  ensureChromium,
+  chromiumArgs,
+};

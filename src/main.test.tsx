@@ -35,7 +35,16 @@ describe('the home follows the sign-in state', () => {
   test('a stored record is restored after the first frame, and signing out returns to welcome', async () => {
     await preferences().setString(
       'user_data',
-      JSON.stringify({ id: 5, username: 'm', firstName: 'M', lastName: 'N', role: 'member', satellite_owner: 0, service_area: null, policy_id: 7 }),
+      JSON.stringify({
+        id: 5,
+        username: 'm',
+        firstName: 'M',
+        lastName: 'N',
+        role: 'member',
+        satellite_owner: 0,
+        service_area: null,
+        policy_id: 7,
+      }),
     );
     const { auth } = await renderApp({ server });
     await waitFor(() => expect(auth.user?.id).toBe(5));

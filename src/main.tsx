@@ -27,7 +27,13 @@ import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText, isJsonObject } from './services/api_service';
 import { NotificationService } from './services/notification_service';
-import { highestReleaseId, releaseIdOf, releaseListOf, ReleaseService, releaseText } from './services/release_service';
+import {
+  highestReleaseId,
+  releaseIdOf,
+  releaseListOf,
+  ReleaseService,
+  releaseText,
+} from './services/release_service';
 import { fonts, palette, theme, withOpacity } from './theme';
 import { DialogHost, showDialog } from './widgets/dialog_host';
 import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
@@ -119,7 +125,13 @@ export function AuthWrapper() {
   const home = homeFor(auth.user ? auth.user.role : null);
   return (
     <PageErrorBoundary key={home}>
-      {home === 'welcome' ? <WelcomeScreen /> : home === 'satellite' ? <SatelliteDashboardScreen /> : <DashboardScreen />}
+      {home === 'welcome' ? (
+        <WelcomeScreen />
+      ) : home === 'satellite' ? (
+        <SatelliteDashboardScreen />
+      ) : (
+        <DashboardScreen />
+      )}
     </PageErrorBoundary>
   );
 }
@@ -205,7 +217,8 @@ interface ReleasePopup {
 
 function _requiredText(release: Record<string, unknown>, key: string, id: number): string {
   const value = release[key];
-  if (typeof value !== 'string') throw new TypeError(`Release ${id}: "${key}" is not a text: ${releaseText(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Release ${id}: "${key}" is not a text: ${releaseText(value)}`);
   return value;
 }
 
@@ -270,7 +283,13 @@ function _popupDetail(label: string, value: string, isHighlight = false) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white },
-  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 24, marginBottom: 16 },
+  dialogTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginBottom: 16,
+  },
   dialogTitleText: { fontFamily: fonts.bold, flexShrink: 1 },
   lead: { fontFamily: fonts.bold, marginBottom: 12 },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
@@ -293,20 +312,36 @@ const FALLBACK_METRICS = {
 };
 
 /** The navigation stack with its hosts; takes the shared objects from the caller. */
-export function AppShell(props: { auth: AuthProvider; api: ApiService; initialRouteName?: keyof RootStackParamList }) {
+export function AppShell(props: {
+  auth: AuthProvider;
+  api: ApiService;
+  initialRouteName?: keyof RootStackParamList;
+}) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AppServicesProvider auth={props.auth} api={props.api}>
-          <NavigationContainer ref={navigatorKey} linking={linking} documentTitle={{ formatter: () => 'Veyrana App' }}>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Veyrana App' }}
+          >
             <Stack.Navigator
               initialRouteName={props.initialRouteName ?? 'Home'}
               screenOptions={{ headerTintColor: theme.colors.primary, headerTitleAlign: 'center' }}
             >
-              <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: 'Veyrana App' }} />
+              <Stack.Screen
+                name="Home"
+                component={HomePage}
+                options={{ headerShown: false, title: 'Veyrana App' }}
+              />
               <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={{ title: '' }} />
               <Stack.Screen name="Login" component={pages.Login} options={{ title: '' }} />
-              <Stack.Screen name="PrivacyPolicy" component={pages.PrivacyPolicy} options={{ title: 'Privacy Policy' }} />
+              <Stack.Screen
+                name="PrivacyPolicy"
+                component={pages.PrivacyPolicy}
+                options={{ title: 'Privacy Policy' }}
+              />
               <Stack.Screen name="MemberRegistration" component={pages.MemberRegistration} />
               <Stack.Screen name="Notifications" component={pages.Notifications} />
               <Stack.Screen name="MyPolicy" component={pages.MyPolicy} />
@@ -357,7 +392,11 @@ export async function main(): Promise<void> {
     try {
       // Bounded: a permission prompt may stay unanswered (a browser without a user gesture), and the
       // app must open all the same.
-      await _withinTime(NotificationService.instance.init(), NOTIFICATION_INIT_WAIT_MS, 'Notification set-up');
+      await _withinTime(
+        NotificationService.instance.init(),
+        NOTIFICATION_INIT_WAIT_MS,
+        'Notification set-up',
+      );
     } catch (e) {
       log('Notification Service init failed: ' + errorText(e));
     }

@@ -19,7 +19,10 @@ export type RootStackParamList = {
   CertificateDownload: undefined;
 };
 
-export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
 
 /** The one app-wide handle to the navigation stack, made once at start. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();

@@ -122,7 +122,13 @@ describe('foreground release checks', () => {
     await preferences().setInt('last_seen_release_id', 7);
     await preferences().setInt('last_popup_id', 7);
     serveReleases([
-      release(9, { deceased_policy_id: 2009, deceased_name: 'Benjamin Castillo', date_of_death: '2026-03-01', cause_of_death: 'Stroke', deduction_amount: 175.5 }),
+      release(9, {
+        deceased_policy_id: 2009,
+        deceased_name: 'Benjamin Castillo',
+        date_of_death: '2026-03-01',
+        cause_of_death: 'Stroke',
+        deduction_amount: 175.5,
+      }),
       release(8),
     ]);
     await renderApp({ server, user: DEMO_USERS.member, open: ['Notifications'] });
@@ -140,7 +146,14 @@ describe('foreground release checks', () => {
     for (const text of ['#2009', '2026-03-01', 'Stroke', 'P175.50']) {
       expect(screen.getByText(text, all)).toBeTruthy();
     }
-    for (const text of ['A benefit has been officially released:', 'Policy ID:', 'Deceased:', 'Date of Death:', 'Cause:', 'Your Deduction:']) {
+    for (const text of [
+      'A benefit has been officially released:',
+      'Policy ID:',
+      'Deceased:',
+      'Date of Death:',
+      'Cause:',
+      'Your Deduction:',
+    ]) {
       expect(screen.getAllByText(text, all)).toHaveLength(2);
     }
 
@@ -183,7 +196,9 @@ describe('foreground release checks', () => {
 
     await advance(60_000);
     await waitFor(() => expect(failures()).toHaveLength(2));
-    await waitFor(() => expect(screen.getAllByText('Person 8', { includeHiddenElements: true })).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getAllByText('Person 8', { includeHiddenElements: true })).toHaveLength(2),
+    );
     expect(bodies()[3].last_seen_id).toBe(7);
   });
 
@@ -201,7 +216,9 @@ describe('foreground release checks', () => {
   test('a backend without the script is logged and swallowed', async () => {
     await renderApp({ server });
     await waitFor(() =>
-      expect(lines).toContain('Error checking for releases: Exception: Connection Error: Exception: Server Error: 404'),
+      expect(lines).toContain(
+        'Error checking for releases: Exception: Connection Error: Exception: Server Error: 404',
+      ),
     );
     expect(screen.getByText('Get Started')).toBeTruthy();
   });
@@ -211,7 +228,14 @@ describe('start-up', () => {
   test('registers the periodic and the one-off task', async () => {
     await main();
     expect([...scheduler.registrations.values()]).toEqual([
-      { kind: 'periodic', uniqueName: '1', taskName: RELEASE_TASK_NAME, networkRequired: true, frequencySeconds: 900, dueAt: 0 },
+      {
+        kind: 'periodic',
+        uniqueName: '1',
+        taskName: RELEASE_TASK_NAME,
+        networkRequired: true,
+        frequencySeconds: 900,
+        dueAt: 0,
+      },
       { kind: 'oneOff', uniqueName: '2', taskName: RELEASE_TASK_NAME, networkRequired: true, dueAt: 30 },
     ]);
     expect(notifications.channels.has('release_notifications_v4')).toBe(true);
@@ -219,10 +243,30 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['a failing notification facility', () => (notifications.failOn.setUp = new Error('no facility')), ['1', '2'], 'Notification Service init failed: Error: no facility'],
-    ['a failing scheduler initialisation', () => (scheduler.failOn.initialize = new Error('no scheduler')), [], 'Background scheduler set-up failed: Error: no scheduler'],
-    ['a failing periodic registration', () => (scheduler.failOn.registerPeriodicTask = new Error('refused')), [], 'Background scheduler set-up failed: Error: refused'],
-    ['a failing one-off registration', () => (scheduler.failOn.registerOneOffTask = new Error('refused')), ['1'], 'Background scheduler set-up failed: Error: refused'],
+    [
+      'a failing notification facility',
+      () => (notifications.failOn.setUp = new Error('no facility')),
+      ['1', '2'],
+      'Notification Service init failed: Error: no facility',
+    ],
+    [
+      'a failing scheduler initialisation',
+      () => (scheduler.failOn.initialize = new Error('no scheduler')),
+      [],
+      'Background scheduler set-up failed: Error: no scheduler',
+    ],
+    [
+      'a failing periodic registration',
+      () => (scheduler.failOn.registerPeriodicTask = new Error('refused')),
+      [],
+      'Background scheduler set-up failed: Error: refused',
+    ],
+    [
+      'a failing one-off registration',
+      () => (scheduler.failOn.registerOneOffTask = new Error('refused')),
+      ['1'],
+      'Background scheduler set-up failed: Error: refused',
+    ],
   ])('%s is logged and the first screen still opens', async (_name, breakIt, registered, line) => {
     process.env.EXPO_PUBLIC_BACKEND_HOST = server.url.replace('http://', '');
     try {
@@ -245,7 +289,9 @@ describe('start-up', () => {
     expect(done).toBe(false);
     await advance(100);
     await waitFor(() => expect(done).toBe(true));
-    expect(lines).toContain('Notification Service init failed: Error: Notification set-up did not finish within 5 s');
+    expect(lines).toContain(
+      'Notification Service init failed: Error: Notification set-up did not finish within 5 s',
+    );
     expect(lines.some((l) => l.startsWith('Background scheduler'))).toBe(false);
     expect([...scheduler.registrations.keys()]).toEqual(['1', '2']);
   });
@@ -297,7 +343,11 @@ describe('background task', () => {
 
   test.each([
     ['the release check fails', () => server.on(SCRIPT, { reset: true }), 'ReleaseService: CRITICAL ERROR: '],
-    ['the notification set-up fails', () => (notifications.failOn.setUp = new Error('gone')), 'Background Task Error: Error: gone'],
+    [
+      'the notification set-up fails',
+      () => (notifications.failOn.setUp = new Error('gone')),
+      'Background Task Error: Error: gone',
+    ],
   ])('when %s the run is still reported as successful', async (_name, breakIt, line) => {
     await main();
     breakIt();

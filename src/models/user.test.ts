@@ -31,7 +31,16 @@ describe('User.fromJson', () => {
   test('toJson writes the eight keys in order and reads back equal', () => {
     const user = User.fromJson({ ...base, satellite_owner: 1, service_area: 'QC', policy_id: 9 });
     const json = user.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'username', 'firstName', 'lastName', 'role', 'satellite_owner', 'service_area', 'policy_id']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'username',
+      'firstName',
+      'lastName',
+      'role',
+      'satellite_owner',
+      'service_area',
+      'policy_id',
+    ]);
     expect(User.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(user);
   });
 });

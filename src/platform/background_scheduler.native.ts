@@ -4,7 +4,12 @@ import type { HeadlessEvent } from 'react-native-background-fetch';
 import type { BackgroundScheduler, TaskHandler } from './background_scheduler';
 import { log } from './log';
 
-export type { BackgroundScheduler, OneOffTaskOptions, PeriodicTaskOptions, TaskHandler } from './background_scheduler';
+export type {
+  BackgroundScheduler,
+  OneOffTaskOptions,
+  PeriodicTaskOptions,
+  TaskHandler,
+} from './background_scheduler';
 
 type BackgroundFetch = typeof BackgroundFetchType;
 
@@ -43,7 +48,9 @@ const fetchScheduler: BackgroundScheduler = {
     const status = await fetch.status();
     if (status !== fetch.STATUS_AVAILABLE) {
       throw new Error(
-        'Background fetch is ' + (status === fetch.STATUS_RESTRICTED ? 'restricted' : 'denied') + ' on this device',
+        'Background fetch is ' +
+          (status === fetch.STATUS_RESTRICTED ? 'restricted' : 'denied') +
+          ' on this device',
       );
     }
   },

@@ -1,7 +1,12 @@
 import { log } from './log';
 import type { BackgroundScheduler } from './background_scheduler';
 
-export type { BackgroundScheduler, OneOffTaskOptions, PeriodicTaskOptions, TaskHandler } from './background_scheduler';
+export type {
+  BackgroundScheduler,
+  OneOffTaskOptions,
+  PeriodicTaskOptions,
+  TaskHandler,
+} from './background_scheduler';
 
 /** A browser runs nothing while the page is closed; the foreground checks are all there is. */
 const webScheduler: BackgroundScheduler = {

@@ -18,7 +18,12 @@ test('opens the gallery for the stored file itself: no editing, no re-compressio
   launch.mockResolvedValue({ canceled: true, assets: null });
   expect(await imagePicker().pickFromGallery()).toBeNull();
   expect(launch).toHaveBeenCalledWith(
-    expect.objectContaining({ allowsEditing: false, quality: 1, exif: true, preferredAssetRepresentationMode: 'current' }),
+    expect.objectContaining({
+      allowsEditing: false,
+      quality: 1,
+      exif: true,
+      preferredAssetRepresentationMode: 'current',
+    }),
   );
 });
 
@@ -26,7 +31,10 @@ test('a picked file is read from its address only when its bytes are asked for',
   const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x7f]);
   const read = jest.fn().mockResolvedValue(bytes);
   FileMock.mockImplementation(() => ({ bytes: read }));
-  launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///pictures/me.jpg', width: 1, height: 1 }] });
+  launch.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///pictures/me.jpg', width: 1, height: 1 }],
+  });
 
   const picked = await imagePicker().pickFromGallery();
   expect(read).not.toHaveBeenCalled();

@@ -1,6 +1,10 @@
 import type { LocalNotifications } from './local_notifications';
 
-export type { LocalNotifications, LocalNotificationSpec, NotificationChannelSpec } from './local_notifications';
+export type {
+  LocalNotifications,
+  LocalNotificationSpec,
+  NotificationChannelSpec,
+} from './local_notifications';
 
 type BrowserNotification = { close(): void; onclick: (() => void) | null };
 type BrowserNotificationApi = {

@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
 /** "denied" means the app may still ask; "permanentlyDenied" means the platform will not show the prompt. */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export interface NotificationPermission {
   status(): Promise<PermissionStatus>;

@@ -9,7 +9,8 @@ function mapStatus(p: string | undefined): PermissionStatus {
 }
 
 type WebNotification = { permission?: string; requestPermission?: () => Promise<string> };
-const api = (): WebNotification | undefined => (globalThis as { Notification?: WebNotification }).Notification;
+const api = (): WebNotification | undefined =>
+  (globalThis as { Notification?: WebNotification }).Notification;
 
 /** The browser's Notification permission; where there is none, it reads as permanently denied. */
 const browserPermission: NotificationPermission = {

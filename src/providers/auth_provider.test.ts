@@ -27,8 +27,14 @@ describe('login', () => {
     expect(auth.user?.id).toBe(42);
     expect(announcements.map((a) => a.isLoading)).toEqual([true, false]);
     expect(JSON.parse((await preferences().getString('user_data'))!)).toEqual({
-      id: 42, username: 'agent', firstName: 'Ana', lastName: 'Reyes', role: 'agent',
-      satellite_owner: 0, service_area: null, policy_id: null,
+      id: 42,
+      username: 'agent',
+      firstName: 'Ana',
+      lastName: 'Reyes',
+      role: 'agent',
+      satellite_owner: 0,
+      service_area: null,
+      policy_id: null,
     });
   });
 
@@ -36,7 +42,11 @@ describe('login', () => {
     ['a refusal with a message', { json: { status: 'error', message: 'Wrong password' } }, 'Wrong password'],
     ['a refusal without a message', { json: { status: 'error' } }, null],
     ['a server error', { status: 500, body: 'x', contentType: 'text/plain' }, 'Server error: 500'],
-    ['a user without an id', { json: { status: 'success', user: { username: 'x' } } }, /^An error occurred: /],
+    [
+      'a user without an id',
+      { json: { status: 'success', user: { username: 'x' } } },
+      /^An error occurred: /,
+    ],
   ])('%s keeps the earlier user and the stored record', async (_name, reply, message) => {
     server.on('login.php', { json: { status: 'success', user: USER } });
     await auth.login('agent', 'pw', 'agent');
@@ -68,7 +78,9 @@ describe('logout and auto-login', () => {
     await preferences().setInt('last_seen_release_id', 9);
     const seen: (string | null)[] = [];
     auth.addListener(() => {
-      void preferences().getString('user_data').then((v) => seen.push(v));
+      void preferences()
+        .getString('user_data')
+        .then((v) => seen.push(v));
     });
     announcements = [];
     await auth.logout();
@@ -80,7 +92,9 @@ describe('logout and auto-login', () => {
   });
 
   test('a stored record is restored equal, with one announcement', async () => {
-    server.on('login.php', { json: { status: 'success', user: { ...USER, role: 'satellite', policy_id: 5 } } });
+    server.on('login.php', {
+      json: { status: 'success', user: { ...USER, role: 'satellite', policy_id: 5 } },
+    });
     await auth.login('satellite', 'pw', 'satellite');
     const restored = new AuthProvider(new ApiService(server.baseUrl));
     let count = 0;

@@ -51,7 +51,8 @@ export class AuthProvider {
         this.notify();
         return true;
       }
-      this.errorMessage = reply.message === undefined || reply.message === null ? null : String(reply.message);
+      this.errorMessage =
+        reply.message === undefined || reply.message === null ? null : String(reply.message);
       this.isLoading = false;
       this.notify();
       return false;
@@ -112,11 +113,7 @@ export function useAuthProvider(): AuthProvider {
 /** The provider, redrawing the caller whenever it announces a change. */
 export function useWatchedAuth(): AuthProvider {
   const auth = useAuthProvider();
-  useSyncExternalStore(
-    (fn) => auth.addListener(fn),
-    auth.getVersion,
-    auth.getVersion,
-  );
+  useSyncExternalStore((fn) => auth.addListener(fn), auth.getVersion, auth.getVersion);
   return auth;
 }
 

@@ -26,7 +26,11 @@ const OPERATIONS: Case[] = [
   { name: 'getPolicies', prefix: 'Failed to load policies: ', call: (a) => a.getPolicies(1, 'all') },
   { name: 'getSatelliteDashboard', prefix: 'Connection Error: ', call: (a) => a.getSatelliteDashboard(1) },
   { name: 'validateReferralCode', prefix: null, call: (a) => a.validateReferralCode('X') },
-  { name: 'verifyMembership', prefix: 'Connection Error: ', call: (a) => a.verifyMembership('1', 'x', '2000-01-01') },
+  {
+    name: 'verifyMembership',
+    prefix: 'Connection Error: ',
+    call: (a) => a.verifyMembership('1', 'x', '2000-01-01'),
+  },
   {
     name: 'completeMemberRegistration',
     prefix: 'Connection Error: ',
@@ -36,7 +40,11 @@ const OPERATIONS: Case[] = [
   { name: 'getNotifications', prefix: null, call: (a) => a.getNotifications(1) },
   { name: 'searchAgents', prefix: 'Connection Error: ', call: (a) => a.searchAgents('', 1) },
   { name: 'getLocations', prefix: 'Failed to load locations: ', call: (a) => a.getLocations('provinces') },
-  { name: 'searchPolicyForDownload', prefix: 'Connection Error: ', call: (a) => a.searchPolicyForDownload('1') },
+  {
+    name: 'searchPolicyForDownload',
+    prefix: 'Connection Error: ',
+    call: (a) => a.searchPolicyForDownload('1'),
+  },
 ];
 
 const envelopeValue = fc.oneof(
@@ -50,20 +58,41 @@ const reply: fc.Arbitrary<ScriptedReply> = fc.oneof(
   fc.record({
     status: fc.constantFrom(200, 200, 200, 201, 204, 302, 400, 401, 404, 422, 500, 503),
     json: fc.record(
-      { status: envelopeValue, message: envelopeValue, data: envelopeValue, success: envelopeValue, valid: envelopeValue, user: envelopeValue },
+      {
+        status: envelopeValue,
+        message: envelopeValue,
+        data: envelopeValue,
+        success: envelopeValue,
+        valid: envelopeValue,
+        user: envelopeValue,
+      },
       { requiredKeys: [] },
     ),
   }),
   fc.record({ status: fc.constantFrom(200, 500), json: fc.jsonValue() }),
   fc.record({
     status: fc.constantFrom(200, 500),
-    body: fc.oneof(fc.string(), fc.constant('<html><body>Fatal error</body></html>'), fc.constant('{"status":"succ')),
-    contentType: fc.constantFrom('text/html', 'application/json', 'text/plain; charset=utf-8', 'application/json; charset=iso-8859-1'),
+    body: fc.oneof(
+      fc.string(),
+      fc.constant('<html><body>Fatal error</body></html>'),
+      fc.constant('{"status":"succ'),
+    ),
+    contentType: fc.constantFrom(
+      'text/html',
+      'application/json',
+      'text/plain; charset=utf-8',
+      'application/json; charset=iso-8859-1',
+    ),
   }),
   fc.record({
     status: fc.constant(200),
     body: fc.uint8Array({ maxLength: 64 }),
-    contentType: fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'application/json; charset=koi8-r'),
+    contentType: fc.constantFrom(
+      'application/json',
+      'application/json; charset=utf-8',
+      'text/plain',
+      'application/json; charset=koi8-r',
+    ),
   }),
   fc.constant({ reset: true }),
 );
@@ -93,7 +122,8 @@ describe('every operation under arbitrary replies', () => {
           if (outcome.ok) expect(isJsonObject(outcome.value)).toBe(true);
         } else if (outcome.ok) {
           // A list operation gives a list, never some other value that a screen would trip over.
-          if (op.name === 'getLocations' || op.name === 'getPolicies') expect(Array.isArray(outcome.value)).toBe(true);
+          if (op.name === 'getLocations' || op.name === 'getPolicies')
+            expect(Array.isArray(outcome.value)).toBe(true);
         } else {
           expect(outcome.error).toBeInstanceOf(ApiError);
           expect((outcome.error as ApiError).message.startsWith(op.prefix)).toBe(true);

@@ -40,7 +40,10 @@ beforeEach(() => {
   Object.assign(late, held({ json: { status: 'error', message: 'Late refusal' } }));
 });
 
-const dashboard = { status: 'success', data: { profile: { name: 'Ana' }, wallet: {}, warnings: [], in_memoriam: [] } };
+const dashboard = {
+  status: 'success',
+  data: { profile: { name: 'Ana' }, wallet: {}, warnings: [], in_memoriam: [] },
+};
 
 test('signing out while the dashboard loads: the late reply is dropped and the welcome page stays', async () => {
   const late = held({ json: dashboard });
@@ -59,44 +62,84 @@ test('signing out while the dashboard loads: the late reply is dropped and the w
 });
 
 test.each([
-  ['the policy list', ['PolicyList', { title: 'Pending Policies', statusFilter: 'pending' }], 'get_policies.php', { json: { status: 'error', message: 'Late refusal' } }],
-  ['the contributions', ['Contributions'], 'get_contributions.php', { status: 500, body: 'x', contentType: 'text/plain' }],
-  ['the commissions', ['Commissions'], 'get_commissions.php', { json: { status: 'error', message: 'Late refusal' } }],
-  ['the policy details', ['MyPolicy'], 'get_policy_details.php', { json: { status: 'error', message: 'Late refusal' } }],
-  ['the account settings', ['AccountSettings'], 'update_profile.php', { json: { status: 'error', message: 'Late refusal' } }],
-] as const)('closing %s while its request runs: the late failure shows nothing', async (_name, open, script, reply) => {
-  const late = held(reply);
-  server.on('get_agent_dashboard.php', { json: dashboard });
-  server.on(script, late.handler);
-  await renderApp({ server, user: DEMO_USERS.agent, open: open as never });
-  await waitFor(() => expect(server.requestsTo(script).length).toBeGreaterThan(0));
-  await act(async () => navigatorKey.goBack());
-  await act(async () => {
-    late.release();
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  expect(messenger.current()).toBeNull();
-  expect(screen.queryByText(/Late refusal|^Error: /)).toBeNull();
-  expect(errors).toEqual([]);
-});
+  [
+    'the policy list',
+    ['PolicyList', { title: 'Pending Policies', statusFilter: 'pending' }],
+    'get_policies.php',
+    { json: { status: 'error', message: 'Late refusal' } },
+  ],
+  [
+    'the contributions',
+    ['Contributions'],
+    'get_contributions.php',
+    { status: 500, body: 'x', contentType: 'text/plain' },
+  ],
+  [
+    'the commissions',
+    ['Commissions'],
+    'get_commissions.php',
+    { json: { status: 'error', message: 'Late refusal' } },
+  ],
+  [
+    'the policy details',
+    ['MyPolicy'],
+    'get_policy_details.php',
+    { json: { status: 'error', message: 'Late refusal' } },
+  ],
+  [
+    'the account settings',
+    ['AccountSettings'],
+    'update_profile.php',
+    { json: { status: 'error', message: 'Late refusal' } },
+  ],
+] as const)(
+  'closing %s while its request runs: the late failure shows nothing',
+  async (_name, open, script, reply) => {
+    const late = held(reply);
+    server.on('get_agent_dashboard.php', { json: dashboard });
+    server.on(script, late.handler);
+    await renderApp({ server, user: DEMO_USERS.agent, open: open as never });
+    await waitFor(() => expect(server.requestsTo(script).length).toBeGreaterThan(0));
+    await act(async () => navigatorKey.goBack());
+    await act(async () => {
+      late.release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(messenger.current()).toBeNull();
+    expect(screen.queryByText(/Late refusal|^Error: /)).toBeNull();
+    expect(errors).toEqual([]);
+  },
+);
 
 test.each([
-  ['an agent search page', async () => {
-    await renderApp({ server, user: DEMO_USERS.agent, open: ['SearchAgents'] });
-  }, 'search_agents.php'],
-  ['a username change', async () => {
-    server.on('update_profile.php', (req) =>
-      req.bodyText.includes('get_settings') ? { json: { status: 'success', data: { username: 'agent' } } } : late.handler(),
-    );
-    await renderApp({ server, user: DEMO_USERS.agent, open: ['AccountSettings'] });
-    await fireEvent.changeText(await screen.findByLabelText('Username'), 'agent2');
-    await fireEvent.press(screen.getByLabelText('Update Username'));
-  }, 'update_profile.php'],
+  [
+    'an agent search page',
+    async () => {
+      await renderApp({ server, user: DEMO_USERS.agent, open: ['SearchAgents'] });
+    },
+    'search_agents.php',
+  ],
+  [
+    'a username change',
+    async () => {
+      server.on('update_profile.php', (req) =>
+        req.bodyText.includes('get_settings')
+          ? { json: { status: 'success', data: { username: 'agent' } } }
+          : late.handler(),
+      );
+      await renderApp({ server, user: DEMO_USERS.agent, open: ['AccountSettings'] });
+      await fireEvent.changeText(await screen.findByLabelText('Username'), 'agent2');
+      await fireEvent.press(screen.getByLabelText('Update Username'));
+    },
+    'update_profile.php',
+  ],
 ])('closing the page while %s runs: its late refusal shows no message', async (_name, start, script) => {
   server.on('get_agent_dashboard.php', { json: dashboard });
   server.on(script, late.handler);
   await start();
-  await waitFor(() => expect(server.requestsTo(script).some((r) => !r.bodyText.includes('get_settings'))).toBe(true));
+  await waitFor(() =>
+    expect(server.requestsTo(script).some((r) => !r.bodyText.includes('get_settings'))).toBe(true),
+  );
   await act(async () => navigatorKey.goBack());
   await act(async () => {
     late.release();
@@ -107,7 +150,16 @@ test.each([
 });
 
 test('a double tap on the certificate search sends one request', async () => {
-  const late = held({ json: { status: 'approved', id: 1003, first_name: 'A', last_name: 'B', plan: 'Family', is_downloaded: false } });
+  const late = held({
+    json: {
+      status: 'approved',
+      id: 1003,
+      first_name: 'A',
+      last_name: 'B',
+      plan: 'Family',
+      is_downloaded: false,
+    },
+  });
   server.on('search_policy.php', late.handler);
   await renderApp({ server, user: DEMO_USERS.satellite, open: ['CertificateDownload'] });
   const field = await screen.findByLabelText(/policy/i);

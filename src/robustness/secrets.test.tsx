@@ -23,7 +23,14 @@ let backend: RunningServer;
 let proxy: LoopbackServer;
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'veyrana-secrets-'));
-  backend = await startServer({ port: 0, dbPath: join(dir, 'db.sqlite'), uploadsDir: join(dir, 'uploads'), reset: true, quiet: true, demoPassword: DEMO_PASSWORD });
+  backend = await startServer({
+    port: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    reset: true,
+    quiet: true,
+    demoPassword: DEMO_PASSWORD,
+  });
   // The shell's client talks to a loopback server that relays to the dev backend unchanged.
   proxy = await startLoopbackServer();
   proxy.otherwise(async (req) => {
@@ -32,7 +39,11 @@ beforeAll(async () => {
       headers: req.method === 'POST' ? { 'Content-Type': 'application/json' } : {},
       body: req.method === 'POST' ? req.bodyText : undefined,
     });
-    return { status: res.status, body: Buffer.from(await res.arrayBuffer()), contentType: res.headers.get('content-type') ?? undefined };
+    return {
+      status: res.status,
+      body: Buffer.from(await res.arrayBuffer()),
+      contentType: res.headers.get('content-type') ?? undefined,
+    };
   });
 });
 afterAll(async () => {
@@ -50,7 +61,7 @@ test('no password is logged or stored', async () => {
   const stopLog = onLog((line) => written.push(line));
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      written.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' '));
+      written.push(args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '));
     }),
   );
   try {
@@ -102,6 +113,13 @@ test('no password is logged or stored', async () => {
   expect(written.some((l) => l.startsWith('ReleaseService: '))).toBe(true);
   for (const [key] of stored) expect(['user_data', 'last_seen_release_id', 'last_popup_id']).toContain(key);
   expect(Object.keys(JSON.parse(store.values.get('user_data')!))).toEqual([
-    'id', 'username', 'firstName', 'lastName', 'role', 'satellite_owner', 'service_area', 'policy_id',
+    'id',
+    'username',
+    'firstName',
+    'lastName',
+    'role',
+    'satellite_owner',
+    'service_area',
+    'policy_id',
   ]);
 }, 60_000);

@@ -29,7 +29,9 @@ type ProfileScript = {
 
 /** "update_profile.php" answers by action; successive loads take successive settings objects. */
 function scriptProfile(script: ProfileScript) {
-  const loads = Array.isArray(script.settings) ? [...script.settings] : [script.settings ?? { username: 'agent' }];
+  const loads = Array.isArray(script.settings)
+    ? [...script.settings]
+    : [script.settings ?? { username: 'agent' }];
   server.on('update_profile.php', (req) => {
     const body = JSON.parse(req.bodyText) as Body;
     if (body.action === 'get_settings') {
@@ -61,7 +63,7 @@ async function typeInto(label: string, text: string) {
 }
 
 describe('loading the settings', () => {
-  test('asks for the signed-in user\'s settings and fills the username as loaded', async () => {
+  test("asks for the signed-in user's settings and fills the username as loaded", async () => {
     scriptProfile({ settings: { username: 'ana.reyes', profile_pic: null } });
     await openSettings();
     expect(bodiesOf('get_settings')).toEqual([{ user_id: 11, action: 'get_settings' }]);
@@ -112,7 +114,12 @@ describe('loading the settings', () => {
       { json: { status: 'error', message: 'User not found' } },
       'Error: Exception: Connection Error: Exception: User not found',
     ],
-    ['an HTTP failure', DEMO_USERS.satellite, { status: 503, body: 'down' }, 'Error: Exception: Connection Error: Exception: Server Error: 503'],
+    [
+      'an HTTP failure',
+      DEMO_USERS.satellite,
+      { status: 503, body: 'down' },
+      'Error: Exception: Connection Error: Exception: Server Error: 503',
+    ],
   ])('a failed load replaces the page: %s', async (_, user, reply, text) => {
     if (reply) server.on('update_profile.php', reply);
     await renderApp({ server, user, open: ['AccountSettings'] });
@@ -159,7 +166,9 @@ describe('changing the username', () => {
     await fireEvent.press(screen.getByLabelText('Update Username'));
     if (sent) {
       await waitFor(() => expect(shown()?.text).toBe('Username updated successfully!'));
-      expect(bodiesOf('change_username')).toEqual([{ user_id: 11, action: 'change_username', new_username: typed }]);
+      expect(bodiesOf('change_username')).toEqual([
+        { user_id: 11, action: 'change_username', new_username: typed },
+      ]);
     } else {
       expect(await screen.findByText('Username must be at least 3 characters')).toBeTruthy();
       expect(bodiesOf('change_username')).toHaveLength(0);
@@ -259,7 +268,9 @@ describe('changing the password', () => {
   });
 
   test('a refusal keeps the three inputs and reads "Update Failed: " and the backend message', async () => {
-    scriptProfile({ update: { status: 500, json: { status: 'error', message: 'Current password is incorrect' } } });
+    scriptProfile({
+      update: { status: 500, json: { status: 'error', message: 'Current password is incorrect' } },
+    });
     await openSettings(DEMO_USERS.satellite);
     await typeInto('Current Password', 'wrong-one');
     await typeInto('New Password', 'new-secret');
@@ -284,13 +295,20 @@ describe('changing the picture', () => {
   test('the picked file reaches the server unchanged, then the settings load again and show the new picture', async () => {
     const bytes = pictureBytes();
     picker.willPick(bytes);
-    scriptProfile({ settings: [{ username: 'agent', profile_pic: null }, { username: 'agent', profile_pic: 'new.png' }] });
+    scriptProfile({
+      settings: [
+        { username: 'agent', profile_pic: null },
+        { username: 'agent', profile_pic: 'new.png' },
+      ],
+    });
     server.on('update_profile_pic.php', { json: { status: 'success', message: 'Profile picture updated' } });
     await openSettings();
     expect(screen.getByLabelText('Profile initial')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Change profile picture'));
-    await waitFor(() => expect(screen.getByLabelText('Profile picture').props.source.uri).toMatch(/\/uploads\/new\.png$/));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Profile picture').props.source.uri).toMatch(/\/uploads\/new\.png$/),
+    );
     const [upload] = server.requestsTo('update_profile_pic.php');
     const sent = JSON.parse(upload.bodyText) as { user_id: unknown; image: string };
     expect(sent.user_id).toBe(11);
@@ -367,7 +385,9 @@ describe('changing the picture', () => {
     server.on('update_profile_pic.php', { json: { status: 'success' } });
     await openSettings();
     await fireEvent.press(screen.getByLabelText('Change profile picture'));
-    expect(await screen.findByText('Error: Exception: Connection Error: Exception: Database offline')).toBeTruthy();
+    expect(
+      await screen.findByText('Error: Exception: Connection Error: Exception: Database offline'),
+    ).toBeTruthy();
     expect(screen.queryByLabelText('Update Username')).toBeNull();
   });
 });

@@ -115,7 +115,11 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     };
   }, [_loadSettings]);
 
-  const _performUpdate = async (action: () => Promise<void>, successMessage: string, clearPassword = false) => {
+  const _performUpdate = async (
+    action: () => Promise<void>,
+    successMessage: string,
+    clearPassword = false,
+  ) => {
     // A second press can arrive before the buttons redraw as disabled.
     if (inFlight.current > 0) return;
     begin();

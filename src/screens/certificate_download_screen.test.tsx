@@ -20,7 +20,10 @@ const approved = (id: number | string, extra: Record<string, unknown> = {}) => (
 
 /** Answers each search from a table of policy ids. */
 function answerSearches(replies: Record<string, ScriptedReply>) {
-  server.on('search_policy.php', (req) => replies[new URLSearchParams(req.query).get('policy_id') ?? ''] ?? { json: { status: 'none' } });
+  server.on(
+    'search_policy.php',
+    (req) => replies[new URLSearchParams(req.query).get('policy_id') ?? ''] ?? { json: { status: 'none' } },
+  );
 }
 
 async function openScreen() {
@@ -66,9 +69,17 @@ describe('CertificateDownloadScreen', () => {
   });
 
   test.each([
-    ['pending with a message', { json: { status: 'pending', message: 'Policy is still pending' } }, 'Policy is still pending'],
+    [
+      'pending with a message',
+      { json: { status: 'pending', message: 'Policy is still pending' } },
+      'Policy is still pending',
+    ],
     ['rejected without a message', { json: { status: 'rejected' } }, 'Policy not found or not approved'],
-    ['a server error', { status: 500, json: {} }, 'Error: Exception: Connection Error: Exception: Server Error: 500'],
+    [
+      'a server error',
+      { status: 500, json: {} },
+      'Error: Exception: Connection Error: Exception: Server Error: 500',
+    ],
   ])('%s: the red message and no card', async (_name, reply, text) => {
     answerSearches({ '77': reply });
     await openScreen();
@@ -140,7 +151,11 @@ describe('CertificateDownloadScreen', () => {
     await queuePolicy('7');
     await fireEvent.press(screen.getByRole('button', { name: 'Generate Bulk PDF (Web Interface)' }));
     expect(await screen.findByText('Downloading... please check your browser.')).toBeTruthy();
-    expect(['ID: 5', 'ID: 6', 'ID: 7'].map((t) => screen.queryByText(t) !== null)).toEqual([true, true, true]);
+    expect(['ID: 5', 'ID: 6', 'ID: 7'].map((t) => screen.queryByText(t) !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(server.requestsTo('search_policy.php')).toHaveLength(3);
     expect(server.requests.some((r) => /pdf|certificate/i.test(r.path))).toBe(false);
 

@@ -47,12 +47,31 @@ const SUMMARY = [
 ];
 
 const DETAILS = [
-  { commission_amount: '1500.00', level: 1, policy_id: 501, firstName: 'Carla', lastName: 'Policy', commission_date: '2025-01-05', paid: 1, date_paid: '2025-02-01' },
-  { commission_amount: 75, level: 2, policy_id: 'X77', firstName: 'Fe', lastName: 'Santos', commission_date: '2025-03-09', paid: '0' },
+  {
+    commission_amount: '1500.00',
+    level: 1,
+    policy_id: 501,
+    firstName: 'Carla',
+    lastName: 'Policy',
+    commission_date: '2025-01-05',
+    paid: 1,
+    date_paid: '2025-02-01',
+  },
+  {
+    commission_amount: 75,
+    level: 2,
+    policy_id: 'X77',
+    firstName: 'Fe',
+    lastName: 'Santos',
+    commission_date: '2025-03-09',
+    paid: '0',
+  },
 ];
 
 function answerAll(server: LoopbackServer, tree: unknown = TREE) {
-  server.on('get_commissions.php', { json: { status: 'success', message: 'ok', summary: SUMMARY, details: DETAILS } });
+  server.on('get_commissions.php', {
+    json: { status: 'success', message: 'ok', summary: SUMMARY, details: DETAILS },
+  });
   server.on('get_genealogy.php', { json: { status: 'success', data: tree } });
 }
 
@@ -97,7 +116,12 @@ describe('genealogy search', () => {
     expect(JSON.stringify(TREE)).toBe(before);
     expect(found).not.toBe(TREE);
     const ben = (found.children as JsonObject[])[0];
-    expect(ben).toEqual({ name: 'Ben Cruz', code: 'AG-020', type: 'agent', children: [expect.objectContaining({ name: 'Dino Diaz', children: [] })] });
+    expect(ben).toEqual({
+      name: 'Ben Cruz',
+      code: 'AG-020',
+      type: 'agent',
+      children: [expect.objectContaining({ name: 'Dino Diaz', children: [] })],
+    });
   });
 
   test('a chain 5,000 deep and a tree of 20,000 nodes are searched without overflowing', () => {
@@ -108,8 +132,17 @@ describe('genealogy search', () => {
     expect(rows).toHaveLength(5001);
     expect(rows[5000]).toMatchObject({ depth: 5000, hasChildren: false });
 
-    const wide = node('root', {}, Array.from({ length: 200 }, (_, i) =>
-      node('agent ' + i, {}, Array.from({ length: 99 }, (_, j) => node(`holder ${i}-${j}`)))));
+    const wide = node(
+      'root',
+      {},
+      Array.from({ length: 200 }, (_, i) =>
+        node(
+          'agent ' + i,
+          {},
+          Array.from({ length: 99 }, (_, j) => node(`holder ${i}-${j}`)),
+        ),
+      ),
+    );
     expect(visibleRows(_filterGenealogyNode(wide, 'holder 7-')!, () => true)).toHaveLength(101);
   });
 });
@@ -132,9 +165,13 @@ test.each([
 describe('commissions screen', () => {
   test('asks for commissions, then genealogy, and shows the summary cards', async () => {
     let answer: () => void = () => undefined;
-    server.on('get_commissions.php', () => new Promise((resolve) => {
-      answer = () => resolve({ json: { status: 'success', summary: SUMMARY, details: DETAILS } });
-    }));
+    server.on(
+      'get_commissions.php',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ json: { status: 'success', summary: SUMMARY, details: DETAILS } });
+        }),
+    );
     server.on('get_genealogy.php', { json: { status: 'success', data: TREE } });
     await openCommissions();
     await waitFor(() => expect(server.requestsTo('get_commissions.php')).toHaveLength(1));
@@ -155,19 +192,24 @@ describe('commissions screen', () => {
     expect(screen.getAllByText('Lvl 5')).toHaveLength(2);
   });
 
-  test.each(['ELLA', 'ella', 'lim', 'Ag-02'])('the query %p filters the summary on name and code, in any case', async (query) => {
-    answerAll(server);
-    await openCommissions();
-    await screen.findByText('Ben Cruz');
-    expect(screen.queryByLabelText('Clear search')).toBeNull();
-    await search(query);
-    await waitFor(() => expect(screen.queryByText(query.toLowerCase() === 'ag-02' ? 'Ella Lim' : 'Ben Cruz')).toBeNull());
-    expect(screen.getByText(query.toLowerCase() === 'ag-02' ? 'Ben Cruz' : 'Ella Lim')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Clear search'));
-    expect(await screen.findByText('Ben Cruz')).toBeTruthy();
-    expect(screen.getByText('Ella Lim')).toBeTruthy();
-    expect(screen.getByLabelText('Search agent, policy, amount...').props.value).toBe('');
-  });
+  test.each(['ELLA', 'ella', 'lim', 'Ag-02'])(
+    'the query %p filters the summary on name and code, in any case',
+    async (query) => {
+      answerAll(server);
+      await openCommissions();
+      await screen.findByText('Ben Cruz');
+      expect(screen.queryByLabelText('Clear search')).toBeNull();
+      await search(query);
+      await waitFor(() =>
+        expect(screen.queryByText(query.toLowerCase() === 'ag-02' ? 'Ella Lim' : 'Ben Cruz')).toBeNull(),
+      );
+      expect(screen.getByText(query.toLowerCase() === 'ag-02' ? 'Ben Cruz' : 'Ella Lim')).toBeTruthy();
+      await fireEvent.press(screen.getByLabelText('Clear search'));
+      expect(await screen.findByText('Ben Cruz')).toBeTruthy();
+      expect(screen.getByText('Ella Lim')).toBeTruthy();
+      expect(screen.getByLabelText('Search agent, policy, amount...').props.value).toBe('');
+    },
+  );
 
   test('detailed history: paid states, and the amount matched as stored', async () => {
     answerAll(server);
@@ -225,7 +267,9 @@ describe('commissions screen', () => {
     expect(await screen.findByText('Dino Diaz')).toBeTruthy();
     expect(screen.queryByText('Ella Lim')).toBeNull();
     expect(screen.queryByText('Carla Policy')).toBeNull();
-    expect(screen.getByRole('button', { name: /Ben Cruz/ }).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByRole('button', { name: /Ben Cruz/ }).props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
     // The leaf that matched has no arrow and is not a toggle.
     expect(screen.queryByRole('button', { name: 'Dino Diaz' })).toBeNull();
 
@@ -259,9 +303,21 @@ describe('commissions screen', () => {
   });
 
   test.each([
-    ['a refusal shows its message', { json: { status: 'error', message: 'Agent not found' } }, 'Error: Agent not found'],
-    ['a refusal without message still fails', { json: { status: 'error' } }, 'Error: Failed to load commissions'],
-    ['a server error', { status: 500, body: 'oops', contentType: 'text/plain' }, 'Error: Exception: Connection Error: Exception: Failed to load commissions'],
+    [
+      'a refusal shows its message',
+      { json: { status: 'error', message: 'Agent not found' } },
+      'Error: Agent not found',
+    ],
+    [
+      'a refusal without message still fails',
+      { json: { status: 'error' } },
+      'Error: Failed to load commissions',
+    ],
+    [
+      'a server error',
+      { status: 500, body: 'oops', contentType: 'text/plain' },
+      'Error: Exception: Connection Error: Exception: Failed to load commissions',
+    ],
   ])('commissions failing with genealogy fine: %s, and no tab', async (_, reply, shown) => {
     server.on('get_commissions.php', reply);
     server.on('get_genealogy.php', { json: { status: 'success', data: TREE } });

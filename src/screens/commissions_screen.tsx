@@ -112,7 +112,11 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
   }, [api, auth]);
 
   const shown = useMemo(
-    () => ({ commissionsData: loaded.commissionsData, genealogyData: loaded.genealogyData, searchQuery: shownQuery }),
+    () => ({
+      commissionsData: loaded.commissionsData,
+      genealogyData: loaded.genealogyData,
+      searchQuery: shownQuery,
+    }),
     [loaded.commissionsData, loaded.genealogyData, shownQuery],
   );
 
@@ -159,7 +163,12 @@ function SearchBar({ onQueryChange }: { onQueryChange: (query: string) => void }
         autoCapitalize="none"
       />
       {value !== '' ? (
-        <Pressable onPress={() => change('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+        <Pressable
+          onPress={() => change('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+        >
           <MaterialIcons name="clear" size={20} color={palette.grey600} />
         </Pressable>
       ) : null}
@@ -174,7 +183,8 @@ function SummaryTab() {
     if (searchQuery === '') return all;
     return all.filter(
       (row) =>
-        fullName(row).toLowerCase().includes(searchQuery) || text(row.referral_code).toLowerCase().includes(searchQuery),
+        fullName(row).toLowerCase().includes(searchQuery) ||
+        text(row.referral_code).toLowerCase().includes(searchQuery),
     );
   }, [commissionsData, searchQuery]);
   if (rows.length === 0) return <CenteredText>No commission summary found.</CenteredText>;
@@ -199,16 +209,24 @@ const SummaryCard = memo(function SummaryCard({ row }: { row: JsonObject }) {
           <Text style={[styles.bold, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
             {fullName(row)}
           </Text>
-          <Text style={[styles.bold, { color: palette.primary }]}>{pesoText(row.total_commission_earned)}</Text>
+          <Text style={[styles.bold, { color: palette.primary }]}>
+            {pesoText(row.total_commission_earned)}
+          </Text>
         </View>
         <View style={[styles.between, styles.gapTop]}>
           <Text style={styles.grey}>{'Code: ' + (textOf(row.referral_code) ?? 'N/A')}</Text>
-          <Text style={styles.small}>{'Excl. Outright: ' + pesoText(row.total_commission_earned_excluding_outright)}</Text>
+          <Text style={styles.small}>
+            {'Excl. Outright: ' + pesoText(row.total_commission_earned_excluding_outright)}
+          </Text>
         </View>
         <Divider style={styles.divider} />
         <View style={styles.between}>
           {[1, 2, 3, 4, 5].map((level) => (
-            <LevelStat key={level} label={'Lvl ' + level} value={textOf(row['total_level_' + level]) ?? 'N/A'} />
+            <LevelStat
+              key={level}
+              label={'Lvl ' + level}
+              value={textOf(row['total_level_' + level]) ?? 'N/A'}
+            />
           ))}
         </View>
       </Card.Content>
@@ -264,7 +282,13 @@ const DetailRow = memo(function DetailRow({ row }: { row: JsonObject }) {
         <View style={styles.flex}>
           <Text style={styles.bold}>{pesoText(row.commission_amount) + ' - Lvl ' + text(row.level)}</Text>
           <Text style={styles.grey} numberOfLines={2} ellipsizeMode="tail">
-            {'Policy: RAZU-' + text(row.policy_id) + '\n' + fullName(row) + ' (' + text(row.commission_date) + ')'}
+            {'Policy: RAZU-' +
+              text(row.policy_id) +
+              '\n' +
+              fullName(row) +
+              ' (' +
+              text(row.commission_date) +
+              ')'}
           </Text>
         </View>
         <View style={styles.trailing}>
@@ -363,7 +387,11 @@ const GenealogyNodeRow = memo(function GenealogyNodeRow({
         {code !== null ? <Text style={styles.grey}>{'Agent Code: ' + code}</Text> : null}
       </View>
       {row.hasChildren ? (
-        <MaterialIcons name={row.open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={palette.grey600} />
+        <MaterialIcons
+          name={row.open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={24}
+          color={palette.grey600}
+        />
       ) : null}
     </View>
   );

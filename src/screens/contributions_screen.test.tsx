@@ -50,7 +50,10 @@ describe('ContributionsScreen', () => {
 
   test('warnings are red; a missing balance reads "P 0.00"; an empty active list has its own text', async () => {
     await openContributions({
-      json: { status: 'success', data: { warnings: [{ name: 'Rosa Lim', id: 9, balance: -150 }], active: [] } },
+      json: {
+        status: 'success',
+        data: { warnings: [{ name: 'Rosa Lim', id: 9, balance: -150 }], active: [] },
+      },
     });
     expect(await screen.findByText('P 0.00')).toBeTruthy();
     expect(screen.getByText('Rosa Lim')).toBeTruthy();
@@ -61,7 +64,11 @@ describe('ContributionsScreen', () => {
 
   test.each([
     ['a reply without success', { json: { status: 'error', message: 'x' } }, 'Failed to load data'],
-    ['a server error', { status: 503, body: 'down', contentType: 'text/plain' }, 'Error: Exception: Connection error: Exception: Failed to load contributions'],
+    [
+      'a server error',
+      { status: 503, body: 'down', contentType: 'text/plain' },
+      'Error: Exception: Connection error: Exception: Failed to load contributions',
+    ],
   ])('%s: its text once, no band', async (_name, reply, text) => {
     await openContributions(reply);
     await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(1));

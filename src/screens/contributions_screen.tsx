@@ -13,8 +13,15 @@ import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { CenteredError, CenteredLoading, CenteredText, useRequest, type RequestState } from '../widgets/request_view';
+import {
+  CenteredError,
+  CenteredLoading,
+  CenteredText,
+  useRequest,
+  type RequestState,
+} from '../widgets/request_view';
 import { MaterialIcons } from '../widgets/icons';
+import { listCard } from '../widgets/cards';
 
 type ContributionTabs = { Warnings: undefined; Active: undefined };
 
@@ -53,7 +60,9 @@ function _buildPolicyList(list: unknown[], isWarning: boolean) {
     return (
       <View style={styles.empty}>
         <MaterialIcons name="inbox" size={64} color={palette.grey} />
-        <Text style={styles.emptyText}>{'No ' + (isWarning ? 'warnings' : 'active policies') + ' found.'}</Text>
+        <Text style={styles.emptyText}>
+          {'No ' + (isWarning ? 'warnings' : 'active policies') + ' found.'}
+        </Text>
       </View>
     );
   }
@@ -71,7 +80,13 @@ function _buildPolicyList(list: unknown[], isWarning: boolean) {
 }
 
 /** One tab page: its list once loaded; before that the load's state, on the page in view only. */
-function ContributionPage({ state, isWarning }: { state: RequestState<JsonObject | null>; isWarning: boolean }) {
+function ContributionPage({
+  state,
+  isWarning,
+}: {
+  state: RequestState<JsonObject | null>;
+  isWarning: boolean;
+}) {
   const focused = useIsFocused();
   const data = usableData(state);
   if (data) return _buildPolicyList(listOf(isWarning ? data.warnings : data.active), isWarning);
@@ -173,20 +188,7 @@ const styles = StyleSheet.create({
   bandCaption: { color: withOpacity(palette.white, 0.85), fontSize: 14 },
   bandValue: { color: palette.white, fontSize: 30, fontWeight: 'bold', marginTop: 4 },
   list: { padding: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.white,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 10,
-    elevation: 1,
-    shadowColor: palette.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: listCard,
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 15 },

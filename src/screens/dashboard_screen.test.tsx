@@ -68,7 +68,15 @@ describe('view and request by role', () => {
     expect(screen.getByText('Paid Out')).toBeTruthy();
     expect(screen.getByText('P 4')).toBeTruthy();
     expect(tileLabels()).toEqual([
-      'Register', 'Pending', 'Approved', 'Disapproved', 'Holders', 'Savings', 'Earnings', 'Search', 'Settings',
+      'Register',
+      'Pending',
+      'Approved',
+      'Disapproved',
+      'Holders',
+      'Savings',
+      'Earnings',
+      'Search',
+      'Settings',
     ]);
   });
 
@@ -90,7 +98,11 @@ describe('view and request by role', () => {
 
 describe('body states', () => {
   test.each([
-    ['HTTP 500', 'Error: Exception: Connection error: Exception: Failed to load dashboard', { status: 500, body: 'oops' }],
+    [
+      'HTTP 500',
+      'Error: Exception: Connection error: Exception: Failed to load dashboard',
+      { status: 500, body: 'oops' },
+    ],
     ['status "error"', 'Failed to load data', { json: { status: 'error', message: 'nope' } }],
     ['a reply without status', 'Failed to load data', { json: { data: agentData() } }],
   ])('%s shows "%s" outside the refreshable list', async (_, text, reply) => {
@@ -143,14 +155,20 @@ describe('avatar, In Memoriam and Action Required', () => {
     ['empty text', ''],
     ['null', null],
   ])('profile_pic %s gives the letter avatar', async (_, pic) => {
-    server.on('get_agent_dashboard.php', success({ ...agentData(), profile: { name: 'Ana', profile_pic: pic } }));
+    server.on(
+      'get_agent_dashboard.php',
+      success({ ...agentData(), profile: { name: 'Ana', profile_pic: pic } }),
+    );
     await renderApp({ server, user: DEMO_USERS.agent });
     expect(await screen.findByText('A')).toBeTruthy();
     expect(screen.queryByLabelText('Profile picture')).toBeNull();
   });
 
   test('a stored picture loads from the uploads address; when it fails the letter returns', async () => {
-    server.on('get_agent_dashboard.php', success({ ...agentData(), profile: { name: 'Ana', profile_pic: 'ana.jpg' } }));
+    server.on(
+      'get_agent_dashboard.php',
+      success({ ...agentData(), profile: { name: 'Ana', profile_pic: 'ana.jpg' } }),
+    );
     await renderApp({ server, user: DEMO_USERS.agent });
     const image = await screen.findByLabelText('Profile picture');
     expect(image.props.source).toEqual({ uri: uploadsAddress() + '/ana.jpg' });
@@ -161,8 +179,22 @@ describe('avatar, In Memoriam and Action Required', () => {
 
   test('In Memoriam: only the JSON number 1 is released today; missing fields read their fallbacks', async () => {
     const inMemoriam = [
-      { full_name: 'Rosa Diaz', role: 'Beneficiary', date_of_death: '2026-01-02', deduction: '10.00', released_today: 1, profile_path: 'rosa.jpg' },
-      { full_name: 'Text One', role: 'Member', date_of_death: '2026-01-01', deduction: '7.50', released_today: '1', profile_path: '' },
+      {
+        full_name: 'Rosa Diaz',
+        role: 'Beneficiary',
+        date_of_death: '2026-01-02',
+        deduction: '10.00',
+        released_today: 1,
+        profile_path: 'rosa.jpg',
+      },
+      {
+        full_name: 'Text One',
+        role: 'Member',
+        date_of_death: '2026-01-01',
+        deduction: '7.50',
+        released_today: '1',
+        profile_path: '',
+      },
       { released_today: 0 },
     ];
     server.on('get_agent_dashboard.php', success({ ...agentData(), in_memoriam: inMemoriam }));
@@ -171,10 +203,14 @@ describe('avatar, In Memoriam and Action Required', () => {
     expect(screen.getAllByTestId('memoriam-released-today')).toHaveLength(1);
     const released = screen.getByLabelText('Rosa Diaz, released today');
     expect(within(released).getByText('P10.00 deduction')).toBeTruthy();
-    expect(within(released).getByLabelText('Photo of Rosa Diaz').props.source).toEqual({ uri: uploadsAddress() + '/rosa.jpg' });
+    expect(within(released).getByLabelText('Photo of Rosa Diaz').props.source).toEqual({
+      uri: uploadsAddress() + '/rosa.jpg',
+    });
     const textOne = screen.getByLabelText('Text One');
     expect(within(textOne).getByText('P7.50 deduction')).toBeTruthy();
-    expect(within(textOne).getByLabelText('Photo of Text One').props.source).toEqual({ uri: uploadsAddress() + '/profile.jpg' });
+    expect(within(textOne).getByLabelText('Photo of Text One').props.source).toEqual({
+      uri: uploadsAddress() + '/profile.jpg',
+    });
     const bare = screen.getByLabelText('Unknown');
     expect(within(bare).getByText('Member')).toBeTruthy();
     expect(within(bare).getByText('Passed: N/A')).toBeTruthy();
@@ -203,9 +239,9 @@ describe('avatar, In Memoriam and Action Required', () => {
     server.on('get_agent_dashboard.php', success({ ...agentData(), warnings }));
     await renderApp({ server, user: DEMO_USERS.agent });
     expect(await screen.findByText('Action Required')).toBeTruthy();
-    expect(screen.getAllByText(/^(Pedro Cruz|Maria Lim|ID: \d+|P 250\.00|P 90)$/).map((t) => t.props.children)).toEqual([
-      'Pedro Cruz', 'ID: 77', 'P 250.00', 'Maria Lim', 'ID: 78', 'P 90',
-    ]);
+    expect(
+      screen.getAllByText(/^(Pedro Cruz|Maria Lim|ID: \d+|P 250\.00|P 90)$/).map((t) => t.props.children),
+    ).toEqual(['Pedro Cruz', 'ID: 77', 'P 250.00', 'Maria Lim', 'ID: 78', 'P 90']);
     expect(screen.getAllByText('Balance')).toHaveLength(2);
   });
 });

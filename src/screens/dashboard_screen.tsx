@@ -56,7 +56,9 @@ export function DashboardScreen() {
     const user = auth.user;
     if (!user) return null;
     const isMember = user.role === 'member';
-    const reply = isMember ? await api.getMemberDashboard(user.id) : await api.getAgentDashboard(user.id, user.role);
+    const reply = isMember
+      ? await api.getMemberDashboard(user.id)
+      : await api.getAgentDashboard(user.id, user.role);
     return { isMember, reply };
   });
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
@@ -84,7 +86,9 @@ export function DashboardScreen() {
         initialNumToRender={12}
         alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshDashboard} colors={[palette.primary]} />}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={_refreshDashboard} colors={[palette.primary]} />
+        }
         testID="dashboard-list"
       />
     );
@@ -133,7 +137,9 @@ function _dashboardRows(data: JsonObject, isMember: boolean, navigation: Navigat
         </View>
       ),
     });
-    warnings.forEach((warning, index) => rows.push({ key: 'warning-' + index, render: () => _buildWarning(warning) }));
+    warnings.forEach((warning, index) =>
+      rows.push({ key: 'warning-' + index, render: () => _buildWarning(warning) }),
+    );
   }
   return rows;
 }
@@ -169,7 +175,9 @@ function _buildProfileHeader(profile: JsonObject, isMember: boolean) {
               {greeting}
             </Text>
             <Text style={styles.profileCaption}>
-              {textOf(profile.policy_id) === null ? 'Policy ID: N/A' : 'Policy ID: RAZU-' + textOf(profile.policy_id)}
+              {textOf(profile.policy_id) === null
+                ? 'Policy ID: N/A'
+                : 'Policy ID: RAZU-' + textOf(profile.policy_id)}
             </Text>
           </>
         ) : (
@@ -201,7 +209,10 @@ function _buildBalanceCard(wallet: JsonObject, isMember: boolean) {
       <View style={styles.statRow}>
         {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', amount(wallet.total_earnings))}
         <View style={styles.statDivider} />
-        {_buildStat(isMember ? 'Deductions Made' : 'Paid Out', isMember ? shown(wallet.paid_out) : amount(wallet.paid_out))}
+        {_buildStat(
+          isMember ? 'Deductions Made' : 'Paid Out',
+          isMember ? shown(wallet.paid_out) : amount(wallet.paid_out),
+        )}
       </View>
     </View>
   );
@@ -228,26 +239,81 @@ interface Tile {
 }
 
 function _buildQuickActions(isMember: boolean, navigation: Navigation) {
-  const policies = (title: string, statusFilter: string) => () => navigation.navigate('PolicyList', { title, statusFilter });
+  const policies = (title: string, statusFilter: string) => () =>
+    navigation.navigate('PolicyList', { title, statusFilter });
   const tiles: Tile[] = isMember
-    ? [{ icon: 'policy', label: 'My Policy', color: palette.blue700, action: () => navigation.navigate('MyPolicy') }]
+    ? [
+        {
+          icon: 'policy',
+          label: 'My Policy',
+          color: palette.blue700,
+          action: () => navigation.navigate('MyPolicy'),
+        },
+      ]
     : [
-        { icon: 'person-add', label: 'Register', color: palette.blue700, action: () => navigation.navigate('RegisterFamily') },
-        { icon: 'checklist', label: 'Pending', color: palette.orange800, action: policies('Pending Policies', 'pending') },
-        { icon: 'check-circle', label: 'Approved', color: palette.green700, action: policies('Approved Policies', 'approved') },
-        { icon: 'cancel', label: 'Disapproved', color: palette.red700, action: policies('Disapproved Policies', 'disapproved') },
-        { icon: 'groups', label: 'Holders', color: palette.purple700, action: policies('All Policy Holders', 'all') },
-        { icon: 'savings', label: 'Savings', color: palette.teal700, action: () => navigation.navigate('Contributions') },
-        { icon: 'monetization-on', label: 'Earnings', color: palette.green800, action: () => navigation.navigate('Commissions') },
-        { icon: 'search', label: 'Search', color: palette.indigo, action: () => navigation.navigate('SearchAgents') },
+        {
+          icon: 'person-add',
+          label: 'Register',
+          color: palette.blue700,
+          action: () => navigation.navigate('RegisterFamily'),
+        },
+        {
+          icon: 'checklist',
+          label: 'Pending',
+          color: palette.orange800,
+          action: policies('Pending Policies', 'pending'),
+        },
+        {
+          icon: 'check-circle',
+          label: 'Approved',
+          color: palette.green700,
+          action: policies('Approved Policies', 'approved'),
+        },
+        {
+          icon: 'cancel',
+          label: 'Disapproved',
+          color: palette.red700,
+          action: policies('Disapproved Policies', 'disapproved'),
+        },
+        {
+          icon: 'groups',
+          label: 'Holders',
+          color: palette.purple700,
+          action: policies('All Policy Holders', 'all'),
+        },
+        {
+          icon: 'savings',
+          label: 'Savings',
+          color: palette.teal700,
+          action: () => navigation.navigate('Contributions'),
+        },
+        {
+          icon: 'monetization-on',
+          label: 'Earnings',
+          color: palette.green800,
+          action: () => navigation.navigate('Commissions'),
+        },
+        {
+          icon: 'search',
+          label: 'Search',
+          color: palette.indigo,
+          action: () => navigation.navigate('SearchAgents'),
+        },
       ];
-  tiles.push({ icon: 'settings', label: 'Settings', color: palette.grey700, action: () => navigation.navigate('AccountSettings') });
+  tiles.push({
+    icon: 'settings',
+    label: 'Settings',
+    color: palette.grey700,
+    action: () => navigation.navigate('AccountSettings'),
+  });
   return (
     <View style={styles.side}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Quick Actions
       </Text>
-      <View style={styles.grid}>{tiles.map((tile) => _buildMenuButton(tile.icon, tile.label, tile.color, tile.action))}</View>
+      <View style={styles.grid}>
+        {tiles.map((tile) => _buildMenuButton(tile.icon, tile.label, tile.color, tile.action))}
+      </View>
     </View>
   );
 }
@@ -310,7 +376,10 @@ function _buildMemoriamCard(entry: JsonObject) {
           style={styles.memoriamPhoto}
           accessibilityLabel={'Photo of ' + fullName}
           fallback={
-            <View style={[styles.memoriamPhoto, styles.memoriamPhotoFallback]} testID="memoriam-photo-fallback">
+            <View
+              style={[styles.memoriamPhoto, styles.memoriamPhotoFallback]}
+              testID="memoriam-photo-fallback"
+            >
               <MaterialIcons name="person" size={36} color={palette.grey600} />
             </View>
           }
@@ -416,7 +485,11 @@ const styles = StyleSheet.create({
   balanceAmount: { color: palette.white, fontSize: 30, fontWeight: '700', marginTop: 4 },
   statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
   stat: { flex: 1, paddingHorizontal: 4 },
-  statDivider: { width: StyleSheet.hairlineWidth * 2, backgroundColor: withOpacity(palette.white, 0.4), marginHorizontal: 8 },
+  statDivider: {
+    width: StyleSheet.hairlineWidth * 2,
+    backgroundColor: withOpacity(palette.white, 0.4),
+    marginHorizontal: 8,
+  },
   statLabel: { color: withOpacity(palette.white, 0.85), fontSize: 12 },
   statValue: { color: palette.white, fontSize: 16, fontWeight: '700', marginTop: 2 },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 24, marginBottom: 10 },
@@ -435,7 +508,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.6 },
-  tileDisc: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  tileDisc: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   tileLabel: { fontSize: 13, fontWeight: '700', color: palette.grey800 },
   memoriamStrip: { paddingHorizontal: 16, gap: 12 },
   memoriamCard: {
@@ -463,7 +543,13 @@ const styles = StyleSheet.create({
     borderColor: palette.white,
   },
   memoriamName: { fontSize: 14, fontWeight: '700', color: palette.grey800, maxWidth: '100%' },
-  roleTag: { backgroundColor: palette.grey200, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
+  roleTag: {
+    backgroundColor: palette.grey200,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 4,
+  },
   roleTagText: { fontSize: 11, color: palette.grey700 },
   memoriamDate: { fontSize: 12, color: palette.grey600, marginTop: 6 },
   memoriamDeduction: { fontSize: 12, fontWeight: '700', marginTop: 4 },

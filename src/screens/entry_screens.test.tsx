@@ -40,7 +40,9 @@ describe('welcome, role selection and login', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), ' x ');
     await fireEvent.press(screen.getByLabelText('LOGIN'));
     expect(await screen.findByText('Invalid credentials')).toBeTruthy();
-    expect(server.requestsTo('login.php')[0].bodyText).toBe('{"username":" ","password":" x ","role":"agent"}');
+    expect(server.requestsTo('login.php')[0].bodyText).toBe(
+      '{"username":" ","password":" x ","role":"agent"}',
+    );
   });
 
   test('a refusal without a message shows "Login Failed" and keeps the typed texts', async () => {
@@ -56,9 +58,14 @@ describe('welcome, role selection and login', () => {
 
   test('pressing LOGIN twice sends one request; success stores the record and routes by the reply role', async () => {
     let answer: () => void = () => undefined;
-    server.on('login.php', () => new Promise((resolve) => {
-      answer = () => resolve({ json: { status: 'success', user: { ...DEMO_USERS.satellite, role: 'SaTeLLite' } } });
-    }));
+    server.on(
+      'login.php',
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ json: { status: 'success', user: { ...DEMO_USERS.satellite, role: 'SaTeLLite' } } });
+        }),
+    );
     await renderApp({ server });
     await openLogin('I am a Member');
     await fireEvent.changeText(screen.getByLabelText('Username'), 'satellite');

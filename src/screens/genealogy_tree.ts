@@ -40,7 +40,8 @@ export function _filterGenealogyNode(node: JsonObject, query: string): JsonObjec
       continue;
     }
     stack.pop();
-    const yielded = frame.kept.length > 0 || matches(frame.node, query) ? { ...frame.node, children: frame.kept } : null;
+    const yielded =
+      frame.kept.length > 0 || matches(frame.node, query) ? { ...frame.node, children: frame.kept } : null;
     if (stack.length === 0) result = yielded;
     else if (yielded) stack[stack.length - 1].kept.push(yielded);
   }
@@ -85,7 +86,8 @@ export function visibleRows(
     const isRoot = depth === 0;
     const open = children.length > 0 && isOpen(node, isRoot);
     rows.push({ key: keyOf(node), node, depth, isRoot, hasChildren: children.length > 0, open });
-    if (open) for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i], depth: depth + 1 });
+    if (open)
+      for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i], depth: depth + 1 });
   }
   return rows;
 }

@@ -1,7 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
@@ -100,7 +108,12 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
           style={styles.loginPress}
         >
-          <LinearGradient colors={[palette.primary, palette.green800]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.loginButton}>
+          <LinearGradient
+            colors={[palette.primary, palette.green800]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.loginButton}
+          >
             {auth.isLoading ? (
               <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
             ) : (
@@ -140,11 +153,24 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: palette.white },
   page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
-  title: { marginTop: 16, textAlign: 'center', fontSize: 28, fontFamily: 'Inter_700Bold', fontWeight: 'bold', color: palette.grey800 },
+  title: {
+    marginTop: 16,
+    textAlign: 'center',
+    fontSize: 28,
+    fontFamily: 'Inter_700Bold',
+    fontWeight: 'bold',
+    color: palette.grey800,
+  },
   caption: { marginTop: 4, marginBottom: 24, textAlign: 'center', fontSize: 15, color: palette.grey700 },
   loginPress: { marginTop: 8, borderRadius: 12, overflow: 'hidden' },
   loginButton: { height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
-  loginLabel: { color: palette.white, fontSize: 16, fontFamily: 'Inter_700Bold', fontWeight: 'bold', letterSpacing: 1 },
+  loginLabel: {
+    color: palette.white,
+    fontSize: 16,
+    fontFamily: 'Inter_700Bold',
+    fontWeight: 'bold',
+    letterSpacing: 1,
+  },
   registerRow: { marginTop: 20, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   muted: { color: palette.grey700 },
   link: { color: palette.primary, fontFamily: 'Inter_700Bold', fontWeight: 'bold' },

@@ -11,7 +11,9 @@ let server: LoopbackServer;
 beforeEach(async () => {
   server = await startLoopbackServer();
   server.on('verify_membership.php', { json: { status: 'success', data: { firstName: 'Rosa' } } });
-  server.on('register_member.php', { json: { status: 'success', message: 'Account created. You can now sign in.' } });
+  server.on('register_member.php', {
+    json: { status: 'success', message: 'Account created. You can now sign in.' },
+  });
 });
 afterEach(() => server.stop());
 
@@ -80,7 +82,10 @@ describe('identity step', () => {
     await open();
     await verify();
     expect(verifications()).toEqual(['{"policy_id":"1001","lastName":"Santos","birthdate":"1975-09-30"}']);
-    expect(screen.getByText('Linking account for: Rosa')).toHaveStyle({ color: palette.primary, fontWeight: '700' });
+    expect(screen.getByText('Linking account for: Rosa')).toHaveStyle({
+      color: palette.primary,
+      fontWeight: '700',
+    });
     expect(screen.getByText('Welcome, Rosa! Please set up your account.')).toBeTruthy();
     expect(messenger.current()).toMatchObject({ color: palette.green700, durationMs: 4000 });
     expect(screen.queryByLabelText('Policy ID')).toBeNull();
@@ -95,9 +100,17 @@ describe('identity step', () => {
   });
 
   test.each<[string, ScriptedReply, string]>([
-    ['a refusal with a reason', { json: { status: 'error', message: 'No matching policy' } }, 'No matching policy'],
+    [
+      'a refusal with a reason',
+      { json: { status: 'error', message: 'No matching policy' } },
+      'No matching policy',
+    ],
     ['a refusal without a reason', { json: { status: 'error' } }, 'Verification failed'],
-    ['a server error', { status: 503, body: 'busy', contentType: 'text/plain' }, 'Error: Exception: Connection Error: Exception: Server Error: 503'],
+    [
+      'a server error',
+      { status: 503, body: 'busy', contentType: 'text/plain' },
+      'Error: Exception: Connection Error: Exception: Server Error: 503',
+    ],
   ])('%s shows a red message and stays on "Identity" with the inputs', async (_case, reply, shown) => {
     server.on('verify_membership.php', reply);
     await open();
@@ -161,7 +174,11 @@ describe('setup step', () => {
   test.each<[string, ScriptedReply, string]>([
     ['a refusal without a message', { json: { status: 'error' } }, 'Registration failed'],
     ['a refusal with a message', { json: { status: 'error', message: 'Username taken' } }, 'Username taken'],
-    ['a server error', { status: 500, body: 'x', contentType: 'text/plain' }, 'Error: Exception: Connection Error: Exception: Server Error: 500'],
+    [
+      'a server error',
+      { status: 500, body: 'x', contentType: 'text/plain' },
+      'Error: Exception: Connection Error: Exception: Server Error: 500',
+    ],
   ])('%s shows a red message and keeps the typed username and passwords', async (_case, reply, shown) => {
     server.on('register_member.php', reply);
     await open();

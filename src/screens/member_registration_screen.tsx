@@ -1,5 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
@@ -73,13 +81,22 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
     busy.current = true;
     setIsLoading(true);
     try {
-      const reply = await api.verifyMembership(fields.policyId.trim(), fields.lastName.trim(), fields.birthdate.trim());
+      const reply = await api.verifyMembership(
+        fields.policyId.trim(),
+        fields.lastName.trim(),
+        fields.birthdate.trim(),
+      );
       if (!mounted.current) return;
       if (reply.status === 'success') {
         const name = firstNameOf(reply);
         setMemberFirstName(name);
         setCurrentStep(1);
-        showSuccess(name === null ? 'Welcome! Please set up your account.' : 'Welcome, ' + name + '! Please set up your account.', 4000);
+        showSuccess(
+          name === null
+            ? 'Welcome! Please set up your account.'
+            : 'Welcome, ' + name + '! Please set up your account.',
+          4000,
+        );
       } else {
         showFailure(textOf(reply.message) ?? 'Verification failed', 4000);
       }
@@ -95,7 +112,8 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
     showDialog((close) => (
       <Dialog visible dismissable={false}>
         <Dialog.Title>
-          <MaterialIcons name="check-circle" size={24} color={palette.green700} accessibilityLabel="Done" /> Success
+          <MaterialIcons name="check-circle" size={24} color={palette.green700} accessibilityLabel="Done" />{' '}
+          Success
         </Dialog.Title>
         <Dialog.Content>
           <Text>{message}</Text>
@@ -221,9 +239,16 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
       </Text>
       {_buildInput('username', 'Choose a unique username', 'account-outline', 'Username', setupErrors)}
       {_buildInput('password', 'Enter a strong password', 'lock', 'Password', setupErrors, { obscure: true })}
-      {_buildInput('confirmPassword', 'Re-type your password', 'lock-clock', 'Confirm Password', setupErrors, {
-        obscure: true,
-      })}
+      {_buildInput(
+        'confirmPassword',
+        'Re-type your password',
+        'lock-clock',
+        'Confirm Password',
+        setupErrors,
+        {
+          obscure: true,
+        },
+      )}
     </View>
   );
 

@@ -6,42 +6,202 @@ import { siteRoot } from '../config';
 
 const GROCERY_NOTE = ' (Includes cash conversion for groceries)';
 const UNCLEAR_NOTE = ' (Benefit amount calculation unclear)';
-const staggered = (paid: unknown) => ({ membership_type: 'staggered', is_staggered_fully_paid: 0, staggered_total_paid: paid });
+const staggered = (paid: unknown) => ({
+  membership_type: 'staggered',
+  is_staggered_fully_paid: 0,
+  staggered_total_paid: paid,
+});
 
 describe('_calculateBenefits', () => {
   test.each<[string, Record<string, unknown>, number, string, string]>([
     // [case, data, amount, formattedAmount, description]
-    ['full, family', { eligibility_details: 'Eligible for full benefits' }, 50000, 'P50,000.00', 'Eligible for full benefits'],
-    ['full, other plan', { eligibility_details: 'Eligible for full benefits', plan: 'basic' }, 30000, 'P30,000.00', 'Eligible for full benefits'],
-    ['partial', { eligibility_details: 'Eligible for partial benefits' }, 25000, 'P25,000.00', 'Eligible for partial benefits'],
-    ['explicit figure takes no grocery cash', { eligibility_details: 'Approved release of P35,500.50', convert_groceries_to_cash: 1 }, 35500.5, 'P35,500.50', 'Approved release of P35,500.50'],
-    ['full with groceries', { eligibility_details: 'Eligible for full benefits', convert_groceries_to_cash: '1' }, 55000, 'P55,000.00', 'Eligible for full benefits' + GROCERY_NOTE],
-    ['staggered, paid 750', { eligibility_details: 'Eligible for full benefits', ...staggered(750) }, 25000, 'P25,000.00', 'Eligible for full benefits (Benefit adjusted to 50.0% based on P750.00 paid)'],
-    ['staggered, paid 3000 caps at 100%', { eligibility_details: 'Eligible for full benefits', ...staggered('3000') }, 50000, 'P50,000.00', 'Eligible for full benefits (Benefit adjusted to 100.0% based on P3000.00 paid)'],
+    [
+      'full, family',
+      { eligibility_details: 'Eligible for full benefits' },
+      50000,
+      'P50,000.00',
+      'Eligible for full benefits',
+    ],
+    [
+      'full, other plan',
+      { eligibility_details: 'Eligible for full benefits', plan: 'basic' },
+      30000,
+      'P30,000.00',
+      'Eligible for full benefits',
+    ],
+    [
+      'partial',
+      { eligibility_details: 'Eligible for partial benefits' },
+      25000,
+      'P25,000.00',
+      'Eligible for partial benefits',
+    ],
+    [
+      'explicit figure takes no grocery cash',
+      { eligibility_details: 'Approved release of P35,500.50', convert_groceries_to_cash: 1 },
+      35500.5,
+      'P35,500.50',
+      'Approved release of P35,500.50',
+    ],
+    [
+      'full with groceries',
+      { eligibility_details: 'Eligible for full benefits', convert_groceries_to_cash: '1' },
+      55000,
+      'P55,000.00',
+      'Eligible for full benefits' + GROCERY_NOTE,
+    ],
+    [
+      'staggered, paid 750',
+      { eligibility_details: 'Eligible for full benefits', ...staggered(750) },
+      25000,
+      'P25,000.00',
+      'Eligible for full benefits (Benefit adjusted to 50.0% based on P750.00 paid)',
+    ],
+    [
+      'staggered, paid 3000 caps at 100%',
+      { eligibility_details: 'Eligible for full benefits', ...staggered('3000') },
+      50000,
+      'P50,000.00',
+      'Eligible for full benefits (Benefit adjusted to 100.0% based on P3000.00 paid)',
+    ],
     ['no note, released', { release_status: 'released' }, 0, 'P0.00', 'Not Recorded' + UNCLEAR_NOTE],
-    ['no note, Released in capitals (lowered)', { release_status: 'RELEASED' }, 0, 'P0.00', 'Not Recorded' + UNCLEAR_NOTE],
+    [
+      'no note, Released in capitals (lowered)',
+      { release_status: 'RELEASED' },
+      0,
+      'P0.00',
+      'Not Recorded' + UNCLEAR_NOTE,
+    ],
     ['no note, not released', {}, 0, 'P0.00', 'Not Recorded'],
-    ['not eligible', { eligibility_details: 'Not eligible', release_status: 'released' }, 0, 'P0.00', 'Not eligible'],
-    ['figure wins over keywords', { eligibility_details: 'Full benefits: P12,000' }, 12000, 'P12,000.00', 'Full benefits: P12,000'],
+    [
+      'not eligible',
+      { eligibility_details: 'Not eligible', release_status: 'released' },
+      0,
+      'P0.00',
+      'Not eligible',
+    ],
+    [
+      'figure wins over keywords',
+      { eligibility_details: 'Full benefits: P12,000' },
+      12000,
+      'P12,000.00',
+      'Full benefits: P12,000',
+    ],
     ['p inside a word', { eligibility_details: 'Paid at step 2' }, 2, 'P2.00', 'Paid at step 2'],
-    ['p, one blank, digits', { eligibility_details: 'Released p 1,250' }, 1250, 'P1,250.00', 'Released p 1,250'],
-    ['p, two blanks: no figure', { eligibility_details: 'Released p  1250', release_status: 'released' }, 0, 'P0.00', 'Released p  1250'],
+    [
+      'p, one blank, digits',
+      { eligibility_details: 'Released p 1,250' },
+      1250,
+      'P1,250.00',
+      'Released p 1,250',
+    ],
+    [
+      'p, two blanks: no figure',
+      { eligibility_details: 'Released p  1250', release_status: 'released' },
+      0,
+      'P0.00',
+      'Released p  1250',
+    ],
     ['more than two decimals', { eligibility_details: 'p1,000.555' }, 1000.55, 'P1,000.55', 'p1,000.555'],
-    ['a point without digits ends the figure', { eligibility_details: 'released p50,000.' }, 50000, 'P50,000.00', 'released p50,000.'],
-    ['Family with a capital counts as family', { eligibility_details: 'full benefits', plan: 'Family' }, 50000, 'P50,000.00', 'full benefits'],
-    ['family plan is another plan', { eligibility_details: 'full benefits', plan: 'family plan' }, 30000, 'P30,000.00', 'full benefits'],
-    ['Staggered in capitals is not staggered', { eligibility_details: 'full benefits', ...staggered(750), membership_type: 'Staggered' }, 50000, 'P50,000.00', 'full benefits'],
-    ['staggered but fully paid', { eligibility_details: 'full benefits', ...staggered(750), is_staggered_fully_paid: '1' }, 50000, 'P50,000.00', 'full benefits'],
-    ['staggered, nothing paid', { eligibility_details: 'full benefits', ...staggered('abc') }, 50000, 'P50,000.00', 'full benefits'],
-    ['staggered, already adjusted note', { eligibility_details: 'full benefits. Benefit adjusted earlier', ...staggered(750) }, 25000, 'P25,000.00', 'full benefits. Benefit adjusted earlier'],
-    ['staggered, a third paid', { eligibility_details: 'full benefits', ...staggered(500) }, 50000 / 3, 'P16,666.67', 'full benefits (Benefit adjusted to 33.3% based on P500.00 paid)'],
-    ['groceries alone', { eligibility_details: 'Remarks only', convert_groceries_to_cash: 1 }, 5000, 'P5,000.00', 'Remarks only' + GROCERY_NOTE],
-    ['groceries, note already mentions it', { eligibility_details: 'Full benefits. Includes cash conversion', convert_groceries_to_cash: 1 }, 55000, 'P55,000.00', 'Full benefits. Includes cash conversion'],
-    ['groceries then staggered', { eligibility_details: 'full benefits', convert_groceries_to_cash: 1, ...staggered(750) }, 27500, 'P27,500.00', 'full benefits' + GROCERY_NOTE + ' (Benefit adjusted to 50.0% based on P750.00 paid)'],
-    ['groceries flag true is not 1', { eligibility_details: 'full benefits', convert_groceries_to_cash: true }, 50000, 'P50,000.00', 'full benefits'],
+    [
+      'a point without digits ends the figure',
+      { eligibility_details: 'released p50,000.' },
+      50000,
+      'P50,000.00',
+      'released p50,000.',
+    ],
+    [
+      'Family with a capital counts as family',
+      { eligibility_details: 'full benefits', plan: 'Family' },
+      50000,
+      'P50,000.00',
+      'full benefits',
+    ],
+    [
+      'family plan is another plan',
+      { eligibility_details: 'full benefits', plan: 'family plan' },
+      30000,
+      'P30,000.00',
+      'full benefits',
+    ],
+    [
+      'Staggered in capitals is not staggered',
+      { eligibility_details: 'full benefits', ...staggered(750), membership_type: 'Staggered' },
+      50000,
+      'P50,000.00',
+      'full benefits',
+    ],
+    [
+      'staggered but fully paid',
+      { eligibility_details: 'full benefits', ...staggered(750), is_staggered_fully_paid: '1' },
+      50000,
+      'P50,000.00',
+      'full benefits',
+    ],
+    [
+      'staggered, nothing paid',
+      { eligibility_details: 'full benefits', ...staggered('abc') },
+      50000,
+      'P50,000.00',
+      'full benefits',
+    ],
+    [
+      'staggered, already adjusted note',
+      { eligibility_details: 'full benefits. Benefit adjusted earlier', ...staggered(750) },
+      25000,
+      'P25,000.00',
+      'full benefits. Benefit adjusted earlier',
+    ],
+    [
+      'staggered, a third paid',
+      { eligibility_details: 'full benefits', ...staggered(500) },
+      50000 / 3,
+      'P16,666.67',
+      'full benefits (Benefit adjusted to 33.3% based on P500.00 paid)',
+    ],
+    [
+      'groceries alone',
+      { eligibility_details: 'Remarks only', convert_groceries_to_cash: 1 },
+      5000,
+      'P5,000.00',
+      'Remarks only' + GROCERY_NOTE,
+    ],
+    [
+      'groceries, note already mentions it',
+      { eligibility_details: 'Full benefits. Includes cash conversion', convert_groceries_to_cash: 1 },
+      55000,
+      'P55,000.00',
+      'Full benefits. Includes cash conversion',
+    ],
+    [
+      'groceries then staggered',
+      { eligibility_details: 'full benefits', convert_groceries_to_cash: 1, ...staggered(750) },
+      27500,
+      'P27,500.00',
+      'full benefits' + GROCERY_NOTE + ' (Benefit adjusted to 50.0% based on P750.00 paid)',
+    ],
+    [
+      'groceries flag true is not 1',
+      { eligibility_details: 'full benefits', convert_groceries_to_cash: true },
+      50000,
+      'P50,000.00',
+      'full benefits',
+    ],
     // A word ending in p before a comma captures only commas: no figure there, the search goes on.
-    ['commas only, then a figure', { eligibility_details: 'Group, approved P7,500' }, 7500, 'P7,500.00', 'Group, approved P7,500'],
-    ['commas only, then keywords', { eligibility_details: 'Group, full benefits' }, 50000, 'P50,000.00', 'Group, full benefits'],
+    [
+      'commas only, then a figure',
+      { eligibility_details: 'Group, approved P7,500' },
+      7500,
+      'P7,500.00',
+      'Group, approved P7,500',
+    ],
+    [
+      'commas only, then keywords',
+      { eligibility_details: 'Group, full benefits' },
+      50000,
+      'P50,000.00',
+      'Group, full benefits',
+    ],
   ])('%s', (_name, data, amount, formattedAmount, description) => {
     const result = _calculateBenefits(data);
     expect(result.amount).toBeCloseTo(amount, 9);
@@ -50,7 +210,22 @@ describe('_calculateBenefits', () => {
   });
 
   const anyValue = fc.oneof(
-    fc.constantFrom('1', 1, 'staggered', 'released', 'family', '', '0', '-5', 'NaN', 'Infinity', '1e400', 'full benefits', 'p,', 'p1e5'),
+    fc.constantFrom(
+      '1',
+      1,
+      'staggered',
+      'released',
+      'family',
+      '',
+      '0',
+      '-5',
+      'NaN',
+      'Infinity',
+      '1e400',
+      'full benefits',
+      'p,',
+      'p1e5',
+    ),
     fc.string(),
     fc.double(),
     fc.integer(),
@@ -70,11 +245,19 @@ describe('_calculateBenefits', () => {
   const note = fc.oneof(
     fc.string(),
     fc.constant('approved p' + '9'.repeat(320)),
-    fc.tuple(fc.string(), fc.constantFrom('p', 'P', 'p ', 'p  '), fc.stringMatching(/^[\d,]{0,400}(\.\d{0,4})?$/), fc.string())
+    fc
+      .tuple(
+        fc.string(),
+        fc.constantFrom('p', 'P', 'p ', 'p  '),
+        fc.stringMatching(/^[\d,]{0,400}(\.\d{0,4})?$/),
+        fc.string(),
+      )
       .map((parts) => parts.join('')),
   );
   const input = fc.record(
-    Object.fromEntries(KEYS.map((k) => [k, k === 'eligibility_details' ? fc.oneof(note, anyValue) : anyValue])),
+    Object.fromEntries(
+      KEYS.map((k) => [k, k === 'eligibility_details' ? fc.oneof(note, anyValue) : anyValue]),
+    ),
     { requiredKeys: [] },
   );
 

@@ -77,12 +77,19 @@ describe('MyPolicyScreen', () => {
     expect(screen.getAllByText('BENEFICIARY')).toHaveLength(2);
     expect(screen.getByText('Beneficiary ID 12')).toBeTruthy();
     expect(screen.getAllByText('REST IN PEACE')).toHaveLength(3);
-    expect(screen.getByLabelText('Photo of Maria Santos').props.source).toEqual({ uri: siteRoot() + '/uploads/deceased/7.jpg' });
+    expect(screen.getByLabelText('Photo of Maria Santos').props.source).toEqual({
+      uri: siteRoot() + '/uploads/deceased/7.jpg',
+    });
 
     expect(rowValue('Total Released')).toHaveTextContent('P55,000.00');
-    expect(screen.getByText('Eligible for full benefits (Includes cash conversion for groceries)')).toBeTruthy();
+    expect(
+      screen.getByText('Eligible for full benefits (Includes cash conversion for groceries)'),
+    ).toBeTruthy();
 
-    expect(screen.getByText('Maria Santos (Spouse)')).toHaveStyle({ textDecorationLine: 'line-through', color: palette.red });
+    expect(screen.getByText('Maria Santos (Spouse)')).toHaveStyle({
+      textDecorationLine: 'line-through',
+      color: palette.red,
+    });
     expect(screen.getByText('Pedro Santos (N/A)')).not.toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.getAllByText('DECEASED')).toHaveLength(1);
 
@@ -135,7 +142,11 @@ describe('MyPolicyScreen', () => {
     await openPolicy({
       json: {
         status: 'success',
-        data: { id: 1, deceased_beneficiaries_info: info, beneficiaries: [{ id: 7, first_name: 'Lito', last_name: 'Cruz', relation: 'Son' }] },
+        data: {
+          id: 1,
+          deceased_beneficiaries_info: info,
+          beneficiaries: [{ id: 7, first_name: 'Lito', last_name: 'Cruz', relation: 'Son' }],
+        },
       },
     });
     expect(await screen.findByText('DECEASED')).toBeTruthy();
@@ -154,7 +165,11 @@ describe('MyPolicyScreen', () => {
   test.each([
     ['an envelope without success', { json: { status: 'error', message: 'none' } }, 'No policy found.'],
     ['success without data', { json: { status: 'success' } }, 'No policy found.'],
-    ['a server error', { status: 500, json: {} }, 'Error: Exception: Connection Error: Exception: Server Error: 500'],
+    [
+      'a server error',
+      { status: 500, json: {} },
+      'Error: Exception: Connection Error: Exception: Server Error: 500',
+    ],
   ])('%s', async (_name, reply, text) => {
     await openPolicy(reply);
     expect(await screen.findByText(text)).toBeTruthy();

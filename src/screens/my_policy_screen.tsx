@@ -121,7 +121,14 @@ export function _resolveUrl(path: string): string {
   return siteRoot() + clean;
 }
 
-const ADDRESS_PARTS = ['lotBlockPurok', 'street', 'subdivisionBarangay', 'cityMunicipal', 'province', 'postalCode'];
+const ADDRESS_PARTS = [
+  'lotBlockPurok',
+  'street',
+  'subdivisionBarangay',
+  'cityMunicipal',
+  'province',
+  'postalCode',
+];
 
 export function _buildAddress(data: JsonObject): string {
   const kept = ADDRESS_PARTS.map((key) => textOf(data[key])).filter((part): part is string => !!part);
@@ -358,7 +365,12 @@ function _buildBeneficiariesSection(data: JsonObject, deceasedIds: Set<string>):
 function ProofTile({ path, index }: { path: string; index: number }) {
   const fallback = (
     <View style={styles.tileFallback}>
-      <MaterialIcons name="broken-image" size={24} color={palette.grey600} accessibilityLabel="Picture unavailable" />
+      <MaterialIcons
+        name="broken-image"
+        size={24}
+        color={palette.grey600}
+        accessibilityLabel="Picture unavailable"
+      />
     </View>
   );
   return (
@@ -437,7 +449,8 @@ function buildPage(data: JsonObject): Block[] {
     ..._buildSection('plan', plan, 'payments', 'Plan & Payment Details'),
   ];
   const dateOfDeath = textOf(data.verified_date_of_death);
-  if (dateOfDeath !== null && dateOfDeath !== '') blocks.push(..._buildDeathVerificationSection(data, entries));
+  if (dateOfDeath !== null && dateOfDeath !== '')
+    blocks.push(..._buildDeathVerificationSection(data, entries));
   if (released) {
     const benefit = _calculateBenefits(data);
     blocks.push(
@@ -445,7 +458,10 @@ function buildPage(data: JsonObject): Block[] {
         'benefits',
         [
           <View key="benefit">
-            {_buildRow('Total Released', benefit.formattedAmount, { isBold: true, valueColor: palette.primary })}
+            {_buildRow('Total Released', benefit.formattedAmount, {
+              isBold: true,
+              valueColor: palette.primary,
+            })}
             <Divider style={styles.divider} />
             <Text style={styles.notesCaption}>Description / Notes:</Text>
             <Text style={styles.notes}>{benefit.description}</Text>
@@ -503,7 +519,8 @@ export function MyPolicyScreen({ navigation }: ScreenProps<'MyPolicy'>) {
   if (state.status === 'failed') return <CenteredError error={state.error} />;
   const reply = state.value;
   // A success without a data object carries no policy either.
-  if (!reply || reply.status !== 'success' || !isJsonObject(reply.data)) return <CenteredText>No policy found.</CenteredText>;
+  if (!reply || reply.status !== 'success' || !isJsonObject(reply.data))
+    return <CenteredText>No policy found.</CenteredText>;
   return <PolicyPage data={reply.data} />;
 }
 
@@ -566,15 +583,32 @@ const styles = StyleSheet.create({
   memorialText: { alignItems: 'center', padding: 12, gap: 4 },
   memorialName: { fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   memorialRole: { fontSize: 11, color: palette.grey600, fontWeight: '800', letterSpacing: 1 },
-  ripBadge: { backgroundColor: '#212121', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, marginTop: 4 },
+  ripBadge: {
+    backgroundColor: '#212121',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    marginTop: 4,
+  },
   ripText: { color: palette.amber, fontSize: 11, fontWeight: 'bold', letterSpacing: 1 },
   notesCaption: { fontSize: 12, fontWeight: 'bold', color: palette.grey600, marginBottom: 4 },
   notes: { fontSize: 14, color: palette.grey800 },
   greyText: { color: palette.grey600 },
-  beneficiaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6, flexWrap: 'wrap' },
+  beneficiaryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    flexWrap: 'wrap',
+  },
   beneficiaryText: { color: palette.grey800, fontSize: 14, flexShrink: 1 },
   deceasedText: { color: palette.red, textDecorationLine: 'line-through' },
-  deceasedBadge: { backgroundColor: palette.red50, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  deceasedBadge: {
+    backgroundColor: palette.red50,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   deceasedBadgeText: { color: palette.red, fontSize: 10, fontWeight: 'bold' },
   tileRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   tile: { flex: 1, aspectRatio: 1, backgroundColor: palette.grey200, borderRadius: 6, overflow: 'hidden' },

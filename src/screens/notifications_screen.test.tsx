@@ -7,7 +7,11 @@ let server: LoopbackServer;
 beforeEach(async () => {
   server = await startLoopbackServer();
   // The home underneath stays loading; only its unread poll reaches the notifications script.
-  for (const script of ['get_agent_dashboard.php', 'get_member_dashboard.php', 'get_satellite_dashboard.php']) {
+  for (const script of [
+    'get_agent_dashboard.php',
+    'get_member_dashboard.php',
+    'get_satellite_dashboard.php',
+  ]) {
     server.on(script, { hang: true });
   }
 });
@@ -21,20 +25,32 @@ describe('notifications list', () => {
       json: {
         status: 'success',
         data: [
-          { type: 'death', title: 'Benefit released', message: 'For Rosa Diaz', created_at: '2026-01-02 10:00', is_read: '0' },
-          { type: 'payment', title: 'Payment received', message: 'P 150.00', created_at: '2026-01-01 09:00', is_read: '1' },
+          {
+            type: 'death',
+            title: 'Benefit released',
+            message: 'For Rosa Diaz',
+            created_at: '2026-01-02 10:00',
+            is_read: '0',
+          },
+          {
+            type: 'payment',
+            title: 'Payment received',
+            message: 'P 150.00',
+            created_at: '2026-01-01 09:00',
+            is_read: '1',
+          },
           { title: 'Welcome', message: 'Your account is ready' },
         ],
       },
     });
     await renderApp({ server, user: DEMO_USERS.agent, open: ['Notifications'] });
     expect(await screen.findByText('Benefit released')).toBeTruthy();
-    expect(screen.getAllByText(/^(Benefit released|Payment received|Welcome)$/).map((t) => t.props.children)).toEqual([
-      'Benefit released', 'Payment received', 'Welcome',
-    ]);
-    expect(screen.getAllByLabelText(/^(Death notice|Notice)$/).map((d) => d.props.accessibilityLabel)).toEqual([
-      'Death notice', 'Notice', 'Notice',
-    ]);
+    expect(
+      screen.getAllByText(/^(Benefit released|Payment received|Welcome)$/).map((t) => t.props.children),
+    ).toEqual(['Benefit released', 'Payment received', 'Welcome']);
+    expect(
+      screen.getAllByLabelText(/^(Death notice|Notice)$/).map((d) => d.props.accessibilityLabel),
+    ).toEqual(['Death notice', 'Notice', 'Notice']);
     expect(screen.getByText('For Rosa Diaz')).toBeTruthy();
     expect(screen.getByText('2026-01-02 10:00')).toBeTruthy();
     expect(screen.getByText('Your account is ready')).toBeTruthy();
@@ -79,7 +95,9 @@ describe('notifications list', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(within(await screen.findByTestId('notifications-list')).getByText(/^Round [12]$/)).toBeTruthy();
     await act(async () => app.auth.notify());
-    await waitFor(() => expect(within(screen.getByTestId('notifications-list')).getByText('Round 3')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('notifications-list')).getByText('Round 3')).toBeTruthy(),
+    );
     expect(listRequests()).toHaveLength(3);
 
     await act(async () => app.auth.logout());
@@ -87,7 +105,11 @@ describe('notifications list', () => {
   });
 
   test('a long list is virtualised: far entries are not drawn up front', async () => {
-    const data = Array.from({ length: 300 }, (_, i) => ({ title: 'Item ' + i, message: 'm', created_at: 'd' }));
+    const data = Array.from({ length: 300 }, (_, i) => ({
+      title: 'Item ' + i,
+      message: 'm',
+      created_at: 'd',
+    }));
     server.on('get_notifications.php', { json: { status: 'success', data } });
     await renderApp({ server, user: DEMO_USERS.agent, open: ['Notifications'] });
     expect(await screen.findByText('Item 0')).toBeTruthy();

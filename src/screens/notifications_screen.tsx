@@ -90,11 +90,30 @@ function _buildEntry(notification: JsonObject) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: palette.white },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.white,
+  },
   emptyText: { marginTop: 12, fontSize: 16, color: palette.grey },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginLeft: 72 },
-  entry: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12, minHeight: 88, alignItems: 'flex-start' },
-  disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  entry: {
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 88,
+    alignItems: 'flex-start',
+  },
+  disc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
   entryText: { flex: 1 },
   title: { fontSize: 16, fontWeight: '700', color: palette.grey800 },
   message: { fontSize: 14, color: palette.grey700, marginTop: 2 },

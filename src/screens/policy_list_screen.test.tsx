@@ -18,7 +18,11 @@ const POLICIES = [
 ];
 
 async function openList(filter = 'approved', title = 'Approved Policies') {
-  await renderApp({ server, user: DEMO_USERS.satellite, open: ['PolicyList', { title, statusFilter: filter }] });
+  await renderApp({
+    server,
+    user: DEMO_USERS.satellite,
+    open: ['PolicyList', { title, statusFilter: filter }],
+  });
 }
 
 /** Answers each request when the test says so, in any order. */
@@ -33,7 +37,10 @@ describe('PolicyListScreen', () => {
     server.on('get_policies.php', { json: { status: 'success', data: POLICIES } });
     await openList();
     expect(await screen.findByText('Maria Clara de los Santos')).toBeTruthy();
-    expect(JSON.parse(server.requestsTo('get_policies.php')[0].bodyText)).toEqual({ user_id: 31, status: 'approved' });
+    expect(JSON.parse(server.requestsTo('get_policies.php')[0].bodyText)).toEqual({
+      user_id: 31,
+      status: 'approved',
+    });
     expect(navigatorKey.getCurrentOptions()).toMatchObject({ title: 'Approved Policies' });
 
     expect(screen.getByText('ID: 41 • Plan: FAMILY')).toBeTruthy();
@@ -60,7 +67,9 @@ describe('PolicyListScreen', () => {
   test('a refusal shows "Error: " with the backend message', async () => {
     server.on('get_policies.php', { json: { status: 'error', message: 'Access denied' } });
     await openList();
-    expect(await screen.findByText('Error: Exception: Failed to load policies: Exception: Access denied')).toBeTruthy();
+    expect(
+      await screen.findByText('Error: Exception: Failed to load policies: Exception: Access denied'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('policy-list')).toBeNull();
   });
 
@@ -89,6 +98,10 @@ describe('PolicyListScreen', () => {
     replies[2]({ json: { status: 'success', data: [POLICIES[2]] } });
     expect(await screen.findByText('Rosa Lim')).toBeTruthy();
     expect(screen.queryByText('Juan Dela Cruz')).toBeNull();
-    expect(server.requestsTo('get_policies.php').map((r) => JSON.parse(r.bodyText).status)).toEqual(['all', 'all', 'all']);
+    expect(server.requestsTo('get_policies.php').map((r) => JSON.parse(r.bodyText).status)).toEqual([
+      'all',
+      'all',
+      'all',
+    ]);
   });
 });

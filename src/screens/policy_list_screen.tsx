@@ -9,6 +9,7 @@ import { formatIsoDate } from '../widgets/dates';
 import { objectOf, textOf } from '../widgets/json_read';
 import { CenteredError, CenteredLoading, useRequest } from '../widgets/request_view';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { listCard } from '../widgets/cards';
 
 /** Badge and icon colour of a policy status, in any mix of capitals. */
 export function _getStatusColor(status: string): string {
@@ -62,7 +63,9 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   const api = useApiService();
   // Read once; the list does not follow later sign-in changes.
   const [user] = useState(() => auth.user);
-  const policies = useRequest<unknown[]>(() => (user ? api.getPolicies(user.id, statusFilter) : Promise.resolve([])));
+  const policies = useRequest<unknown[]>(() =>
+    user ? api.getPolicies(user.id, statusFilter) : Promise.resolve([]),
+  );
   const { reload } = policies;
 
   useEffect(() => {
@@ -83,7 +86,12 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   if (state.value.length === 0) {
     return (
       <View style={styles.empty}>
-        <MaterialCommunityIcons name="folder-open-outline" size={80} color={palette.grey} accessibilityLabel="No policies" />
+        <MaterialCommunityIcons
+          name="folder-open-outline"
+          size={80}
+          color={palette.grey}
+          accessibilityLabel="No policies"
+        />
         <Text style={styles.emptyText}>No policies found.</Text>
       </View>
     );
@@ -98,27 +106,16 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
       // Keyboard users can scroll the list, whose cards hold nothing focusable.
       focusable
       accessibilityLabel={title}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshPolicies} colors={[palette.primary]} />}
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={_refreshPolicies} colors={[palette.primary]} />
+      }
     />
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: palette.white,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 10,
-    elevation: 1,
-    shadowColor: palette.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: listCard,
   circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 16 },

@@ -79,6 +79,13 @@ export function PrivacyPolicyScreen() {
 const styles = StyleSheet.create({
   page: { padding: 20, backgroundColor: palette.white },
   header: { fontStyle: 'italic', color: palette.grey700, marginBottom: 16 },
-  sectionTitle: { marginTop: 16, marginBottom: 8, fontSize: 17, fontFamily: 'Inter_700Bold', fontWeight: 'bold', color: palette.green900 },
+  sectionTitle: {
+    marginTop: 16,
+    marginBottom: 8,
+    fontSize: 17,
+    fontFamily: 'Inter_700Bold',
+    fontWeight: 'bold',
+    color: palette.green900,
+  },
   body: { textAlign: 'justify', lineHeight: 24, fontSize: 15, color: palette.grey800 },
 });

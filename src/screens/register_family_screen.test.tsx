@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigatorKey } from '../navigation';
 import { onLog } from '../platform/log';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type ScriptedReply } from '../testing/loopback_server';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
@@ -16,7 +21,10 @@ const PROVINCES = [
 ];
 const CITIES: Record<string, object[]> = {
   '0128': [{ citymunCode: '012801', citymunDesc: 'Adams' }],
-  '1339': [{ citymunCode: '133901', citymunDesc: 'Manila' }, { citymunCode: '133902', citymunDesc: 'Pasig' }],
+  '1339': [
+    { citymunCode: '133901', citymunDesc: 'Manila' },
+    { citymunCode: '133902', citymunDesc: 'Pasig' },
+  ],
 };
 const BARANGAYS: Record<string, object[]> = {
   '012801': [{ brgyCode: '01280101', brgyDesc: 'Adams Poblacion' }],
@@ -153,27 +161,54 @@ describe('plan and referral step', () => {
   });
 
   test.each<[string, ScriptedReply, string, string, boolean]>([
-    ['valid with a name', { json: { valid: true, agent_name: 'Ana Reyes' } }, 'Valid Code (Ana Reyes)', palette.green700, true],
+    [
+      'valid with a name',
+      { json: { valid: true, agent_name: 'Ana Reyes' } },
+      'Valid Code (Ana Reyes)',
+      palette.green700,
+      true,
+    ],
     ['valid without a name', { json: { valid: true } }, 'Valid Code (Active)', palette.green700, true],
-    ['refused with a reason', { json: { valid: false, message: 'Code expired' } }, 'Code expired', palette.red800, false],
+    [
+      'refused with a reason',
+      { json: { valid: false, message: 'Code expired' } },
+      'Code expired',
+      palette.red800,
+      false,
+    ],
     ['refused without a reason', { json: { valid: false } }, 'Invalid Code', palette.red800, false],
-    ['"valid" as the text "true"', { json: { valid: 'true', agent_name: 'X' } }, 'Invalid Code', palette.red800, false],
-    ['a server failure', { status: 500, body: 'down', contentType: 'text/plain' }, 'Connection Error', palette.red800, false],
-  ])('a check answered %s shows its status and gates the step', async (_case, reply, status, color, passes) => {
-    server.on('validate_referral.php', reply);
-    await open();
-    await type('Agent Referral Code *', '  AG-7 ');
-    const shown = await screen.findByText(status, {}, { timeout: 3000 });
-    expect(shown).toHaveStyle({ color, fontWeight: '700' });
-    expect(referralBodies()).toEqual(['{"referral_code":"AG-7"}']);
-    await next();
-    if (passes) {
-      expect(await screen.findByLabelText('First Name *')).toBeTruthy();
-    } else {
-      expect(await screen.findByText('Invalid referral code')).toBeTruthy();
-      expect(screen.queryByLabelText('First Name *')).toBeNull();
-    }
-  });
+    [
+      '"valid" as the text "true"',
+      { json: { valid: 'true', agent_name: 'X' } },
+      'Invalid Code',
+      palette.red800,
+      false,
+    ],
+    [
+      'a server failure',
+      { status: 500, body: 'down', contentType: 'text/plain' },
+      'Connection Error',
+      palette.red800,
+      false,
+    ],
+  ])(
+    'a check answered %s shows its status and gates the step',
+    async (_case, reply, status, color, passes) => {
+      server.on('validate_referral.php', reply);
+      await open();
+      await type('Agent Referral Code *', '  AG-7 ');
+      const shown = await screen.findByText(status, {}, { timeout: 3000 });
+      expect(shown).toHaveStyle({ color, fontWeight: '700' });
+      expect(referralBodies()).toEqual(['{"referral_code":"AG-7"}']);
+      await next();
+      if (passes) {
+        expect(await screen.findByLabelText('First Name *')).toBeTruthy();
+      } else {
+        expect(await screen.findByText('Invalid referral code')).toBeTruthy();
+        expect(screen.queryByLabelText('First Name *')).toBeNull();
+      }
+    },
+  );
 
   test('a check that has not answered yet does not block the step', async () => {
     server.on('validate_referral.php', { hang: true });
@@ -303,9 +338,13 @@ describe('personal info step', () => {
     const picker = await screen.findByTestId('date-picker');
     const now = new Date();
     expect(picker.props.minimumDate).toBe(new Date(1900, 0, 1).getTime());
-    expect(picker.props.maximumDate).toBe(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime());
+    expect(picker.props.maximumDate).toBe(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(),
+    );
     expect(new Date(picker.props.date).toDateString()).toBe(now.toDateString());
-    await fireEvent(picker, 'onChange', { nativeEvent: { timestamp: new Date(2001, 1, 2).getTime(), utcOffset: 0 } });
+    await fireEvent(picker, 'onChange', {
+      nativeEvent: { timestamp: new Date(2001, 1, 2).getTime(), utcOffset: 0 },
+    });
     await fireEvent.press(screen.getByLabelText('Cancel'));
     expect(dateIn('Birthdate *')).toBe('1900-01-01');
   });
@@ -337,7 +376,11 @@ describe('address step', () => {
     await choose('Province *', 'Metro Manila');
     await choose('City / Municipality *', 'Manila');
     await choose('Barangay *', 'Barangay 1');
-    expect(locationQueries()).toEqual(['type=provinces', 'type=cities&prov_code=1339', 'type=barangays&city_code=133901']);
+    expect(locationQueries()).toEqual([
+      'type=provinces',
+      'type=cities&prov_code=1339',
+      'type=barangays&city_code=133901',
+    ]);
 
     await choose('Province *', 'Ilocos Norte');
     expect(chosenIn('City / Municipality *')).toBe('Loading...');
@@ -349,7 +392,10 @@ describe('address step', () => {
 
     await choose('City / Municipality *', 'Adams');
     await choose('Barangay *', 'Adams Poblacion');
-    expect(locationQueries().slice(-2)).toEqual(['type=cities&prov_code=0128', 'type=barangays&city_code=012801']);
+    expect(locationQueries().slice(-2)).toEqual([
+      'type=cities&prov_code=0128',
+      'type=barangays&city_code=012801',
+    ]);
   });
 
   test('a failed cities request is logged, stops loading, and choosing the province again retries', async () => {
@@ -362,7 +408,11 @@ describe('address step', () => {
       await passPlanStep();
       await passPersonalStep();
       await choose('Province *', 'Metro Manila');
-      await waitFor(() => expect(lines.some((l) => l.startsWith('Error fetching cities: Exception: Failed to load locations: '))).toBe(true));
+      await waitFor(() =>
+        expect(
+          lines.some((l) => l.startsWith('Error fetching cities: Exception: Failed to load locations: ')),
+        ).toBe(true),
+      );
       expect(chosenIn('City / Municipality *')).toBe('');
       await fireEvent.press(dropdown('City / Municipality *'));
       expect(await screen.findByText('No choices')).toBeTruthy();
@@ -461,20 +511,55 @@ describe('beneficiaries and submission', () => {
       ['contactNumber1', '09171234567'],
       ['contactNumber2', ''],
       ['email', 'juan@example.com'],
-      ['address', { province: 'Metro Manila', cityMunicipal: 'Pasig', barangay: 'Kapitolyo', street: 'Shaw Blvd ', lotBlock: 'Lot 5 Blk 2', postalCode: '1603' }],
+      [
+        'address',
+        {
+          province: 'Metro Manila',
+          cityMunicipal: 'Pasig',
+          barangay: 'Kapitolyo',
+          street: 'Shaw Blvd ',
+          lotBlock: 'Lot 5 Blk 2',
+          postalCode: '1603',
+        },
+      ],
       ['agentReferralCode', ' AG-001 '],
       ['membership_type', 'full_pledged'],
       ['staggered_initial_payment', '300.00'],
       [
         'beneficiaries',
         [
-          { firstName: 'Maria', lastName: 'Dela Cruz', middleName: '', relation: 'Spouse', birthdate: '1982-11-03' },
-          { firstName: 'Pedro', lastName: 'Dela Cruz', middleName: 'Lim', relation: 'Son', birthdate: '2012-01-09' },
+          {
+            firstName: 'Maria',
+            lastName: 'Dela Cruz',
+            middleName: '',
+            relation: 'Spouse',
+            birthdate: '1982-11-03',
+          },
+          {
+            firstName: 'Pedro',
+            lastName: 'Dela Cruz',
+            middleName: 'Lim',
+            relation: 'Son',
+            birthdate: '2012-01-09',
+          },
         ],
       ],
     ]);
-    expect(Object.keys(sent.address)).toEqual(['province', 'cityMunicipal', 'barangay', 'street', 'lotBlock', 'postalCode']);
-    expect(Object.keys(sent.beneficiaries[0])).toEqual(['firstName', 'lastName', 'middleName', 'relation', 'birthdate']);
+    expect(Object.keys(sent.address)).toEqual([
+      'province',
+      'cityMunicipal',
+      'barangay',
+      'street',
+      'lotBlock',
+      'postalCode',
+    ]);
+    expect(Object.keys(sent.beneficiaries[0])).toEqual([
+      'firstName',
+      'lastName',
+      'middleName',
+      'relation',
+      'birthdate',
+    ]);
 
     held.release({ json: { status: 'success', policy_id: 1234 } });
     expect(await screen.findByText('Registration Successful! Policy ID: 1234')).toBeTruthy();

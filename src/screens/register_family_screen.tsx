@@ -1,5 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Card, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
@@ -98,7 +105,12 @@ type Referral = { isValidating: boolean; isValid: boolean | null; message: strin
 type Errors = Record<string, string>;
 
 type InputType = 'text' | 'phone' | 'email' | 'decimal';
-const KEYBOARD = { text: 'default', phone: 'phone-pad', email: 'email-address', decimal: 'decimal-pad' } as const;
+const KEYBOARD = {
+  text: 'default',
+  phone: 'phone-pad',
+  email: 'email-address',
+  decimal: 'decimal-pad',
+} as const;
 
 /** Stored value of a drop-down label: lower case, blanks as "_". */
 function choiceValue(label: string): string {
@@ -192,7 +204,11 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
   // ---- plan and referral ---------------------------------------------------------------------
 
   const _onMembershipTypeChanged = (type: string) => {
-    setFields((f) => ({ ...f, membershipType: type, initialPayment: type === 'full_pledged' ? FULL_PLEDGED_DEPOSIT : '' }));
+    setFields((f) => ({
+      ...f,
+      membershipType: type,
+      initialPayment: type === 'full_pledged' ? FULL_PLEDGED_DEPOSIT : '',
+    }));
   };
 
   const _validateReferralCode = async (code: string) => {
@@ -206,7 +222,9 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
       next = {
         isValidating: false,
         isValid: valid,
-        message: valid ? 'Valid Code (' + (agentName || 'Active') + ')' : (textOf(reply.message) ?? 'Invalid Code'),
+        message: valid
+          ? 'Valid Code (' + (agentName || 'Active') + ')'
+          : (textOf(reply.message) ?? 'Invalid Code'),
       };
     } catch (e) {
       next = { isValidating: false, isValid: false, message: 'Error: ' + errorText(e) };
@@ -296,10 +314,13 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     }));
   };
 
-  const provinceChoices = address.isLoadingProvinces ? [] : locationChoices(address.provinces, 'provCode', 'provDesc');
+  const provinceChoices = address.isLoadingProvinces
+    ? []
+    : locationChoices(address.provinces, 'provCode', 'provDesc');
   const cityChoices = locationChoices(address.cities, 'citymunCode', 'citymunDesc');
   const barangayChoices = locationChoices(address.barangays, 'brgyCode', 'brgyDesc');
-  const hasChoice = (choices: Choice[], code: string | null) => code !== null && choices.some((c) => c.value === code);
+  const hasChoice = (choices: Choice[], code: string | null) =>
+    code !== null && choices.some((c) => c.value === code);
 
   // ---- beneficiaries -------------------------------------------------------------------------
 
@@ -488,10 +509,18 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     );
   };
 
-  const _field = (key: keyof Fields, label: string, options: { required?: boolean; readOnly?: boolean; type?: InputType } = {}) =>
-    _buildTextField(fields[key], setField(key), label, { ...options, error: errors[key] });
+  const _field = (
+    key: keyof Fields,
+    label: string,
+    options: { required?: boolean; readOnly?: boolean; type?: InputType } = {},
+  ) => _buildTextField(fields[key], setField(key), label, { ...options, error: errors[key] });
 
-  const _buildDropdown = (label: string, value: string, labels: string[], onChange: (value: string) => void) => (
+  const _buildDropdown = (
+    label: string,
+    value: string,
+    labels: string[],
+    onChange: (value: string) => void,
+  ) => (
     <DropdownField
       label={label}
       value={value}
@@ -501,15 +530,27 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     />
   );
 
-  const _buildDatePicker = (value: string, onChange: (text: string) => void, error: string | undefined, name?: string) => (
+  const _buildDatePicker = (
+    value: string,
+    onChange: (text: string) => void,
+    error: string | undefined,
+    name?: string,
+  ) => (
     <View style={styles.field}>
-      <DateField label="Birthdate *" value={value} onChange={onChange} error={error} accessibilityLabel={name} />
+      <DateField
+        label="Birthdate *"
+        value={value}
+        onChange={onChange}
+        error={error}
+        accessibilityLabel={name}
+      />
     </View>
   );
 
   const _buildReferralStatus = () => {
     // The status text under the input is what readers announce; the marks only repeat it.
-    if (referral.isValidating) return fieldIcon(() => <ActivityIndicator size={18} color={palette.primary} />);
+    if (referral.isValidating)
+      return fieldIcon(() => <ActivityIndicator size={18} color={palette.primary} />);
     if (referral.isValid === true) return fieldIcon('check-circle', palette.green700);
     if (referral.isValid === false) return fieldIcon('alert-circle', palette.red800);
     return undefined;
@@ -543,7 +584,10 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
         ) : null}
         {referral.message !== null ? (
           <Text
-            style={[styles.referralMessage, { color: referral.isValid === true ? palette.green700 : palette.red800 }]}
+            style={[
+              styles.referralMessage,
+              { color: referral.isValid === true ? palette.green700 : palette.red800 },
+            ]}
             accessibilityLiveRegion="polite"
           >
             {referral.message}
@@ -672,7 +716,13 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     <View>
       {beneficiaries.map(_buildBeneficiaryCard)}
       {beneficiaries.length < MAX_BENEFICIARIES ? (
-        <Button mode="outlined" icon="plus" onPress={_addBeneficiary} style={styles.addButton} accessibilityLabel="Add Beneficiary">
+        <Button
+          mode="outlined"
+          icon="plus"
+          onPress={_addBeneficiary}
+          style={styles.addButton}
+          accessibilityLabel="Add Beneficiary"
+        >
           Add Beneficiary
         </Button>
       ) : null}

@@ -57,7 +57,15 @@ export function RoleSelectionScreen() {
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
-  brand: { marginTop: 16, textAlign: 'center', fontSize: 28, fontFamily: 'Inter_700Bold', fontWeight: 'bold', letterSpacing: 6, color: palette.primary },
+  brand: {
+    marginTop: 16,
+    textAlign: 'center',
+    fontSize: 28,
+    fontFamily: 'Inter_700Bold',
+    fontWeight: 'bold',
+    letterSpacing: 6,
+    color: palette.primary,
+  },
   portal: { textAlign: 'center', fontSize: 12, letterSpacing: 2, color: palette.grey700 },
   prompt: { marginTop: 24, marginBottom: 16, textAlign: 'center', fontSize: 16, color: palette.grey800 },
   roleButton: {
@@ -70,6 +78,19 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   pressed: { opacity: 0.7 },
-  symbolTile: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
-  roleLabel: { flex: 1, fontSize: 16, fontFamily: 'Inter_600SemiBold', fontWeight: '600', color: palette.grey800 },
+  symbolTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  roleLabel: {
+    flex: 1,
+    fontSize: 16,
+    fontFamily: 'Inter_600SemiBold',
+    fontWeight: '600',
+    color: palette.grey800,
+  },
 });

@@ -39,7 +39,8 @@ async function openDashboard(reply: ScriptedReply = withData({})) {
   return app;
 }
 
-const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) => StyleSheet.flatten(element.props.style)?.color;
+const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style)?.color;
 
 describe('status colours and badges', () => {
   test.each([
@@ -61,10 +62,12 @@ describe('status colours and badges', () => {
 });
 
 describe('satellite dashboard', () => {
-  test('asks for the user\'s dashboard and shows the branch card and both metric cards', async () => {
+  test("asks for the user's dashboard and shows the branch card and both metric cards", async () => {
     await openDashboard();
     expect(await screen.findByText('Hello, Liza Cruz')).toBeTruthy();
-    expect(server.requestsTo('get_satellite_dashboard.php').map((r) => r.bodyText)).toEqual(['{"user_id":31}']);
+    expect(server.requestsTo('get_satellite_dashboard.php').map((r) => r.bodyText)).toEqual([
+      '{"user_id":31}',
+    ]);
     expect(screen.getByText('Satellite Dashboard')).toBeTruthy();
     expect(screen.getByText('Managed Branch Area')).toBeTruthy();
     expect(screen.getByText('Branch: Quezon City')).toBeTruthy();
@@ -78,7 +81,11 @@ describe('satellite dashboard', () => {
   });
 
   test.each([
-    ['HTTP 500', 'Error: Exception: Connection Error: Exception: Server Error: 500', { status: 500, body: 'x' }],
+    [
+      'HTTP 500',
+      'Error: Exception: Connection Error: Exception: Server Error: 500',
+      { status: 500, body: 'x' },
+    ],
     ['status "error"', 'Failed to load data', { json: { status: 'error', message: 'no' } }],
   ])('%s shows "%s"', async (_, text, reply) => {
     await openDashboard(reply);
@@ -145,7 +152,10 @@ describe('satellite dashboard', () => {
   test('collectibles read "Initiated: " with the amount in blue', async () => {
     await openDashboard(
       withData({
-        transactions: { collectibles: [{ first_name: 'Ana', last_name: 'Uy', initiated_at: '2026-02-01', amount: '30.00' }], payables: [] },
+        transactions: {
+          collectibles: [{ first_name: 'Ana', last_name: 'Uy', initiated_at: '2026-02-01', amount: '30.00' }],
+          payables: [],
+        },
       }),
     );
     expect(await screen.findByText('Pending Collectibles')).toBeTruthy();
@@ -158,7 +168,12 @@ describe('satellite dashboard', () => {
     await openDashboard(
       withData({
         in_memoriam: [
-          { full_name: 'Rosa Diaz', date_of_death: '2026-01-02', released_today: 1, profile_path: 'rosa.jpg' },
+          {
+            full_name: 'Rosa Diaz',
+            date_of_death: '2026-01-02',
+            released_today: 1,
+            profile_path: 'rosa.jpg',
+          },
           { full_name: 'Text One', date_of_death: '2026-01-01', released_today: '1', profile_path: null },
           { released_today: 0 },
         ],
@@ -166,10 +181,16 @@ describe('satellite dashboard', () => {
     );
     expect(await screen.findByText('In Memoriam')).toBeTruthy();
     expect(screen.getAllByText('RELEASED TODAY')).toHaveLength(1);
-    expect(within(screen.getByLabelText('Rosa Diaz, released today')).getByText('RELEASED TODAY')).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('Rosa Diaz, released today')).getByText('RELEASED TODAY'),
+    ).toBeTruthy();
     expect(screen.getAllByText('Benefit Released')).toHaveLength(3);
-    expect(screen.getByLabelText('Photo of Rosa Diaz').props.source).toEqual({ uri: uploadsAddress() + '/rosa.jpg' });
-    expect(screen.getByLabelText('Photo of Text One').props.source).toEqual({ uri: uploadsAddress() + '/profile.jpg' });
+    expect(screen.getByLabelText('Photo of Rosa Diaz').props.source).toEqual({
+      uri: uploadsAddress() + '/rosa.jpg',
+    });
+    expect(screen.getByLabelText('Photo of Text One').props.source).toEqual({
+      uri: uploadsAddress() + '/profile.jpg',
+    });
     const bare = screen.getByLabelText('Unknown');
     expect(within(bare).getByText('Passed: N/A')).toBeTruthy();
     await fireEvent(within(bare).getByLabelText('Photo of Unknown'), 'error');

@@ -181,22 +181,34 @@ function _dashboardRows(data: JsonObject, navigation: Navigation): Row[] {
 
   rows.push({
     key: 'activities',
-    render: () => paddingWrapper([_buildSectionHeader('Recent Applications', { set: 'community', name: 'script-text-outline' })]),
+    render: () =>
+      paddingWrapper([
+        _buildSectionHeader('Recent Applications', { set: 'community', name: 'script-text-outline' }),
+      ]),
   });
   activities.forEach((activity, index) =>
     rows.push({ key: 'activity-' + index, render: () => paddingWrapper([_buildActivity(activity)]) }),
   );
 
-  rows.push({ key: 'top', render: () => paddingWrapper([_buildSectionHeader('Top Performers', { set: 'material', name: 'stars' })]) });
-  topAgents.forEach((agent, index) => rows.push({ key: 'agent-' + index, render: () => paddingWrapper([_buildTopAgent(agent)]) }));
+  rows.push({
+    key: 'top',
+    render: () => paddingWrapper([_buildSectionHeader('Top Performers', { set: 'material', name: 'stars' })]),
+  });
+  topAgents.forEach((agent, index) =>
+    rows.push({ key: 'agent-' + index, render: () => paddingWrapper([_buildTopAgent(agent)]) }),
+  );
 
   if (announcements.length > 0) {
     rows.push({
       key: 'announcements',
-      render: () => paddingWrapper([_buildSectionHeader('Announcements', { set: 'material', name: 'campaign' })]),
+      render: () =>
+        paddingWrapper([_buildSectionHeader('Announcements', { set: 'material', name: 'campaign' })]),
     });
     announcements.forEach((announcement, index) =>
-      rows.push({ key: 'announcement-' + index, render: () => paddingWrapper([_buildAnnouncement(announcement)]) }),
+      rows.push({
+        key: 'announcement-' + index,
+        render: () => paddingWrapper([_buildAnnouncement(announcement)]),
+      }),
     );
   }
 
@@ -208,19 +220,28 @@ function _dashboardRows(data: JsonObject, navigation: Navigation): Row[] {
       rows.push({
         key: 'collectibles',
         render: () =>
-          paddingWrapper([_buildSectionHeader('Pending Collectibles', { set: 'material', name: 'account-balance-wallet' })]),
+          paddingWrapper([
+            _buildSectionHeader('Pending Collectibles', { set: 'material', name: 'account-balance-wallet' }),
+          ]),
       });
       collectibles.forEach((item, index) =>
-        rows.push({ key: 'collectible-' + index, render: () => paddingWrapper([_transactionOf(item, 'collectible')]) }),
+        rows.push({
+          key: 'collectible-' + index,
+          render: () => paddingWrapper([_transactionOf(item, 'collectible')]),
+        }),
       );
     }
     if (payables.length > 0) {
       rows.push({
         key: 'payables',
-        render: () => paddingWrapper([_buildSectionHeader('Branch Payables', { set: 'material', name: 'payment' })]),
+        render: () =>
+          paddingWrapper([_buildSectionHeader('Branch Payables', { set: 'material', name: 'payment' })]),
       });
       payables.forEach((item, index) =>
-        rows.push({ key: 'payable-' + index, render: () => paddingWrapper([_transactionOf(item, 'payable')]) }),
+        rows.push({
+          key: 'payable-' + index,
+          render: () => paddingWrapper([_transactionOf(item, 'payable')]),
+        }),
       );
     }
   }
@@ -247,7 +268,13 @@ function _buildSectionHeader(title: string, icon: Icon) {
 function _buildBranchCard(profile: JsonObject) {
   const name = textOf(profile.name);
   return (
-    <LinearGradient key="branch" colors={[palette.green900, palette.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.branchCard}>
+    <LinearGradient
+      key="branch"
+      colors={[palette.green900, palette.primary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.branchCard}
+    >
       <View style={styles.branchTop}>
         <View style={styles.branchDisc}>
           <MaterialIcons name="person" size={30} color={palette.white} />
@@ -275,11 +302,20 @@ function _buildMetricCard(title: string, counts: JsonObject, color: string) {
       <View style={[styles.metricStrip, { backgroundColor: withOpacity(color, 0.12) }]}>
         <Text style={[styles.metricTitle, { color }]}>{title}</Text>
       </View>
-      {_buildMetricStatRow('Approved', shown(counts.approved), palette.green700, { set: 'material', name: 'check-circle-outline' })}
+      {_buildMetricStatRow('Approved', shown(counts.approved), palette.green700, {
+        set: 'material',
+        name: 'check-circle-outline',
+      })}
       <View style={styles.thinDivider} />
-      {_buildMetricStatRow('Pending', shown(counts.pending), palette.orange800, { set: 'material', name: 'hourglass-empty' })}
+      {_buildMetricStatRow('Pending', shown(counts.pending), palette.orange800, {
+        set: 'material',
+        name: 'hourglass-empty',
+      })}
       <View style={styles.thinDivider} />
-      {_buildMetricStatRow('Rejected', shown(counts.disapproved), palette.red700, { set: 'material', name: 'highlight-off' })}
+      {_buildMetricStatRow('Rejected', shown(counts.disapproved), palette.red700, {
+        set: 'material',
+        name: 'highlight-off',
+      })}
     </View>
   );
 }
@@ -359,24 +395,62 @@ interface Tile {
 }
 
 function _buildQuickActions(navigation: Navigation) {
-  const policies = (title: string, statusFilter: string) => () => navigation.navigate('PolicyList', { title, statusFilter });
+  const policies = (title: string, statusFilter: string) => () =>
+    navigation.navigate('PolicyList', { title, statusFilter });
   // "Agents" and "Activity" answer a tap but open nothing yet.
   const nothing = () => undefined;
   const tiles: Tile[] = [
-    { icon: { set: 'community', name: 'clipboard-clock-outline' }, label: 'Pending', color: palette.orange, action: policies('Pending Policies', 'pending') },
-    { icon: { set: 'community', name: 'shield-check' }, label: 'Approved', color: palette.green, action: policies('Approved Policies', 'approved') },
-    { icon: { set: 'community', name: 'minus-circle' }, label: 'Rejected', color: palette.red, action: policies('Disapproved Policies', 'disapproved') },
-    { icon: { set: 'material', name: 'card-membership' }, label: 'Certificate', color: palette.pink, action: () => navigation.navigate('CertificateDownload') },
-    { icon: { set: 'material', name: 'manage-accounts' }, label: 'Agents', color: palette.purple, action: nothing },
-    { icon: { set: 'material', name: 'bar-chart' }, label: 'Activity', color: palette.indigo, action: nothing },
-    { icon: { set: 'material', name: 'settings-suggest' }, label: 'Settings', color: palette.blueGrey, action: () => navigation.navigate('AccountSettings') },
+    {
+      icon: { set: 'community', name: 'clipboard-clock-outline' },
+      label: 'Pending',
+      color: palette.orange,
+      action: policies('Pending Policies', 'pending'),
+    },
+    {
+      icon: { set: 'community', name: 'shield-check' },
+      label: 'Approved',
+      color: palette.green,
+      action: policies('Approved Policies', 'approved'),
+    },
+    {
+      icon: { set: 'community', name: 'minus-circle' },
+      label: 'Rejected',
+      color: palette.red,
+      action: policies('Disapproved Policies', 'disapproved'),
+    },
+    {
+      icon: { set: 'material', name: 'card-membership' },
+      label: 'Certificate',
+      color: palette.pink,
+      action: () => navigation.navigate('CertificateDownload'),
+    },
+    {
+      icon: { set: 'material', name: 'manage-accounts' },
+      label: 'Agents',
+      color: palette.purple,
+      action: nothing,
+    },
+    {
+      icon: { set: 'material', name: 'bar-chart' },
+      label: 'Activity',
+      color: palette.indigo,
+      action: nothing,
+    },
+    {
+      icon: { set: 'material', name: 'settings-suggest' },
+      label: 'Settings',
+      color: palette.blueGrey,
+      action: () => navigation.navigate('AccountSettings'),
+    },
   ];
   return (
     <View key="actions" style={styles.actionsCard}>
       <Text style={styles.cardTitle} accessibilityRole="header">
         Quick Actions
       </Text>
-      <View style={styles.grid}>{tiles.map((tile) => _buildMenuButton(tile.icon, tile.label, tile.color, tile.action))}</View>
+      <View style={styles.grid}>
+        {tiles.map((tile) => _buildMenuButton(tile.icon, tile.label, tile.color, tile.action))}
+      </View>
     </View>
   );
 }
@@ -460,7 +534,12 @@ function _buildAnnouncement(announcement: JsonObject) {
 
 function _transactionOf(item: JsonObject, kind: 'collectible' | 'payable') {
   const name = [textOf(item.first_name), textOf(item.last_name)].filter((part) => part !== null).join(' ');
-  return _buildTransactionItem(amount(item.amount), shown(item.initiated_at), name === '' ? 'Unknown' : name, kind);
+  return _buildTransactionItem(
+    amount(item.amount),
+    shown(item.initiated_at),
+    name === '' ? 'Unknown' : name,
+    kind,
+  );
 }
 
 function _buildTransactionItem(amountText: string, dateText: string, name: string, kind: string) {
@@ -537,7 +616,13 @@ const styles = StyleSheet.create({
   metricCard: { flex: 1, backgroundColor: palette.white, borderRadius: 16, overflow: 'hidden', ...shadow },
   metricStrip: { paddingVertical: 10, paddingHorizontal: 12 },
   metricTitle: { fontSize: 14, fontWeight: '700' },
-  metricRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 10 },
+  metricRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   metricLabel: { flex: 1, fontSize: 12, color: palette.grey600 },
   metricValue: { fontSize: 15, fontWeight: '700', color: palette.grey800 },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginHorizontal: 12 },
@@ -573,7 +658,14 @@ const styles = StyleSheet.create({
   tileCell: { width: '33.333%', padding: 4 },
   tile: { alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
   pressed: { backgroundColor: palette.grey100 },
-  tileSquare: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  tileSquare: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
   tileLabel: { fontSize: 12, fontWeight: '600', color: palette.grey800 },
   card: {
     flexDirection: 'row',
@@ -592,8 +684,20 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { fontSize: 11, fontWeight: '700' },
-  announcement: { backgroundColor: palette.white, borderRadius: 14, padding: 14, marginBottom: 10, ...shadow },
+  announcement: {
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    padding: 14,
+    marginBottom: 10,
+    ...shadow,
+  },
   announcementTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   announcementMessage: { fontSize: 14, color: palette.grey700, marginTop: 8 },
-  announcementDate: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 8 },
+  announcementDate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 4,
+    marginTop: 8,
+  },
 });

@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigatorKey } from '../navigation';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type ScriptedReply } from '../testing/loopback_server';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { palette } from '../theme';
 
@@ -35,7 +40,11 @@ const agent = (firstName: string, extra: Record<string, unknown> = {}) => ({
 });
 
 /** A backend with `pages` pages of two agents each for any search that is not "zzz". */
-function paged(pages: number, overrides: (req: RecordedRequest, page: number) => ScriptedReply | Promise<ScriptedReply> | null = () => null) {
+function paged(
+  pages: number,
+  overrides: (req: RecordedRequest, page: number) => ScriptedReply | Promise<ScriptedReply> | null = () =>
+    null,
+) {
   server.on('search_agents.php', (req) => {
     const params = new URLSearchParams(req.query);
     const page = Number(params.get('page'));
@@ -91,14 +100,22 @@ describe('agent search', () => {
   });
 
   test.each([
-    ['a letter typed and deleted', async () => {
-      await type('a');
-      await advance(300);
-      await type('');
-    }],
-    ['a cursor move', async () => {
-      await fireEvent(screen.getByLabelText(FIELD), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 0 } } });
-    }],
+    [
+      'a letter typed and deleted',
+      async () => {
+        await type('a');
+        await advance(300);
+        await type('');
+      },
+    ],
+    [
+      'a cursor move',
+      async () => {
+        await fireEvent(screen.getByLabelText(FIELD), 'selectionChange', {
+          nativeEvent: { selection: { start: 0, end: 0 } },
+        });
+      },
+    ],
   ])('%s sends nothing', async (_, act_) => {
     paged(1);
     await open();
@@ -172,11 +189,15 @@ describe('agent search', () => {
 
   test('a failed page keeps the agents, says why in red, and is asked again at the next end', async () => {
     let failPage2 = true;
-    paged(2, (_, page) => (page === 2 && failPage2 ? { status: 500, body: 'down', contentType: 'text/plain' } : null));
+    paged(2, (_, page) =>
+      page === 2 && failPage2 ? { status: 500, body: 'down', contentType: 'text/plain' } : null,
+    );
     await open();
     await screen.findByText('All1a Agent');
     await scrollTo(500);
-    const message = await screen.findByText('Error: Exception: Connection Error: Exception: Failed to load agents');
+    const message = await screen.findByText(
+      'Error: Exception: Connection Error: Exception: Failed to load agents',
+    );
     expect(message).toBeTruthy();
     expect(screen.getByText('All1b Agent')).toBeTruthy();
     expect(screen.getByLabelText('Loading more agents')).toBeTruthy();

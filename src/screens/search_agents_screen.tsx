@@ -204,9 +204,9 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
       />
       {showList ? (
         <FlatList
-      // Keyboard users can scroll the list, whose rows hold nothing focusable.
-      focusable
-      accessibilityLabel="Agents found"
+          // Keyboard users can scroll the list, whose rows hold nothing focusable.
+          focusable
+          accessibilityLabel="Agents found"
           testID="agents-list"
           data={view.agents}
           keyExtractor={(_, i) => String(i)}
@@ -220,7 +220,11 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
           ListFooterComponent={
             view.hasMore ? (
               <View style={styles.footer}>
-                <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Loading more agents" />
+                <ActivityIndicator
+                  size="small"
+                  color={palette.primary}
+                  accessibilityLabel="Loading more agents"
+                />
               </View>
             ) : null
           }
@@ -269,7 +273,10 @@ function AgentCard({ agent }: { agent: JsonObject }) {
           {area !== null ? <Text style={styles.grey}>{'Area: ' + area}</Text> : null}
         </View>
         <View
-          style={[styles.badge, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.5) }]}
+          style={[
+            styles.badge,
+            { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.5) },
+          ]}
           testID="status-badge"
         >
           <Text style={[styles.badgeText, { color }]}>{status.toUpperCase()}</Text>

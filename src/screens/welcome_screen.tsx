@@ -41,7 +41,13 @@ export function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 32, backgroundColor: palette.grey50 },
+  page: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    padding: 32,
+    backgroundColor: palette.grey50,
+  },
   card: {
     alignSelf: 'center',
     backgroundColor: palette.white,
@@ -55,9 +61,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   welcome: { textAlign: 'center', fontSize: 20, color: palette.grey700 },
-  name: { textAlign: 'center', fontSize: 40, fontFamily: 'Inter_800ExtraBold', fontWeight: '800', color: palette.green900, marginBottom: 16 },
+  name: {
+    textAlign: 'center',
+    fontSize: 40,
+    fontFamily: 'Inter_800ExtraBold',
+    fontWeight: '800',
+    color: palette.green900,
+    marginBottom: 16,
+  },
   tagline: { textAlign: 'center', fontSize: 16, color: palette.grey700 },
   button: { marginTop: 40, borderRadius: 12 },
   buttonContent: { paddingVertical: 8 },
-  link: { marginTop: 24, textAlign: 'center', color: palette.primary, textDecorationLine: 'underline', fontSize: 15 },
+  link: {
+    marginTop: 24,
+    textAlign: 'center',
+    color: palette.primary,
+    textDecorationLine: 'underline',
+    fontSize: 15,
+  },
 });

@@ -20,8 +20,16 @@ describe('login', () => {
   });
 
   test.each([
-    ['a 200 refusal is handed back unchanged', { json: { status: 'error', message: 'Wrong password', extra: 1 } }, { status: 'error', message: 'Wrong password', extra: 1 }],
-    ['a non-200 reply gives "Server error: " and the code', { status: 401, body: 'not json at all', contentType: 'text/html' }, { status: 'error', message: 'Server error: 401' }],
+    [
+      'a 200 refusal is handed back unchanged',
+      { json: { status: 'error', message: 'Wrong password', extra: 1 } },
+      { status: 'error', message: 'Wrong password', extra: 1 },
+    ],
+    [
+      'a non-200 reply gives "Server error: " and the code',
+      { status: 401, body: 'not json at all', contentType: 'text/html' },
+      { status: 'error', message: 'Server error: 401' },
+    ],
   ])('%s', async (_name, reply, expected) => {
     server.on('login.php', reply);
     expect(await api.login('u', 'p', 'agent')).toEqual(expected);
@@ -40,7 +48,10 @@ describe('login', () => {
   });
 
   test('a Latin-1 reply is decoded byte by byte', async () => {
-    server.on('login.php', { body: Buffer.from('{"status":"error","message":"Contrase\xf1a"}', 'latin1'), contentType: 'text/plain' });
+    server.on('login.php', {
+      body: Buffer.from('{"status":"error","message":"Contrase\xf1a"}', 'latin1'),
+      contentType: 'text/plain',
+    });
     expect((await api.login('u', 'p', 'agent')).message).toBe('Contraseña');
   });
 

@@ -42,6 +42,12 @@ export class NotificationService {
   async showNotification(body: string, id: number): Promise<void> {
     const facility = localNotifications();
     if (!facility.isAvailable()) return;
-    await facility.show({ id, title: RELEASE_NOTIFICATION_TITLE, body, channel: RELEASE_CHANNEL, priority: 'high' });
+    await facility.show({
+      id,
+      title: RELEASE_NOTIFICATION_TITLE,
+      body,
+      channel: RELEASE_CHANNEL,
+      priority: 'high',
+    });
   }
 }

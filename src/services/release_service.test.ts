@@ -32,7 +32,10 @@ const release = (id: unknown, extra: Record<string, unknown> = {}) => ({
 });
 
 function answerReleases(reply: ScriptedReply | unknown[]) {
-  server.on('get_latest_releases.php', Array.isArray(reply) ? { json: { status: 'success', data: reply } } : reply);
+  server.on(
+    'get_latest_releases.php',
+    Array.isArray(reply) ? { json: { status: 'success', data: reply } } : reply,
+  );
 }
 
 const check = () => ReleaseService.checkAndNotify(server.baseUrl);
@@ -61,9 +64,14 @@ describe('ReleaseService.checkAndNotify', () => {
   test('a later run logs every step and shows the release texts', async () => {
     await preferences().setInt('last_seen_release_id', 9);
     await preferences().setString('user_data', JSON.stringify(DEMO_USERS.member));
-    answerReleases([release(12, { deceased_policy_id: 1008, deceased_name: 'Benjamin Castillo' }), release(8)]);
+    answerReleases([
+      release(12, { deceased_policy_id: 1008, deceased_name: 'Benjamin Castillo' }),
+      release(8),
+    ]);
     await check();
-    expect(server.requestsTo('get_latest_releases.php')[0].bodyText).toBe('{"last_seen_id":9,"policy_id":1001}');
+    expect(server.requestsTo('get_latest_releases.php')[0].bodyText).toBe(
+      '{"last_seen_id":9,"policy_id":1001}',
+    );
     expect(lines).toEqual([
       'ReleaseService: Starting check...',
       'ReleaseService: lastSeenId=9, isFirstRun=false',
@@ -123,10 +131,22 @@ describe('ReleaseService.checkAndNotify', () => {
   });
 
   test.each([
-    ['a non-200 reply', { status: 404, json: {} }, 'Exception: Connection Error: Exception: Server Error: 404'],
+    [
+      'a non-200 reply',
+      { status: 404, json: {} },
+      'Exception: Connection Error: Exception: Server Error: 404',
+    ],
     ['a lost connection', { reset: true }, 'Exception: Connection Error: '],
-    ['"data" that is no list', { json: { status: 'success', data: { id: 12 } } }, 'TypeError: Releases are not a list'],
-    ['a non-integer id after an announced one', [release(12), release('13')], 'TypeError: Release id is not an integer: 13'],
+    [
+      '"data" that is no list',
+      { json: { status: 'success', data: { id: 12 } } },
+      'TypeError: Releases are not a list',
+    ],
+    [
+      'a non-integer id after an announced one',
+      [release(12), release('13')],
+      'TypeError: Release id is not an integer: 13',
+    ],
   ])('%s is logged as CRITICAL ERROR and keeps the counter', async (_name, reply, text) => {
     await preferences().setInt('last_seen_release_id', 9);
     answerReleases(reply);
@@ -154,7 +174,10 @@ describe('NotificationService', () => {
   test('init sets up the facility, creates the release channel once and asks for the permission', async () => {
     await NotificationService.instance.init();
     await NotificationService.instance.init();
-    expect(notifications.setUps).toEqual([{ defaultIcon: 'launcher_icon' }, { defaultIcon: 'launcher_icon' }]);
+    expect(notifications.setUps).toEqual([
+      { defaultIcon: 'launcher_icon' },
+      { defaultIcon: 'launcher_icon' },
+    ]);
     expect([...notifications.channels.values()]).toEqual([
       {
         id: 'release_notifications_v4',

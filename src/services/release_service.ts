@@ -87,7 +87,10 @@ export class ReleaseService {
         const fields = release as Record<string, unknown>;
         log('ReleaseService: Showing notification for ' + releaseText(fields.deceased_name));
         const body =
-          'Policy #' + releaseText(fields.deceased_policy_id) + ', Deceased: ' + releaseText(fields.deceased_name);
+          'Policy #' +
+          releaseText(fields.deceased_policy_id) +
+          ', Deceased: ' +
+          releaseText(fields.deceased_name);
         await NotificationService.instance.showNotification(body, id);
       }
       await prefs.setInt(LAST_SEEN_RELEASE_KEY, newMax);

@@ -7,7 +7,12 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../dev-backend/src/server';
 import type { RootStackParamList } from '../navigation';
 import { onLog } from '../platform/log';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type ScriptedReply } from './loopback_server';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+  type ScriptedReply,
+} from './loopback_server';
 import { renderApp } from './render_app';
 
 // A screen, fed the dev backend's real replies with arbitrary damage: values of any JSON type in
@@ -21,7 +26,8 @@ function paths(value: Json, prefix: (string | number)[] = [], out: (string | num
   out.push(prefix);
   if (out.length > 400) return out;
   if (Array.isArray(value)) value.slice(0, 5).forEach((v, i) => paths(v, [...prefix, i], out));
-  else if (value && typeof value === 'object') Object.entries(value).forEach(([k, v]) => paths(v, [...prefix, k], out));
+  else if (value && typeof value === 'object')
+    Object.entries(value).forEach(([k, v]) => paths(v, [...prefix, k], out));
   return out;
 }
 
@@ -47,9 +53,29 @@ function replaceAt(value: Json, path: (string | number)[], next: Json | undefine
 const replacement: fc.Arbitrary<Json | undefined> = fc.oneof(
   { weight: 4, arbitrary: fc.jsonValue() as fc.Arbitrary<Json> },
   { weight: 2, arbitrary: fc.constant(undefined) },
-  { weight: 1, arbitrary: fc.constantFrom<Json>(null, '', '0', 0, 1, '1', -1, 'NaN', {}, [], 'null', '0000-00-00', 'not a date') },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<Json>(
+      null,
+      '',
+      '0',
+      0,
+      1,
+      '1',
+      -1,
+      'NaN',
+      {},
+      [],
+      'null',
+      '0000-00-00',
+      'not a date',
+    ),
+  },
   { weight: 1, arbitrary: fc.constant<Json>('x'.repeat(20000)) },
-  { weight: 1, arbitrary: fc.constant<Json>(Array.from({ length: 10000 }, (_, i) => ({ id: i, name: 'N' + i }))) },
+  {
+    weight: 1,
+    arbitrary: fc.constant<Json>(Array.from({ length: 10000 }, (_, i) => ({ id: i, name: 'N' + i }))),
+  },
 );
 
 type Damage =
@@ -57,15 +83,33 @@ type Damage =
   | { kind: 'raw'; reply: ScriptedReply };
 
 const damage: fc.Arbitrary<Damage> = fc.oneof(
-  { weight: 8, arbitrary: fc.record({ kind: fc.constant('fields' as const), picks: fc.array(fc.record({ at: fc.nat(), value: replacement }), { minLength: 1, maxLength: 4 }) }) },
+  {
+    weight: 8,
+    arbitrary: fc.record({
+      kind: fc.constant('fields' as const),
+      picks: fc.array(fc.record({ at: fc.nat(), value: replacement }), { minLength: 1, maxLength: 4 }),
+    }),
+  },
   {
     weight: 1,
     arbitrary: fc.record({
       kind: fc.constant('raw' as const),
       reply: fc.oneof(
-        fc.constant<ScriptedReply>({ status: 500, body: '<html><body>Fatal error</body></html>', contentType: 'text/html' }),
-        fc.constant<ScriptedReply>({ status: 200, body: Buffer.from([0x7b, 0x22, 0xff, 0xfe]), contentType: 'application/json' }),
-        fc.constant<ScriptedReply>({ status: 200, body: Buffer.from('{"status":"success","message":"Se\xf1or"}', 'latin1'), contentType: 'text/html' }),
+        fc.constant<ScriptedReply>({
+          status: 500,
+          body: '<html><body>Fatal error</body></html>',
+          contentType: 'text/html',
+        }),
+        fc.constant<ScriptedReply>({
+          status: 200,
+          body: Buffer.from([0x7b, 0x22, 0xff, 0xfe]),
+          contentType: 'application/json',
+        }),
+        fc.constant<ScriptedReply>({
+          status: 200,
+          body: Buffer.from('{"status":"success","message":"Se\xf1or"}', 'latin1'),
+          contentType: 'text/html',
+        }),
         fc.constant<ScriptedReply>({ status: 200, body: '{"status":"succ', contentType: 'application/json' }),
         fc.constant<ScriptedReply>({ reset: true }),
       ),
@@ -111,25 +155,45 @@ async function forward(req: RecordedRequest): Promise<ScriptedReply> {
 }
 
 export function setUpDamagingProxy() {
-beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'veyrana-prop-'));
-  backend = await startServer({ port: 0, dbPath: join(dir, 'db.sqlite'), uploadsDir: join(dir, 'uploads'), reset: true, quiet: true });
-  proxy = await startLoopbackServer();
-  proxy.otherwise(forward);
-});
-afterAll(async () => {
-  console.info('Damaged replies per screen: ' + JSON.stringify(Object.fromEntries(sent)));
-  await proxy.stop();
-  await backend.close();
-});
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veyrana-prop-'));
+    backend = await startServer({
+      port: 0,
+      dbPath: join(dir, 'db.sqlite'),
+      uploadsDir: join(dir, 'uploads'),
+      reset: true,
+      quiet: true,
+    });
+    proxy = await startLoopbackServer();
+    proxy.otherwise(forward);
+  });
+  afterAll(async () => {
+    console.info('Damaged replies per screen: ' + JSON.stringify(Object.fromEntries(sent)));
+    await proxy.stop();
+    await backend.close();
+  });
 }
 
 export const USERS = {
   agent: { id: 1, username: 'agent', firstName: 'Marco', lastName: 'Villanueva', role: 'agent' },
-  member: { id: 2, username: 'member', firstName: 'Elena', lastName: 'Bautista', role: 'member', policy_id: 1001 },
-  satellite: { id: 3, username: 'satellite', firstName: 'Rosario', lastName: 'Dela Cruz', role: 'satellite', satellite_owner: 1, service_area: 'Calamba City' },
+  member: {
+    id: 2,
+    username: 'member',
+    firstName: 'Elena',
+    lastName: 'Bautista',
+    role: 'member',
+    policy_id: 1001,
+  },
+  satellite: {
+    id: 3,
+    username: 'satellite',
+    firstName: 'Rosario',
+    lastName: 'Dela Cruz',
+    role: 'satellite',
+    satellite_owner: 1,
+    service_area: 'Calamba City',
+  },
 };
-
 
 export type Open = [keyof RootStackParamList] | [keyof RootStackParamList, object];
 export type ScreenCase = [string, keyof typeof USERS, Open | null];
@@ -140,37 +204,41 @@ const RUNS = Number(process.env.PROPERTY_RUNS ?? 50);
 export function describeDamagedReplies(screens: ScreenCase[]) {
   setUpDamagingProxy();
   describe('screens under damaged replies', () => {
-    test.each(screens)('%s', async (name, who, open) => {
-      currentScreen = name;
-    const renderErrors: string[] = [];
-    const stopLog = onLog((line) => {
-      if (line.startsWith('Render error: ')) renderErrors.push(line);
-    });
-    const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      renderErrors.push(args.map(String).join(' '));
-    });
-    try {
-      await fc.assert(
-        fc.asyncProperty(damage, async (d) => {
-          currentDamage = d;
-          const before = proxy.requests.length;
-          const app = await renderApp({ server: proxy, user: USERS[who], open: open as never });
-          // Let the screen's first requests finish and their replies render.
-          await waitFor(() => expect(proxy.requests.length).toBeGreaterThan(before), { timeout: 3000 });
-          await act(async () => {
-            await new Promise((r) => setTimeout(r, 30));
-          });
-          expect(screen.queryByText('Something went wrong')).toBeNull();
-          app.unmount();
-          expect(renderErrors).toEqual([]);
-        }),
-        { numRuns: RUNS },
-      );
-    } finally {
-      stopLog();
-      consoleError.mockRestore();
-      currentDamage = null;
-    }
-  }, 600_000);
+    test.each(screens)(
+      '%s',
+      async (name, who, open) => {
+        currentScreen = name;
+        const renderErrors: string[] = [];
+        const stopLog = onLog((line) => {
+          if (line.startsWith('Render error: ')) renderErrors.push(line);
+        });
+        const consoleError = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+          renderErrors.push(args.map(String).join(' '));
+        });
+        try {
+          await fc.assert(
+            fc.asyncProperty(damage, async (d) => {
+              currentDamage = d;
+              const before = proxy.requests.length;
+              const app = await renderApp({ server: proxy, user: USERS[who], open: open as never });
+              // Let the screen's first requests finish and their replies render.
+              await waitFor(() => expect(proxy.requests.length).toBeGreaterThan(before), { timeout: 3000 });
+              await act(async () => {
+                await new Promise((r) => setTimeout(r, 30));
+              });
+              expect(screen.queryByText('Something went wrong')).toBeNull();
+              app.unmount();
+              expect(renderErrors).toEqual([]);
+            }),
+            { numRuns: RUNS },
+          );
+        } finally {
+          stopLog();
+          consoleError.mockRestore();
+          currentDamage = null;
+        }
+      },
+      600_000,
+    );
   });
 }

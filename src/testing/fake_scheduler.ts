@@ -101,6 +101,7 @@ export class FakeScheduler implements BackgroundScheduler {
     const succeeded = await (this.handler as TaskHandler)(task.taskName, null);
     this.runs.push({ uniqueName: task.uniqueName, taskName: task.taskName, succeeded });
     // A failed one-off task is retried after the default back-off.
-    if (!succeeded && task.kind === 'oneOff') this.registrations.set(task.uniqueName, { ...task, dueAt: this.nowSeconds + 30 });
+    if (!succeeded && task.kind === 'oneOff')
+      this.registrations.set(task.uniqueName, { ...task, dueAt: this.nowSeconds + 30 });
   }
 }

@@ -11,9 +11,36 @@ import { messenger } from '../widgets/messenger';
 import type { LoopbackServer } from './loopback_server';
 
 export const DEMO_USERS = {
-  agent: { id: 11, username: 'agent', firstName: 'Ana', lastName: 'Reyes', role: 'agent', satellite_owner: 0, service_area: null, policy_id: null },
-  member: { id: 21, username: 'member', firstName: 'Jose', lastName: 'Santos', role: 'member', satellite_owner: 0, service_area: null, policy_id: 1001 },
-  satellite: { id: 31, username: 'satellite', firstName: 'Liza', lastName: 'Cruz', role: 'satellite', satellite_owner: 1, service_area: 'Quezon City', policy_id: null },
+  agent: {
+    id: 11,
+    username: 'agent',
+    firstName: 'Ana',
+    lastName: 'Reyes',
+    role: 'agent',
+    satellite_owner: 0,
+    service_area: null,
+    policy_id: null,
+  },
+  member: {
+    id: 21,
+    username: 'member',
+    firstName: 'Jose',
+    lastName: 'Santos',
+    role: 'member',
+    satellite_owner: 0,
+    service_area: null,
+    policy_id: 1001,
+  },
+  satellite: {
+    id: 31,
+    username: 'satellite',
+    firstName: 'Liza',
+    lastName: 'Cruz',
+    role: 'satellite',
+    satellite_owner: 1,
+    service_area: 'Quezon City',
+    policy_id: null,
+  },
 } as const;
 
 export interface RenderedApp extends RenderResult {

@@ -1,4 +1,7 @@
-import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker, {
+  DateTimePickerAndroid,
+  type DateTimePickerChangeEvent,
+} from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
@@ -55,7 +58,13 @@ export function DateField(props: DateFieldProps) {
         accessibilityValue={{ text: props.value }}
         accessibilityHint="Opens the date picker"
       >
-        <OutlinedBox label={props.label} value={props.value} icon="calendar" iconSide={props.iconSide} error={!!props.error} />
+        <OutlinedBox
+          label={props.label}
+          value={props.value}
+          icon="calendar"
+          iconSide={props.iconSide}
+          error={!!props.error}
+        />
       </Pressable>
       {props.error ? (
         <HelperText type="error" visible>
@@ -79,7 +88,11 @@ export function DateField(props: DateFieldProps) {
               />
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => setTurning(null)} textColor={palette.grey700} accessibilityLabel="Cancel">
+              <Button
+                onPress={() => setTurning(null)}
+                textColor={palette.grey700}
+                accessibilityLabel="Cancel"
+              >
                 Cancel
               </Button>
               <Button

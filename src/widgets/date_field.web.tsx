@@ -19,7 +19,13 @@ export function DateField(props: DateFieldProps) {
     <View>
       <View>
         <View pointerEvents="none" aria-hidden>
-          <OutlinedBox label={props.label} value={props.value} icon="calendar" iconSide={props.iconSide} error={!!props.error} />
+          <OutlinedBox
+            label={props.label}
+            value={props.value}
+            icon="calendar"
+            iconSide={props.iconSide}
+            error={!!props.error}
+          />
         </View>
         {createElement('input', {
           type: 'date',

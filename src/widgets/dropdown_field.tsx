@@ -38,7 +38,13 @@ export function DropdownField(props: {
         // No separate label: the name is the visible label and choice, so the two never disagree.
         accessibilityHint="Opens the list of choices"
       >
-        <OutlinedBox label={props.label} value={selected ? selected.label : ''} placeholder={props.placeholder} icon="menu-down" error={!!props.error} />
+        <OutlinedBox
+          label={props.label}
+          value={selected ? selected.label : ''}
+          placeholder={props.placeholder}
+          icon="menu-down"
+          error={!!props.error}
+        />
       </Pressable>
       {props.error ? (
         <HelperText type="error" visible>
@@ -67,7 +73,11 @@ export function DropdownField(props: {
                     accessibilityRole="button"
                     accessibilityLabel={item.label}
                     accessibilityState={{ selected: item.value === props.value }}
-                    right={item.value === props.value ? (p) => <List.Icon {...p} icon="check" color={palette.primary} /> : undefined}
+                    right={
+                      item.value === props.value
+                        ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
+                        : undefined
+                    }
                   />
                 )}
               />

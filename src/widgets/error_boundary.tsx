@@ -43,7 +43,10 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 /** Wraps a page component in its own boundary. */
-export function withPageBoundary<P extends object>(Page: ComponentType<P>, onBack?: () => void): ComponentType<P> {
+export function withPageBoundary<P extends object>(
+  Page: ComponentType<P>,
+  onBack?: () => void,
+): ComponentType<P> {
   function Guarded(props: P) {
     return (
       <PageErrorBoundary onBack={onBack}>
@@ -56,6 +59,13 @@ export function withPageBoundary<P extends object>(Page: ComponentType<P>, onBac
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: '#fff' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: '#fff',
+  },
   text: { textAlign: 'center' },
 });

@@ -36,9 +36,12 @@ function decorative<P extends { accessibilityLabel?: string }>(IconSet: Componen
   return Icon;
 }
 
-export const MaterialIcons = Object.assign(decorative<ComponentProps<typeof MaterialIconSet>>(MaterialIconSet), {
-  glyphMap: MATERIAL_GLYPHS,
-});
+export const MaterialIcons = Object.assign(
+  decorative<ComponentProps<typeof MaterialIconSet>>(MaterialIconSet),
+  {
+    glyphMap: MATERIAL_GLYPHS,
+  },
+);
 
 export const MaterialCommunityIcons = Object.assign(
   decorative<ComponentProps<typeof MaterialCommunityIconSet>>(MaterialCommunityIconSet),

@@ -7,10 +7,25 @@ import { MaterialCommunityIcons } from './icons';
 const LOGO = require('../../assets/images/logo.png');
 
 /** The packaged logo; with `fallback`, a green bank building replaces it when it cannot load. */
-export function Logo({ height = 120, fallback = false, style }: { height?: number; fallback?: boolean; style?: StyleProp<ImageStyle> }) {
+export function Logo({
+  height = 120,
+  fallback = false,
+  style,
+}: {
+  height?: number;
+  fallback?: boolean;
+  style?: StyleProp<ImageStyle>;
+}) {
   const [failed, setFailed] = useState(false);
   if (fallback && failed) {
-    return <MaterialCommunityIcons name="bank" size={height} color={palette.primary} accessibilityLabel="Veyrana logo" />;
+    return (
+      <MaterialCommunityIcons
+        name="bank"
+        size={height}
+        color={palette.primary}
+        accessibilityLabel="Veyrana logo"
+      />
+    );
   }
   return (
     <Image

@@ -30,7 +30,10 @@ class Messenger {
   };
 
   show(text: string, options: { color?: string; durationMs?: number } = {}): void {
-    this.queue = [...this.queue, { id: this.nextId++, text, color: options.color, durationMs: options.durationMs ?? 4000 }];
+    this.queue = [
+      ...this.queue,
+      { id: this.nextId++, text, color: options.color, durationMs: options.durationMs ?? 4000 },
+    ];
     this.emit();
   }
 

@@ -6,9 +6,7 @@ import { errorText } from '../services/api_service';
 import { palette } from '../theme';
 
 export type RequestState<T> =
-  | { status: 'pending' }
-  | { status: 'failed'; error: unknown }
-  | { status: 'done'; value: T };
+  { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
 
 export interface Request<T> {
   state: RequestState<T>;

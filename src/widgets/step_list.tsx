@@ -42,7 +42,11 @@ export function VerticalStepList(props: { steps: StepItem[]; current: number; ch
     <View>
       {props.steps.map((step, i) => (
         <View key={step.title}>
-          <View style={styles.verticalHeader} accessibilityRole="header" accessibilityLabel={stepName(i, count, step)}>
+          <View
+            style={styles.verticalHeader}
+            accessibilityRole="header"
+            accessibilityLabel={stepName(i, count, step)}
+          >
             <StepMark index={i} step={step} />
             <Text style={[styles.title, !step.active && styles.titleInactive]}>{step.title}</Text>
           </View>

@@ -5,7 +5,15 @@ import { palette } from '../theme';
 import { MaterialIcons } from './icons';
 
 /** The dashboards' bell: a red badge with the unread count when there is any. */
-export function NotificationBell({ count, color, onPress }: { count: number; color: string; onPress: () => void }) {
+export function NotificationBell({
+  count,
+  color,
+  onPress,
+}: {
+  count: number;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +37,13 @@ export function NotificationBell({ count, color, onPress }: { count: number; col
 /** Signs out at once; the root then shows the welcome screen. */
 export function LogoutButton({ color, onPress }: { color: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button" accessibilityLabel="Logout" hitSlop={4}>
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel="Logout"
+      hitSlop={4}
+    >
       <MaterialIcons name="logout" size={24} color={color} />
     </Pressable>
   );
