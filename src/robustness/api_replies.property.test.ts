@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiError, ApiService, isJsonObject } from '../services/api_service';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
