@@ -49,54 +49,49 @@ const goBack = () => {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
 };
 
-/** Pages above the home, each inside its own error boundary; those off the sign-in path load on first use. */
+/** Pages off the sign-in path: their code loads on first use, or ahead while a signed-in home is idle. */
+const lazyPages = {
+  PrivacyPolicy: lazyPage(() => import('./screens/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen)),
+  MemberRegistration: lazyPage(() =>
+    import('./screens/member_registration_screen').then((m) => m.MemberRegistrationScreen),
+  ),
+  Notifications: lazyPage(() => import('./screens/notifications_screen').then((m) => m.NotificationsScreen)),
+  MyPolicy: lazyPage(() => import('./screens/my_policy_screen').then((m) => m.MyPolicyScreen)),
+  PolicyList: lazyPage(() => import('./screens/policy_list_screen').then((m) => m.PolicyListScreen)),
+  Contributions: lazyPage(() => import('./screens/contributions_screen').then((m) => m.ContributionsScreen)),
+  Commissions: lazyPage(() => import('./screens/commissions_screen').then((m) => m.CommissionsScreen)),
+  SearchAgents: lazyPage(() => import('./screens/search_agents_screen').then((m) => m.SearchAgentsScreen)),
+  RegisterFamily: lazyPage(() =>
+    import('./screens/register_family_screen').then((m) => m.RegisterFamilyScreen),
+  ),
+  AccountSettings: lazyPage(() =>
+    import('./screens/account_settings_screen').then((m) => m.AccountSettingsScreen),
+  ),
+  CertificateDownload: lazyPage(() =>
+    import('./screens/certificate_download_screen').then((m) => m.CertificateDownloadScreen),
+  ),
+};
+
+/** Loads the code of every page a signed-in user can open. */
+function preloadPages(): void {
+  for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
+}
+
+/** Pages above the home, each inside its own error boundary. */
 const pages = {
   RoleSelection: withPageBoundary(RoleSelectionScreen, goBack),
   Login: withPageBoundary(LoginScreen, goBack),
-  PrivacyPolicy: withPageBoundary(
-    lazyPage(() => import('./screens/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen)),
-    goBack,
-  ),
-  MemberRegistration: withPageBoundary(
-    lazyPage(() => import('./screens/member_registration_screen').then((m) => m.MemberRegistrationScreen)),
-    goBack,
-  ),
-  Notifications: withPageBoundary(
-    lazyPage(() => import('./screens/notifications_screen').then((m) => m.NotificationsScreen)),
-    goBack,
-  ),
-  MyPolicy: withPageBoundary(
-    lazyPage(() => import('./screens/my_policy_screen').then((m) => m.MyPolicyScreen)),
-    goBack,
-  ),
-  PolicyList: withPageBoundary(
-    lazyPage(() => import('./screens/policy_list_screen').then((m) => m.PolicyListScreen)),
-    goBack,
-  ),
-  Contributions: withPageBoundary(
-    lazyPage(() => import('./screens/contributions_screen').then((m) => m.ContributionsScreen)),
-    goBack,
-  ),
-  Commissions: withPageBoundary(
-    lazyPage(() => import('./screens/commissions_screen').then((m) => m.CommissionsScreen)),
-    goBack,
-  ),
-  SearchAgents: withPageBoundary(
-    lazyPage(() => import('./screens/search_agents_screen').then((m) => m.SearchAgentsScreen)),
-    goBack,
-  ),
-  RegisterFamily: withPageBoundary(
-    lazyPage(() => import('./screens/register_family_screen').then((m) => m.RegisterFamilyScreen)),
-    goBack,
-  ),
-  AccountSettings: withPageBoundary(
-    lazyPage(() => import('./screens/account_settings_screen').then((m) => m.AccountSettingsScreen)),
-    goBack,
-  ),
-  CertificateDownload: withPageBoundary(
-    lazyPage(() => import('./screens/certificate_download_screen').then((m) => m.CertificateDownloadScreen)),
-    goBack,
-  ),
+  PrivacyPolicy: withPageBoundary(lazyPages.PrivacyPolicy, goBack),
+  MemberRegistration: withPageBoundary(lazyPages.MemberRegistration, goBack),
+  Notifications: withPageBoundary(lazyPages.Notifications, goBack),
+  MyPolicy: withPageBoundary(lazyPages.MyPolicy, goBack),
+  PolicyList: withPageBoundary(lazyPages.PolicyList, goBack),
+  Contributions: withPageBoundary(lazyPages.Contributions, goBack),
+  Commissions: withPageBoundary(lazyPages.Commissions, goBack),
+  SearchAgents: withPageBoundary(lazyPages.SearchAgents, goBack),
+  RegisterFamily: withPageBoundary(lazyPages.RegisterFamily, goBack),
+  AccountSettings: withPageBoundary(lazyPages.AccountSettings, goBack),
+  CertificateDownload: withPageBoundary(lazyPages.CertificateDownload, goBack),
 } as const;
 
 /** Which home the sign-in state calls for. */
@@ -122,6 +117,11 @@ export function AuthWrapper() {
   }, [auth, api]);
 
   const home = homeFor(auth.user ? auth.user.role : null);
+  useEffect(() => {
+    if (home === 'welcome') return;
+    const timer = setTimeout(preloadPages, 1500);
+    return () => clearTimeout(timer);
+  }, [home]);
   return (
     <PageErrorBoundary key={home}>
       {home === 'welcome' ? (

@@ -1,19 +1,48 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { CenteredLoading } from './request_view';
 
+export type LazyPage<P> = ComponentType<P> & {
+  /** Starts loading the page's code now, so its first opening does not wait for it. */
+  preload(): Promise<void>;
+};
+
 /**
- * A page whose code loads the first time it opens, so the first screen does not wait for pages that
- * many users never open.
+ * A page whose code loads on first use, so the first screen does not wait for pages that many users
+ * never open. Once loaded it renders at once (no suspense boundary, whose reveal React holds back).
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<CenteredLoading />}>
-        <Lazy {...props} />
-      </Suspense>
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const ensure = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
     );
+    return loading;
+  };
+
+  function Page(props: P) {
+    const [, setReady] = useState(loaded !== null);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      ensure().then(
+        () => live && setReady(true),
+        (error: unknown) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    // A chunk that cannot load is a render failure: the page's error boundary shows it.
+    if (failure) throw failure;
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <CenteredLoading />;
   }
-  return LazyPage;
+  return Object.assign(Page, { preload: () => ensure().then(() => undefined) });
 }
