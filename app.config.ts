@@ -28,6 +28,8 @@ const config: ExpoConfig = {
     ['expo-notifications', { icon: './assets/images/logo.png', color: '#198754' }],
     ['expo-image-picker', { photosPermission: 'Choose a profile picture from your photo library.' }],
     'react-native-background-fetch',
+    // Release builds speak https only (the dev backend on loopback is for debug builds).
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     // The Android date dialog in the app's green.
     [
       '@react-native-community/datetimepicker',
