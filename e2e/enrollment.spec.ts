@@ -1,4 +1,3 @@
-
 import {
   expect,
   expectAccessible,
@@ -9,7 +8,7 @@ import {
   SIGNUP_DEMO,
   test,
 } from './fixtures';
-import { choose, field, next } from './registration_form';
+import { field, fillAddressStep, fillHolderStep, next } from './registration_form';
 
 test.describe('enrollment', () => {
   test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({
@@ -33,23 +32,10 @@ test.describe('enrollment', () => {
     await next(page, 'First Name *');
 
     // Step 1.
-    await field(page, 'First Name *').fill('Teodoro');
-    await field(page, 'Last Name *').fill('Magsaysay');
-    await field(page, 'Birthdate *').fill('1970-03-05');
-    await expect(field(page, 'Birthdate *')).toHaveValue('1970-03-05');
-    await choose(page, 'Gender', 'Male');
-    await choose(page, 'Civil Status', 'Married');
-    await field(page, 'Contact Number 1 *').fill('09171234567');
-    await field(page, 'Email Address *').fill('teodoro@example.com');
-    await next(page, 'Lot / Block / Purok *');
+    await fillHolderStep(page);
 
     // Step 2: the cascade against the seeded lists.
-    await choose(page, 'Province *', 'Laguna');
-    await choose(page, 'City / Municipality *', 'Calamba City');
-    await choose(page, 'Barangay *', 'Canlubang');
-    await field(page, 'Lot / Block / Purok *').fill('Lot 3 Blk 7');
-    await field(page, 'Street *').fill('Rizal St');
-    await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+    await fillAddressStep(page);
 
     // Step 3: two beneficiaries.
     await page.getByRole('button', { name: 'Add Beneficiary', exact: true }).click();

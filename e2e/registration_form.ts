@@ -19,25 +19,36 @@ export async function next(page: Page, opens: string) {
   await expect(field(page, opens)).toBeVisible();
 }
 
-/** Fills the whole family registration with one beneficiary, from the open form's first step. */
-export async function fillFamilyForm(page: Page) {
-  await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.valid);
-  await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
-  await next(page, 'First Name *');
+/** Step 1: the policy holder, then on to the address. */
+export async function fillHolderStep(page: Page) {
   await field(page, 'First Name *').fill('Teodoro');
   await field(page, 'Last Name *').fill('Magsaysay');
   await field(page, 'Birthdate *').fill('1970-03-05');
+  await expect(field(page, 'Birthdate *')).toHaveValue('1970-03-05');
   await choose(page, 'Gender', 'Male');
   await choose(page, 'Civil Status', 'Married');
   await field(page, 'Contact Number 1 *').fill('09171234567');
   await field(page, 'Email Address *').fill('teodoro@example.com');
   await next(page, 'Lot / Block / Purok *');
+}
+
+/** Step 2: the address cascade against the seeded lists, then on to the beneficiaries. */
+export async function fillAddressStep(page: Page) {
   await choose(page, 'Province *', 'Laguna');
   await choose(page, 'City / Municipality *', 'Calamba City');
   await choose(page, 'Barangay *', 'Canlubang');
   await field(page, 'Lot / Block / Purok *').fill('Lot 3 Blk 7');
   await field(page, 'Street *').fill('Rizal St');
   await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+}
+
+/** Fills the whole family registration with one beneficiary, from the open form's first step. */
+export async function fillFamilyForm(page: Page) {
+  await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.valid);
+  await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
+  await next(page, 'First Name *');
+  await fillHolderStep(page);
+  await fillAddressStep(page);
   await page.getByRole('button', { name: 'Add Beneficiary', exact: true }).click();
   await field(page, 'Beneficiary 1 First Name *').fill('Corazon');
   await field(page, 'Beneficiary 1 Last Name *').fill('Magsaysay');
