@@ -1,10 +1,10 @@
 /** Two projects: the app under jest-expo, and the dev backend under plain Node. */
 module.exports = {
+  // Pages load their code on first opening, so a file's first test may include a cold transform.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
-      // Pages load their code on first opening, so a file's first test may include a cold transform.
-      testTimeout: 20000,
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/src/testing/jest_environment.js',
       setupFiles: ['<rootDir>/src/testing/jest_setup.js'],
