@@ -57,6 +57,7 @@ test.describe('agent network', () => {
   });
 
   test('the agent searches agents page by page', async ({ page, backend }) => {
+    test.slow();
     const first = await fetch(`${backend.url}/api/search_agents.php?search=&page=1`);
     const { total_pages: pages, total_records: records } = (await first.json()) as {
       total_pages: number;
@@ -69,14 +70,14 @@ test.describe('agent network', () => {
     const codes = page.getByText(/^Code: /);
     await expect(codes).toHaveCount(10);
 
-    // Scroll to the end until every page is in and the end entry has gone.
+    // Scroll to the end again and again, as a person would, until every page is in. A scroll that
+    // lands while a page is still loading asks for nothing, so a slow machine needs more of them.
     const list = page.getByTestId('agents-list');
-    for (let i = 0; i < 3 * pages && (await codes.count()) < records; i++) {
+    await expect(async () => {
       await list.hover();
       await page.mouse.wheel(0, 20_000);
-      await page.waitForTimeout(300);
-    }
-    await expect(codes).toHaveCount(records);
+      await expect(codes).toHaveCount(records, { timeout: 1_000 });
+    }).toPass({ timeout: 45_000 });
     await expect(page.getByLabel('Loading more agents')).toHaveCount(0);
 
     await page.getByLabel('Search name, code, email, contact...').fill(DEMO_USERS.agent.referralCode);
