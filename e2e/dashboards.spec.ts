@@ -35,7 +35,10 @@ test.describe('home dashboards', () => {
       for (const text of FILLED[role]) {
         await expect(page.getByText(text).first()).toBeVisible();
       }
-      const notices = (await (await firstPoll).json()) as { data: { is_read: unknown }[] };
+      const poll = await firstPoll;
+      // Asked past the browser's cache, so the list is the server's latest.
+      expect((await poll.request().allHeaders())['cache-control']).toBe('no-cache');
+      const notices = (await poll.json()) as { data: { is_read: unknown }[] };
       const seeded = notices.data.filter((n) => String(n.is_read) === '0').length;
       await expect(bell(page, seeded)).toBeVisible();
       await expectAccessible(page);

@@ -2,6 +2,7 @@ import { fromByteArray } from 'base64-js';
 
 import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
+import { platformRequestOptions } from './request_options';
 
 /** The one error type of the backend client; shown as "Exception: " + message. */
 export class ApiError extends Error {
@@ -149,7 +150,7 @@ export class ApiService {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const work = (async () => {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      const response = await fetch(url, { ...platformRequestOptions, ...init, signal: controller.signal });
       const contentType = response.headers.get('content-type');
       let bytes: Promise<Uint8Array> | undefined;
       const readBytes = () => (bytes ??= response.arrayBuffer().then((b) => new Uint8Array(b)));

@@ -1,0 +1,2 @@
+/** Extra fetch options for this platform; phones need none. */
+export const platformRequestOptions: RequestInit = {};
