@@ -148,6 +148,41 @@ export function countRendered(page: Page, pattern: RegExp): Promise<number> {
   );
 }
 
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+};
+
+/**
+ * Bytes of the JavaScript values the page holds (objects, closures, arrays, strings, shapes), from a
+ * heap snapshot after a full collection. Compiled code and the browser's own records (style caches,
+ * performance and inspector entries) are left out: the JIT adds code as functions get hot, and the
+ * test harness makes the browser keep records, neither of which the app holds on to.
+ */
+export async function jsValueBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snap = JSON.parse(chunks.join('')) as HeapSnapshot;
+    const fields = snap.snapshot.meta.node_fields;
+    const typeNames = snap.snapshot.meta.node_types[0];
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    const skipped = new Set(['code', 'native', 'synthetic', 'hidden']);
+    let bytes = 0;
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      if (!skipped.has(typeNames[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
+    }
+    return bytes;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** JS heap in use after a full collection, in bytes. */
 export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);

@@ -13,7 +13,16 @@ import {
   tap,
   type Role,
 } from './app_driver';
-import { countRendered, heapAfterGc, lastKey, liveTimers, newContext, watchFor, type Shown } from './browser';
+import {
+  countRendered,
+  heapAfterGc,
+  jsValueBytes,
+  lastKey,
+  liveTimers,
+  newContext,
+  watchFor,
+  type Shown,
+} from './browser';
 import { kb, median, ms, notAvailable, row, times, type Row } from './report';
 import { FORM_SCREENS, HOME, SCREENS, countRequests } from './screens';
 
@@ -428,6 +437,10 @@ const LEAK_SCREENS = [
   'My policy (member)',
 ];
 
+const LEAK_TARGET = 'timers +0, values ≤ +10 %';
+const signed = (n: number) => `${n >= 0 ? '+' : ''}${n}`;
+const percent = (x: number) => `${x >= 0 ? '+' : ''}${(100 * x).toFixed(1)} %`;
+
 export async function leaks(browser: Browser, api: Api, rounds: number): Promise<Row[]> {
   const G = `Leaks (${rounds} opens and closes)`;
   const rows: Row[] = [];
@@ -443,7 +456,7 @@ export async function leaks(browser: Browser, api: Api, rounds: number): Promise
       try {
         await signIn(page, role, HOME[role]);
       } catch (e) {
-        for (const s of mine) rows.push(notAvailable(G, s.name, why(e), 'timers +0, heap ≤ +10 %'));
+        for (const s of mine) rows.push(notAvailable(G, s.name, why(e), LEAK_TARGET));
         return;
       }
       for (const [i, screen] of mine.entries()) {
@@ -459,22 +472,25 @@ export async function leaks(browser: Browser, api: Api, rounds: number): Promise
           await page.waitForTimeout(4500);
           const timers0 = await liveTimers(page);
           const heap0 = await heapAfterGc(page);
+          const values0 = await jsValueBytes(page);
           for (let r = 0; r < rounds; r++) await cycle();
           await page.waitForTimeout(4500);
           const timers1 = await liveTimers(page);
           const heap1 = await heapAfterGc(page);
-          const growth = heap1 / heap0 - 1;
+          const values1 = await jsValueBytes(page);
+          const growth = values1 / values0 - 1;
+          const heapGrowth = heap1 / heap0 - 1;
           rows.push(
             row(G, screen.name, {
-              measured: `timers ${timers1 - timers0 >= 0 ? '+' : ''}${timers1 - timers0}, heap ${kb(heap1)}`,
-              floor: `${timers0} timers, ${kb(heap0)}`,
-              ratio: `heap ${growth >= 0 ? '+' : ''}${(100 * growth).toFixed(1)} %`,
-              target: 'timers +0, heap ≤ +10 %',
+              measured: `timers ${signed(timers1 - timers0)}, values ${kb(values1)} (heap ${kb(heap1)})`,
+              floor: `${timers0} timers, values ${kb(values0)} (heap ${kb(heap0)})`,
+              ratio: `values ${percent(growth)} (heap ${percent(heapGrowth)})`,
+              target: LEAK_TARGET,
               verdict: timers1 <= timers0 && growth <= 0.1 ? 'pass' : 'miss',
             }),
           );
         } catch (e) {
-          rows.push(notAvailable(G, screen.name, why(e), 'timers +0, heap ≤ +10 %'));
+          rows.push(notAvailable(G, screen.name, why(e), LEAK_TARGET));
           await page.goBack().catch(() => undefined);
         }
       }
