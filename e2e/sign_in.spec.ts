@@ -37,6 +37,25 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('Username', { exact: true })).toHaveValue('agent');
   });
 
+  test('the welcome text reads before the app font has arrived', async ({ page, backend }) => {
+    void backend;
+    // Font files held back, as on a slow connection.
+    await page.route(/\.ttf$/, () => undefined);
+    await page.goto('/');
+    await expect(page.getByText('Providing dignity and support through')).toBeVisible();
+    // A face that blocks would keep that text invisible for up to three seconds.
+    const displays = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules]
+          .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+          .filter((rule) => rule.style.getPropertyValue('font-family').includes('Inter'))
+          .map((rule) => rule.style.getPropertyValue('font-display')),
+      ),
+    );
+    expect(displays).toHaveLength(5);
+    expect(new Set(displays)).toEqual(new Set(['swap']));
+  });
+
   test('the privacy policy opens from the welcome page and back returns', async ({ page, backend }) => {
     void backend;
     await page.goto('/');

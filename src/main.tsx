@@ -4,7 +4,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
@@ -360,19 +360,24 @@ export function AppShell(props: {
   );
 }
 
+// "swap": browsers show text at once in a fallback font rather than hiding it while Inter downloads.
+const INTER = Object.fromEntries(
+  Object.entries({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+    Inter_800ExtraBold,
+  }).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
+);
+
 /** The root: one backend client and one sign-in holder for its whole life. */
 export function MyApp() {
   const [shared] = useState(() => {
     const api = new ApiService();
     return { api, auth: new AuthProvider(api) };
   });
-  const [fontsLoaded, fontError] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-  });
+  const [fontsLoaded, fontError] = useFonts(INTER);
   // Without the font the app still opens, in the system font.
   // Phones wait for the font (a family it does not know yet is an error there); browsers draw at once in
   // the fallback font and swap when Inter arrives.
