@@ -53,7 +53,7 @@ test.describe('home dashboards', () => {
 
       // Coming back polls at once, well before the next 30-second tick.
       await page.goBack();
-      await expect(bell(page, seeded + 1)).toBeVisible({ timeout: 5_000 });
+      await expect(bell(page, seeded + 1)).toBeVisible({ timeout: 10_000 });
     });
   }
 

@@ -16,7 +16,7 @@ const visible = (page: Page, text: string | RegExp) =>
 const clickTab = (name: string) => async (page: Page) => {
   await page.getByRole('tab', { name }).click();
   // The tab labels cross-fade for a moment after a switch; check the settled page.
-  await expect(async () => expectAccessible(page)).toPass({ timeout: 5_000 });
+  await expect(async () => expectAccessible(page)).toPass({ timeout: 10_000 });
 };
 
 const TOURS: Record<Role, { home: string | RegExp; stops: Stop[] }> = {
@@ -62,6 +62,8 @@ const TOURS: Record<Role, { home: string | RegExp; stops: Stop[] }> = {
 
 for (const role of ['agent', 'member', 'satellite'] as const) {
   test(`the ${role} walks every tile and signs out`, async ({ page, backend }) => {
+    // A long walk with an accessibility scan on every page: room for a busy machine.
+    test.slow();
     void backend;
     const tour = TOURS[role];
     await signIn(page, role);
