@@ -403,7 +403,12 @@ export async function idleTraffic(browser: Browser, api: Api, role: Role = 'agen
         }
         await page.waitForTimeout(1500);
       });
-      const sent = [...counts.values()].reduce((a, b) => a + b, 0);
+      // Backend requests only: the code of the other pages, fetched once ahead while the home is idle,
+      // is not traffic that recurs, and is listed apart.
+      const backend = [...counts].filter(([path]) => !path.startsWith('/'));
+      const code = [...counts].filter(([path]) => path.startsWith('/'));
+      const sent = backend.reduce((sum, [, n]) => sum + n, 0);
+      const codeLoads = code.reduce((sum, [, n]) => sum + n, 0);
       const polls = 600 / 30;
       const releaseTicks = 600 / 60;
       // Each release tick asks twice: the notification check, then the pop-up pass.
@@ -416,7 +421,9 @@ export async function idleTraffic(browser: Browser, api: Api, role: Role = 'agen
           ratio: times(ratio),
           target: '1.00×',
           verdict: Math.abs(ratio - 1) < 1e-9 ? 'pass' : 'miss',
-          note: `sent: ${JSON.stringify(Object.fromEntries(counts))}; timers: ${polls} notification polls (30 s) + ${releaseTicks} release ticks × 2 (60 s)`,
+          note:
+            `sent: ${JSON.stringify(Object.fromEntries(backend))}; timers: ${polls} notification polls (30 s) + ` +
+            `${releaseTicks} release ticks × 2 (60 s); besides, ${codeLoads} one-time loads of page code or files`,
         }),
       ];
     });
