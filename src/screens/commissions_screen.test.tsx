@@ -124,6 +124,19 @@ describe('genealogy search', () => {
     });
   });
 
+  test("a node's row keeps its key through narrower and wider searches, and keys stay unique", () => {
+    const keys = (tree: JsonObject | null) =>
+      Object.fromEntries(visibleRows(tree!, () => true).map((row) => [String(row.node.name), row.key]));
+    const stored = keys(TREE);
+    const wide = keys(_filterGenealogyNode(TREE, 'a'));
+    const narrow = keys(_filterGenealogyNode(TREE, 'carla'));
+    expect(new Set(Object.values(stored)).size).toBe(Object.keys(stored).length);
+    for (const found of [wide, narrow]) {
+      for (const [name, key] of Object.entries(found)) expect([name, key]).toEqual([name, stored[name]]);
+    }
+    expect(Object.keys(narrow)).toEqual(['Ana Reyes', 'Ben Cruz', 'Carla Policy']);
+  });
+
   test('a chain 5,000 deep and a tree of 20,000 nodes are searched without overflowing', () => {
     let chain = node('leaf match');
     for (let i = 0; i < 5000; i++) chain = node('n' + i, {}, [chain]);
@@ -272,6 +285,13 @@ describe('commissions screen', () => {
     });
     // The leaf that matched has no arrow and is not a toggle.
     expect(screen.queryByRole('button', { name: 'Dino Diaz' })).toBeNull();
+    // A tap still acts on the latest result after more keystrokes; the next keystroke starts afresh.
+    await search('DIN');
+    await search('DINO');
+    await fireEvent.press(screen.getByRole('button', { name: /Ben Cruz/ }));
+    await waitFor(() => expect(screen.queryByText('Dino Diaz')).toBeNull());
+    await search('DIN');
+    expect(await screen.findByText('Dino Diaz')).toBeTruthy();
 
     await search('nobody');
     expect(await screen.findByText('No matching genealogy nodes found.')).toBeTruthy();

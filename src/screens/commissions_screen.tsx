@@ -8,6 +8,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
@@ -19,7 +20,7 @@ import { errorText, isJsonObject, type JsonObject } from '../services/api_servic
 import { palette, withOpacity } from '../theme';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { CenteredLoading, CenteredText } from '../widgets/request_view';
-import { _filterGenealogyNode, visibleRows, type GenealogyRow } from './genealogy_tree';
+import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
 export { _filterGenealogyNode };
@@ -316,8 +317,8 @@ function GenealogyTab() {
     [tree, searchQuery],
   );
   const searching = searchQuery !== '';
-  // Open or closed by node identity. The stored tree's choices outlive a search; a search's copies get
-  // a fresh map, dropped when the next search makes new copies.
+  // Open or closed by stored node. The stored tree's choices outlive a search; a search's choices hold
+  // for its result only, and the next keystroke's result starts afresh.
   const [treeOpen, setTreeOpen] = useState<OpenMap>(() => new Map());
   const [searchOpen, setSearchOpen] = useState<{ root: JsonObject | null; open: OpenMap }>({
     root: null,
@@ -327,17 +328,21 @@ function GenealogyTab() {
 
   const rows = useMemo(() => {
     if (!root) return [];
-    return visibleRows(root, (node, isRoot) => openMap?.get(node) ?? (isRoot || searching));
+    return visibleRows(root, (node, isRoot) => openMap?.get(originalOf(node)) ?? (isRoot || searching));
   }, [root, openMap, searching]);
 
-  const toggle = useCallback(
-    (row: GenealogyRow) => {
-      const flip = (map: OpenMap) => new Map(map).set(row.node, !row.open);
-      if (!searching) setTreeOpen(flip);
-      else setSearchOpen((old) => ({ root, open: flip(old.root === root ? old.open : new Map()) }));
-    },
-    [root, searching],
-  );
+  // One tap handler for the page's life, reading the latest result, so that a keystroke redraws only
+  // the rows that changed.
+  const latest = useRef({ root, searching });
+  useLayoutEffect(() => {
+    latest.current = { root, searching };
+  });
+  const toggle = useCallback((row: GenealogyRow) => {
+    const { root, searching } = latest.current;
+    const flip = (map: OpenMap) => new Map(map).set(originalOf(row.node), !row.open);
+    if (!searching) setTreeOpen(flip);
+    else setSearchOpen((old) => ({ root, open: flip(old.root === root ? old.open : new Map()) }));
+  }, []);
 
   if (genealogyData === null) return <CenteredText>No genealogy data loaded.</CenteredText>;
   if (tree === null) return <CenteredText>Empty Tree</CenteredText>;
@@ -355,6 +360,22 @@ function GenealogyTab() {
       initialNumToRender={20}
       windowSize={11}
     />
+  );
+}
+
+/** A row looks the same when it shows the same stored node in the same place and state. */
+function sameNodeRow(
+  a: { row: GenealogyRow; onToggle: unknown },
+  b: { row: GenealogyRow; onToggle: unknown },
+): boolean {
+  return (
+    a.onToggle === b.onToggle &&
+    a.row.key === b.row.key &&
+    a.row.depth === b.row.depth &&
+    a.row.open === b.row.open &&
+    a.row.hasChildren === b.row.hasChildren &&
+    a.row.isRoot === b.row.isRoot &&
+    originalOf(a.row.node) === originalOf(b.row.node)
   );
 }
 
@@ -416,7 +437,7 @@ const GenealogyNodeRow = memo(function GenealogyNodeRow({
       </View>
     </View>
   );
-});
+}, sameNodeRow);
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

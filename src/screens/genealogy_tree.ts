@@ -17,6 +17,12 @@ function matches(node: JsonObject, query: string): boolean {
   );
 }
 
+// A search's copies lead back to the stored node, so that a node's row keeps its key (and the list its
+// drawn row) from one keystroke to the next.
+const originals = new WeakMap<JsonObject, JsonObject>();
+/** The stored node a search's copy was made from; a stored node is its own. */
+export const originalOf = (node: JsonObject): JsonObject => originals.get(node) ?? node;
+
 interface FilterFrame {
   node: JsonObject;
   children: JsonObject[];
@@ -40,8 +46,11 @@ export function _filterGenealogyNode(node: JsonObject, query: string): JsonObjec
       continue;
     }
     stack.pop();
-    const yielded =
-      frame.kept.length > 0 || matches(frame.node, query) ? { ...frame.node, children: frame.kept } : null;
+    let yielded: JsonObject | null = null;
+    if (frame.kept.length > 0 || matches(frame.node, query)) {
+      yielded = { ...frame.node, children: frame.kept };
+      originals.set(yielded, originalOf(frame.node));
+    }
     if (stack.length === 0) result = yielded;
     else if (yielded) stack[stack.length - 1].kept.push(yielded);
   }
@@ -58,14 +67,15 @@ export interface GenealogyRow {
   open: boolean;
 }
 
-// Row keys by node identity: stable for the stored tree, new for each search's copies.
+// Row keys by the stored node's identity, the same for it and for every search's copy of it.
 const nodeKeys = new WeakMap<JsonObject, string>();
 let lastKey = 0;
 function keyOf(node: JsonObject): string {
-  let key = nodeKeys.get(node);
+  const original = originalOf(node);
+  let key = nodeKeys.get(original);
   if (key === undefined) {
     key = 'n' + ++lastKey;
-    nodeKeys.set(node, key);
+    nodeKeys.set(original, key);
   }
   return key;
 }
