@@ -247,9 +247,15 @@ function addDays(iso: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
 export function localDate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** "YYYY-MM-DD HH:MM:SS" in local time, as the notifications store it. */
+export function localStamp(now = new Date()): string {
+  return `${localDate(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
 }
 
 function emailOf(first: string, last: string): string {
@@ -266,6 +272,13 @@ function phone(i: number): string {
 
 export function seedDatabase(db: Db, demoPassword: string, now = new Date()): void {
   const today = localDate(now);
+  // Today's notices at a morning hour, but never later than the seeding: a notice from the future
+  // would stay above every newer one.
+  const todayAt = (time: string) => {
+    const stamp = `${today} ${time}`;
+    const current = localStamp(now);
+    return stamp < current ? stamp : current;
+  };
   const run = db.transaction(() => {
     recreateSchema(db);
     const cityInfo = new Map<string, { province: string; barangays: string[] }>();
@@ -731,7 +744,7 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
         'death',
         'Benefit Released',
         'The benefit for Benjamin Castillo (Policy #1008) was released today.',
-        `${today} 08:30:00`,
+        todayAt('08:30:00'),
         0,
       ],
       [
@@ -763,7 +776,7 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
         'death',
         'Benefit Released',
         'Benjamin Castillo passed away. Your deduction is ₱175.50.',
-        `${today} 08:30:00`,
+        todayAt('08:30:00'),
         0,
       ],
       [
@@ -779,7 +792,7 @@ export function seedDatabase(db: Db, demoPassword: string, now = new Date()): vo
         'death',
         'Benefit Released',
         'The benefit for Benjamin Castillo (Policy #1008) was released today.',
-        `${today} 08:30:00`,
+        todayAt('08:30:00'),
         1,
       ],
       [

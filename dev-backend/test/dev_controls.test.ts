@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { openDatabase, recreateSchema } from '../src/db';
+import { seedDatabase } from '../src/seed';
 import { DEMO_USERS } from '../src/seed_info';
-import { type TestBackend, startTestBackend, tempDir } from './helpers';
+import { DEMO_PASSWORD, type TestBackend, startTestBackend, tempDir } from './helpers';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -84,6 +86,18 @@ describe('fault injection', () => {
 });
 
 describe('release announcement and scale', () => {
+  test('seeded just after midnight, no notice is dated later than the seeding', () => {
+    const { db } = openDatabase(':memory:');
+    recreateSchema(db);
+    seedDatabase(db, DEMO_PASSWORD, new Date(2026, 11, 20, 0, 5, 0));
+    const { latest } = db.prepare('SELECT MAX(created_at) AS latest FROM notifications').get() as {
+      latest: string;
+    };
+    db.close();
+    expect(latest <= '2026-12-20 00:05:00').toBe(true);
+    expect(latest.startsWith('2026-12-20')).toBe(true);
+  });
+
   test('a new release reaches the member with its deduction and a death notice', async () => {
     const res = await dev('release');
     const { data: release } = await res.json();

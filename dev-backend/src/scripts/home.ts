@@ -11,7 +11,7 @@ import {
   refusal,
   textField,
 } from '../http_util';
-import { localDate } from '../seed';
+import { localDate, localStamp } from '../seed';
 import { CERTIFICATE_DEMO, DEMO_USERS, SIGNUP_DEMO } from '../seed_info';
 
 export function downlineAgentIds(db: Db, agentId: number): number[] {
@@ -139,7 +139,7 @@ export function announceRelease(db: Db) {
       DEMO_USERS.member.policyId,
       deductionCents,
     );
-    const stamp = new Date().toISOString().replace('T', ' ').slice(0, 19);
+    const stamp = localStamp();
     const users = db.prepare('SELECT id FROM users').all() as { id: number }[];
     const note = db.prepare(
       "INSERT INTO notifications (user_id, type, title, message, created_at, is_read) VALUES (?, 'death', ?, ?, ?, 0)",
