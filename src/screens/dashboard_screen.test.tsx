@@ -239,9 +239,22 @@ describe('avatar, In Memoriam and Action Required', () => {
     server.on('get_agent_dashboard.php', success({ ...agentData(), warnings }));
     await renderApp({ server, user: DEMO_USERS.agent });
     expect(await screen.findByText('Action Required')).toBeTruthy();
-    expect(
-      screen.getAllByText(/^(Pedro Cruz|Maria Lim|ID: \d+|P 250\.00|P 90)$/).map((t) => t.props.children),
-    ).toEqual(['Pedro Cruz', 'ID: 77', 'P 250.00', 'Maria Lim', 'ID: 78', 'P 90']);
+    // Rows past the first screenful are drawn once the list has been measured and scrolled, as on a phone.
+    const list = screen.getByTestId('dashboard-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    await fireEvent(list, 'contentSizeChange', 400, 1200);
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        contentSize: { width: 400, height: 1200 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    await waitFor(() =>
+      expect(
+        screen.getAllByText(/^(Pedro Cruz|Maria Lim|ID: \d+|P 250\.00|P 90)$/).map((t) => t.props.children),
+      ).toEqual(['Pedro Cruz', 'ID: 77', 'P 250.00', 'Maria Lim', 'ID: 78', 'P 90']),
+    );
     expect(screen.getAllByText('Balance')).toHaveLength(2);
   });
 });

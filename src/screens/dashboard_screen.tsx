@@ -83,7 +83,7 @@ export function DashboardScreen() {
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => item.render()}
-        initialNumToRender={12}
+        initialNumToRender={4}
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         refreshControl={
@@ -354,7 +354,7 @@ function _buildInMemoriam(entries: JsonObject[]) {
         focusable
         accessibilityLabel="In Memoriam list"
         contentContainerStyle={styles.memoriamStrip}
-        initialNumToRender={6}
+        initialNumToRender={3}
       />
     </View>
   );
