@@ -1,5 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { releaseBuildProblem } from './scripts/release_build.cjs';
+
+// A phone release bundle without a backend host would talk to itself on 127.0.0.1 over cleartext,
+// which release builds refuse: stop the build here rather than ship an app that never connects.
+const problem = releaseBuildProblem(process.argv, process.env);
+if (problem) throw new Error(problem);
+
+const PHOTOS_USAGE = 'Choose a profile picture from your photo library.';
+
 const config: ExpoConfig = {
   name: 'Veyrana App',
   slug: 'veyrana-app',
@@ -12,6 +21,12 @@ const config: ExpoConfig = {
     package: 'com.veyrana.mobileapp',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
     permissions: ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE'],
+    // Added by libraries for features the app does not use (recording, camera, drawing over other apps).
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   ios: {
     bundleIdentifier: 'com.veyrana.mobileapp',
@@ -19,14 +34,19 @@ const config: ExpoConfig = {
     infoPlist: {
       UIBackgroundModes: ['fetch', 'processing'],
       BGTaskSchedulerPermittedIdentifiers: ['com.transistorsoft.fetch', 'com.veyrana.mobileapp.releaseCheck'],
-      NSPhotoLibraryUsageDescription: 'Choose a profile picture from your photo library.',
+      NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
     },
   },
   web: { favicon: './assets/images/logo.png', name: 'Veyrana App', shortName: 'Veyrana', lang: 'en-US' },
   plugins: [
     'expo-font',
+    'expo-status-bar',
     ['expo-notifications', { icon: './assets/images/logo.png', color: '#198754' }],
-    ['expo-image-picker', { photosPermission: 'Choose a profile picture from your photo library.' }],
+    // Pictures come from the library only: no camera, no recording.
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
+    ],
     'react-native-background-fetch',
     // Release builds speak https only (the dev backend on loopback is for debug builds).
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],

@@ -66,7 +66,13 @@ export function expoExport(cwd: string, platform: 'web' | 'android', outDir: str
   const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
   const child = spawn(process.execPath, args, {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // A phone release bundle needs a backend host; which one does not change its size.
+      ...(platform === 'web' ? {} : { EXPO_PUBLIC_BACKEND_HOST: process.env.EXPO_PUBLIC_BACKEND_HOST || 'backend.example.org' }),
+    },
   });
   let output = '';
   const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000));

@@ -2,9 +2,74 @@
 // the packages are installed.
 const { spawnSync } = require('node:child_process');
 const { existsSync, readdirSync, statSync } = require('node:fs');
-const { delimiter, join } = require('node:path');
+const { homedir } = require('node:os');
+const { delimiter, dirname, join } = require('node:path');
 
 const root = join(__dirname, '..');
+
+// React Native 0.87+ and several dev tools need this; `engines` in package.json says the same.
+const MIN_NODE = [22, 13];
+
+function isRecentNode(version = process.versions.node) {
+  const [major, minor] = version.split('.').map(Number);
+  return major > MIN_NODE[0] || (major === MIN_NODE[0] && minor >= MIN_NODE[1]);
+}
+
+/**
+ * Node 24 from the npm registry (the binary's own package, headers included), kept in the user's
+ * cache so it is fetched once per machine.
+ */
+function registryNode() {
+  const pkg = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`;
+  const dir = join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'veyrana-node-24');
+  const bin = join(dir, 'node_modules', pkg, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
+  if (!existsSync(bin)) {
+    const args = ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
+    runOrExit('npm', [...args, `${pkg}@24`], { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  return bin;
+}
+
+/**
+ * On an older Node, runs this same script again under Node 24 from the npm registry and exits with
+ * its status. That Node goes first on PATH, so every tool the script starts runs under it too.
+ */
+function ensureRecentNode() {
+  if (isRecentNode()) return;
+  console.log(
+    `Node ${process.versions.node} is older than ${MIN_NODE.join('.')}: running under Node 24 from the npm registry.`,
+  );
+  const node = registryNode();
+  const env = { ...process.env, PATH: dirname(node) + delimiter + (process.env.PATH ?? '') };
+  const result = spawnSync(node, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env });
+  if (result.error) throw result.error;
+  process.exit(result.status ?? 1);
+}
+
+/** The folder holding the running Node's headers, so native modules are built for this Node. */
+function nodeHeadersDir() {
+  const prefix = join(process.execPath, '..', '..');
+  return existsSync(join(prefix, 'include', 'node', 'node.h')) ? prefix : null;
+}
+
+/** npm's environment for installing: native modules built against the running Node. */
+function installEnv() {
+  const headers = nodeHeadersDir();
+  return {
+    ...process.env,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+    ...(headers ? { npm_config_nodedir: headers } : {}),
+  };
+}
+
+/** True when the dev backend's database module loads in this Node (it is a native module). */
+function sqliteLoads() {
+  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  return probe.status === 0;
+}
 
 function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
@@ -36,10 +101,16 @@ function newestMtime(path) {
 function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && newestMtime(marker) >= newestMtime(lock)) return;
-  console.log('Installing packages...');
-  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
-  runOrExit('npm', args, { env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+  if (!existsSync(marker) || newestMtime(marker) < newestMtime(lock)) {
+    console.log('Installing packages...');
+    const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+    runOrExit('npm', args, { env: installEnv() });
+  }
+  // Packages installed by another Node carry a database module built for that Node.
+  if (!sqliteLoads()) {
+    console.log(`Rebuilding better-sqlite3 for Node ${process.versions.node}...`);
+    runOrExit('npm', ['rebuild', 'better-sqlite3'], { env: installEnv() });
+  }
 }
 
 const WEB_INPUTS = [
@@ -129,6 +200,8 @@ function ensureChromium() {
 
 module.exports = {
   root,
+  ensureRecentNode,
+  installEnv,
   run,
   runOrExit,
   ensurePackages,

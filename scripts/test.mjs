@@ -1,6 +1,7 @@
 // npm test: typecheck, lint, unit and screen tests, then the browser journeys.
-import { ensureChromium, ensurePackages, ensureWebExport, runOrExit } from './lib.cjs';
+import { ensureChromium, ensurePackages, ensureRecentNode, ensureWebExport, runOrExit } from './lib.cjs';
 
+ensureRecentNode();
 ensurePackages();
 runOrExit('npx', ['tsc', '--noEmit', '-p', '.']);
 runOrExit('npx', ['eslint', '.']);

@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 
 /** An Android notification channel; other platforms have none and ignore it. */
 export interface NotificationChannelSpec {
@@ -38,9 +39,9 @@ export interface LocalNotifications {
 }
 
 const IMPORTANCE = {
-  max: Notifications.AndroidImportance.MAX,
-  high: Notifications.AndroidImportance.HIGH,
-  default: Notifications.AndroidImportance.DEFAULT,
+  max: AndroidImportance.MAX,
+  high: AndroidImportance.HIGH,
+  default: AndroidImportance.DEFAULT,
 } as const;
 
 const PRIORITY = {
@@ -55,7 +56,7 @@ const PRIORITY = {
 const expoNotifications: LocalNotifications = {
   isAvailable: () => true,
   setUp: async ({ onTap }) => {
-    // Without a handler, notifications that arrive while the app is open are not presented at all.
+    // How a notification shows while the app is open: as a banner, in the list, with sound and badge.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,

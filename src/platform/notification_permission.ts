@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { IosAuthorizationStatus } from 'expo-notifications';
 
 /** "denied" means the app may still ask; "permanentlyDenied" means the platform will not show the prompt. */
 export type PermissionStatus =
@@ -11,8 +12,8 @@ export interface NotificationPermission {
 
 function mapStatus(p: Notifications.NotificationPermissionsStatus): PermissionStatus {
   const ios = p.ios?.status;
-  if (ios === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
-  if (ios === Notifications.IosAuthorizationStatus.EPHEMERAL) return 'limited';
+  if (ios === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+  if (ios === IosAuthorizationStatus.EPHEMERAL) return 'limited';
   if (p.status === 'granted') return 'granted';
   if (p.status === 'undetermined') return 'denied';
   return p.canAskAgain ? 'denied' : 'permanentlyDenied';

@@ -110,9 +110,10 @@ describe('CertificateDownloadScreen', () => {
     server.on('search_policy.php', () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
     await search('3');
     expect(screen.queryByText('Result: Holder 2')).toBeNull();
+    // Answer only once the request is in: until then `answer` is still the previous one's.
+    await waitFor(() => expect(server.requestsTo('search_policy.php')).toHaveLength(3));
     answer({ json: { status: 'rejected' } });
     expect(await screen.findByText('Policy not found or not approved')).toBeTruthy();
-    expect(server.requestsTo('search_policy.php')).toHaveLength(3);
   });
 
   test('is_downloaded true warns and blocks; the number 1 does not', async () => {

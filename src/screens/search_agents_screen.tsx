@@ -226,7 +226,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
                   accessibilityLabel="Loading more agents"
                 />
               </View>
-            ) : null
+            ) : undefined
           }
         />
       ) : (
