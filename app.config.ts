@@ -21,11 +21,14 @@ const config: ExpoConfig = {
     package: 'com.veyrana.mobileapp',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
     permissions: ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'VIBRATE'],
-    // Added by libraries for features the app does not use (recording, camera, drawing over other apps).
+    // Added by libraries for features the app does not use: recording, the camera, drawing over other
+    // apps, and shared storage (the system photo picker hands over the chosen picture without it).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.CAMERA',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   ios: {

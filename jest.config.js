@@ -1,4 +1,4 @@
-/** Two projects: the app under jest-expo, and the dev backend under plain Node. */
+/** Two projects: the app under jest-expo, and the dev backend and build scripts under plain Node. */
 module.exports = {
   // Pages load their code on first opening, so a file's first test may include a cold transform.
   testTimeout: 20000,
@@ -23,7 +23,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
-      roots: ['<rootDir>/dev-backend'],
+      roots: ['<rootDir>/dev-backend', '<rootDir>/scripts'],
       transformIgnorePatterns: ['/node_modules/(?!(hono|@hono))'],
       transform: {
         '\\.[jt]sx?$': [

@@ -71,7 +71,9 @@ export function expoExport(cwd: string, platform: 'web' | 'android', outDir: str
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       // A phone release bundle needs a backend host; which one does not change its size.
-      ...(platform === 'web' ? {} : { EXPO_PUBLIC_BACKEND_HOST: process.env.EXPO_PUBLIC_BACKEND_HOST || 'backend.example.org' }),
+      ...(platform === 'web'
+        ? {}
+        : { EXPO_PUBLIC_BACKEND_HOST: process.env.EXPO_PUBLIC_BACKEND_HOST || 'backend.example.org' }),
     },
   });
   let output = '';

@@ -103,7 +103,9 @@ function ensurePackages() {
   const lock = join(root, 'package-lock.json');
   if (!existsSync(marker) || newestMtime(marker) < newestMtime(lock)) {
     console.log('Installing packages...');
-    const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+    const args = existsSync(lock)
+      ? ['ci', '--no-audit', '--no-fund']
+      : ['install', '--no-audit', '--no-fund'];
     runOrExit('npm', args, { env: installEnv() });
   }
   // Packages installed by another Node carry a database module built for that Node.

@@ -36,7 +36,7 @@ function releaseBuildProblem(argv, env) {
   if (platforms.length === 0 || (env.EXPO_PUBLIC_BACKEND_HOST ?? '').trim() !== '') return null;
   return (
     `A release build for ${platforms.join(' and ')} needs EXPO_PUBLIC_BACKEND_HOST, the organisation's ` +
-    "backend host (e.g. EXPO_PUBLIC_BACKEND_HOST=api.example.org). Without it the app would call " +
+    'backend host (e.g. EXPO_PUBLIC_BACKEND_HOST=api.example.org). Without it the app would call ' +
     '127.0.0.1:8080 on the phone itself and never connect. Set it, then build again with a cleared cache.'
   );
 }

@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit and screen tests, then the browser journeys.
+// npm test: typecheck, lint, unit and screen tests, the native projects and phone bundles, then the
+// browser journeys.
 import { ensureChromium, ensurePackages, ensureRecentNode, ensureWebExport, runOrExit } from './lib.cjs';
 
 ensureRecentNode();
@@ -6,6 +7,7 @@ ensurePackages();
 runOrExit('npx', ['tsc', '--noEmit', '-p', '.']);
 runOrExit('npx', ['eslint', '.']);
 runOrExit('npx', ['jest', '--ci']);
+runOrExit(process.execPath, ['scripts/check_native.mjs']);
 const chromium = ensureChromium();
 ensureWebExport();
 runOrExit('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } });

@@ -1,0 +1,222 @@
+// Generates the Android and iOS projects into a temporary copy and checks what a release build would
+// ship; then compiles the Hermes bundles. Part of `npm test`; `node scripts/check_native.mjs` alone.
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import lib from './lib.cjs';
+
+const { root, ensureRecentNode } = lib;
+ensureRecentNode();
+
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.VIBRATE',
+];
+const APP_ID = 'com.veyrana.mobileapp';
+const PRIMARY = '#198754';
+const BACKGROUND_MODES = ['fetch', 'processing'];
+const SAMPLE_HOST = 'backend.example.org';
+
+const failures = [];
+function check(ok, what) {
+  console.log(`${ok ? '  ok  ' : '  FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+}
+
+function sh(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, {
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...options.env },
+    cwd: options.cwd ?? root,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { status: r.status ?? 1, output: (r.stdout ?? '') + (r.stderr ?? '') };
+}
+
+function mustRun(cmd, args, options) {
+  const r = sh(cmd, args, options);
+  if (r.status !== 0) {
+    console.error(r.output.split('\n').slice(-30).join('\n'));
+    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${r.status})`);
+    process.exit(1);
+  }
+  return r.output;
+}
+
+/** The tracked files, as a fresh clone would have them, with the installed packages linked in. */
+function copyOfRepo() {
+  const dir = mkdtempSync(join(tmpdir(), 'veyrana-native-'));
+  const files = mustRun('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'])
+    .split('\0')
+    .filter((f) => f && existsSync(join(root, f)));
+  for (const f of files) {
+    mkdirSync(dirname(join(dir, f)), { recursive: true });
+    spawnSync('cp', ['-p', join(root, f), join(dir, f)]);
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function permissionsIn(xml) {
+  const kept = new Set();
+  const removed = new Set();
+  for (const m of xml.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
+    const name = /android:name="([^"]+)"/.exec(m[1])?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(m[1]) ? removed : kept).add(name);
+  }
+  return { kept, removed };
+}
+
+/** Manifests of every installed package with Android code: the build merges them into the app's. */
+function libraryManifests() {
+  const found = [];
+  const nm = join(root, 'node_modules');
+  const visit = (pkgDir) => {
+    const manifest = join(pkgDir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) found.push(manifest);
+  };
+  for (const name of readdirSync(nm)) {
+    if (name.startsWith('.')) continue;
+    if (name.startsWith('@')) for (const sub of readdirSync(join(nm, name))) visit(join(nm, name, sub));
+    else visit(join(nm, name));
+  }
+  return found;
+}
+
+function plistArray(plist, key) {
+  const m = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+  return m ? [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]) : null;
+}
+
+function sameSet(a, b) {
+  return a.length === b.length && a.every((x) => b.includes(x));
+}
+
+console.log('Native projects (expo prebuild into a temporary copy):');
+const copy = copyOfRepo();
+try {
+  mustRun('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: copy });
+
+  const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const app = permissionsIn(manifest);
+  const merged = new Set(app.kept);
+  for (const lm of libraryManifests())
+    for (const p of permissionsIn(readFileSync(lm, 'utf8')).kept) merged.add(p);
+  for (const p of app.removed) merged.delete(p);
+  const shipped = [...merged].sort();
+  check(
+    sameSet(shipped, ANDROID_PERMISSIONS),
+    `Android permissions are exactly ${ANDROID_PERMISSIONS.join(', ')} (got ${shipped.join(', ')})`,
+  );
+
+  const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+  check(
+    gradle.includes(`applicationId '${APP_ID}'`) && gradle.includes(`namespace '${APP_ID}'`),
+    `Android package ${APP_ID}`,
+  );
+  check(/android:usesCleartextTraffic="false"/.test(manifest), 'Android refuses cleartext traffic');
+  check(
+    !existsSync(join(copy, 'android/app/src/main/res/xml/network_security_config.xml')),
+    'no network security config that could allow cleartext',
+  );
+
+  const iconMeta =
+    /expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(
+      manifest,
+    );
+  const icons = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
+    existsSync(join(copy, `android/app/src/main/res/drawable-${d}/notification_icon.png`)),
+  );
+  check(iconMeta && icons, 'Android notification icon set app-wide, in every density');
+  const colors = readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+  const colorMeta =
+    /expo\.modules\.notifications\.default_notification_color" android:resource="@color\/notification_icon_color"/.test(
+      manifest,
+    );
+  check(
+    colorMeta && colors.includes(`<color name="notification_icon_color">${PRIMARY}</color>`),
+    `Android notification colour ${PRIMARY}`,
+  );
+
+  const iosDir = readdirSync(join(copy, 'ios')).find((d) => existsSync(join(copy, 'ios', d, 'Info.plist')));
+  const plist = readFileSync(join(copy, 'ios', iosDir, 'Info.plist'), 'utf8');
+  const pbx = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'));
+  const project = readFileSync(join(copy, 'ios', pbx, 'project.pbxproj'), 'utf8');
+  const bundleIds = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  check(bundleIds.length > 0 && bundleIds.every((id) => id === APP_ID), `iOS bundle id ${APP_ID}`);
+  const modes = plistArray(plist, 'UIBackgroundModes') ?? [];
+  check(
+    sameSet(modes, BACKGROUND_MODES),
+    `iOS background modes ${BACKGROUND_MODES.join(', ')} (got ${modes.join(', ')})`,
+  );
+  // The periodic check runs as the library's fetch task; the one-off retry under the app's task name.
+  const releaseTask = /RELEASE_TASK_NAME = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/main.tsx'), 'utf8'),
+  )?.[1];
+  const taskIds = plistArray(plist, 'BGTaskSchedulerPermittedIdentifiers') ?? [];
+  check(
+    Boolean(releaseTask) && sameSet(taskIds, ['com.transistorsoft.fetch', releaseTask]),
+    `iOS background task identifiers com.transistorsoft.fetch, ${releaseTask} (got ${taskIds.join(', ')})`,
+  );
+  const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
+  check(
+    sameSet(usage, ['NSPhotoLibraryUsageDescription']),
+    `iOS asks for the photo library only (got ${usage.join(', ')})`,
+  );
+} finally {
+  rmSync(copy, { recursive: true, force: true });
+}
+
+console.log('Release bundles (expo export):');
+const refused = sh(
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', join(tmpdir(), 'veyrana-refused')],
+  {
+    env: { EXPO_PUBLIC_BACKEND_HOST: '' },
+  },
+);
+check(
+  refused.status !== 0 && refused.output.includes('needs EXPO_PUBLIC_BACKEND_HOST'),
+  'a phone release build without a backend host stops with its message',
+);
+
+const out = mkdtempSync(join(tmpdir(), 'veyrana-hermes-'));
+try {
+  mustRun(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--clear'],
+    {
+      env: { EXPO_PUBLIC_BACKEND_HOST: process.env.EXPO_PUBLIC_BACKEND_HOST || SAMPLE_HOST },
+    },
+  );
+  // Hermes bytecode files start with this magic number (little-endian).
+  const MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+  for (const platform of ['android', 'ios']) {
+    const dir = join(out, '_expo', 'static', 'js', platform);
+    const hbc = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    const ok = hbc.length === 1 && readFileSync(join(dir, hbc[0])).subarray(0, 8).equals(MAGIC);
+    const size = ok ? (statSync(join(dir, hbc[0])).size / 1e6).toFixed(2) + ' MB' : 'missing';
+    check(ok, `${platform} Hermes bundle compiled (${size})`);
+  }
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`\n${failures.length} native check(s) failed.`);
+  process.exit(1);
+}
