@@ -40,7 +40,15 @@ const config: ExpoConfig = {
       NSPhotoLibraryUsageDescription: PHOTOS_USAGE,
     },
   },
-  web: { favicon: './assets/images/logo.png', name: 'Veyrana App', shortName: 'Veyrana', lang: 'en-US' },
+  web: {
+    favicon: './assets/images/logo.png',
+    name: 'Veyrana App',
+    shortName: 'Veyrana',
+    lang: 'en-US',
+    description:
+      'Veyrana Social Welfare Services: family funeral-aid plans for agents, members and satellite offices.',
+    themeColor: '#198754',
+  },
   plugins: [
     'expo-font',
     'expo-status-bar',

@@ -40,7 +40,7 @@ test.describe('signing in', () => {
   test('the welcome text reads before the app font has arrived', async ({ page, backend }) => {
     void backend;
     // Font files held back, as on a slow connection.
-    await page.route(/\.ttf$/, () => undefined);
+    await page.route(/\.(ttf|woff2)$/, () => undefined);
     await page.goto('/');
     await expect(page.getByText('Providing dignity and support through')).toBeVisible();
     // A face that blocks would keep that text invisible for up to three seconds.
@@ -54,6 +54,29 @@ test.describe('signing in', () => {
     );
     expect(displays).toHaveLength(5);
     expect(new Set(displays)).toEqual(new Set(['swap']));
+  });
+
+  test('the browser is asked for notifications on the LOGIN press, not on page load', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: number };
+      w.__asked = 0;
+      Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      Notification.requestPermission = () => {
+        w.__asked++;
+        return new Promise<NotificationPermission>(() => undefined);
+      };
+    });
+    await page.goto('/');
+    await expect(page.getByText('Providing dignity and support through')).toBeVisible();
+    await openLogin(page, 'member');
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0);
+    await signIn(page, 'member');
+    await expect(page.getByText(HOME_TEXT.member).first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
   });
 
   test('the privacy policy opens from the welcome page and back returns', async ({ page, backend }) => {

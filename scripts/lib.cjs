@@ -118,6 +118,7 @@ function ensurePackages() {
 const WEB_INPUTS = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',
@@ -135,6 +136,49 @@ function ensureWebExport({ force = false } = {}) {
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     env: { ...process.env, CI: '1' },
   });
+  precompress(join(root, 'dist'));
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of a web export, at the
+ * highest levels, so that a server sends them as they are instead of compressing on every request.
+ */
+function precompress(dir) {
+  const zlib = require('node:zlib');
+  const { extname } = require('node:path');
+  const { readFileSync, writeFileSync } = require('node:fs');
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(name).toLowerCase())) continue;
+    const body = readFileSync(path);
+    const br = zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = zlib.gzipSync(body, { level: 9 });
+    // A copy that saves nothing is left out; the server then sends the file itself.
+    if (br.length < body.length) writeFileSync(path + '.br', br);
+    if (gz.length < body.length) writeFileSync(path + '.gz', gz);
+  }
 }
 
 function onPath(name) {
@@ -208,6 +252,7 @@ module.exports = {
   runOrExit,
   ensurePackages,
   ensureWebExport,
+  precompress,
   findChromium,
   ensureChromium,
   chromiumArgs,

@@ -1,17 +1,12 @@
 // Each weight by its own path: the package's index would pack all eighteen font files into the app.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { FontDisplay, useFonts } from 'expo-font';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppFonts } from './fonts';
 import { linking, navigatorKey, type RootStackParamList } from './navigation';
 import { backgroundScheduler } from './platform/background_scheduler';
 import { log } from './platform/log';
@@ -137,6 +132,8 @@ export function AuthWrapper() {
 async function _requestNotificationPermission(): Promise<void> {
   try {
     const permission = notificationPermission();
+    // Browsers quiet or block a prompt that no press asked for: there the LOGIN press asks.
+    if (permission.asksOnGesture) return;
     if ((await permission.status()) === 'denied') await permission.request();
   } catch (e) {
     log('Notification permission request failed: ' + errorText(e));
@@ -360,28 +357,13 @@ export function AppShell(props: {
   );
 }
 
-// "swap": browsers show text at once in a fallback font rather than hiding it while Inter downloads.
-const INTER = Object.fromEntries(
-  Object.entries({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    Inter_800ExtraBold,
-  }).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
-);
-
 /** The root: one backend client and one sign-in holder for its whole life. */
 export function MyApp() {
   const [shared] = useState(() => {
     const api = new ApiService();
     return { api, auth: new AuthProvider(api) };
   });
-  const [fontsLoaded, fontError] = useFonts(INTER);
-  // Without the font the app still opens, in the system font.
-  // Phones wait for the font (a family it does not know yet is an error there); browsers draw at once in
-  // the fallback font and swap when Inter arrives.
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
+  if (!useAppFonts()) return null;
   return <AppShell auth={shared.auth} api={shared.api} />;
 }
 

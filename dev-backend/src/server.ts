@@ -3,9 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type HttpBindings, getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { etag } from 'hono/etag';
 import { type Db, openDatabase } from './db';
 import { DevControls, SCRIPTS } from './dev_controls';
 import { RequestError, type ScriptContext } from './http_util';
@@ -18,7 +20,7 @@ import { registerNetworkScripts } from './scripts/network';
 import { registerPolicyScripts } from './scripts/policies';
 import { seedDatabase } from './seed';
 import { settingsFromEnv } from './settings';
-import { readStaticFile, resolveInside } from './static_files';
+import { IMMUTABLE, REVALIDATE, isHashedAsset, readStaticFile, resolveInside } from './static_files';
 
 export interface StartOptions {
   port?: number;
@@ -221,17 +223,38 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     return found ? c.body(found.body, 200, { 'Content-Type': found.type }) : c.text('Not found', 404);
   });
 
-  // The web export, with index.html for every other path so that deep links open the app.
-  app.get('*', async (c) => {
-    const index = path.join(ctx.distDir, 'index.html');
-    if (!fs.existsSync(index)) {
+  // The web export. Expo names its scripts and assets by their content, so those are kept for a
+  // year; index.html and the other fixed names are revalidated (ETag) on every visit. Compressed
+  // copies are made once at export time and sent to browsers that take them.
+  const webFiles = serveStatic({
+    root: ctx.distDir,
+    precompressed: true,
+    onFound: (_path, c) => {
+      c.header('Cache-Control', isHashedAsset(c.req.path) ? IMMUTABLE : REVALIDATE);
+    },
+  });
+  app.use('*', etag(), async (c, next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
+    if (!fs.existsSync(path.join(ctx.distDir, 'index.html'))) {
       const text =
         'The Veyrana web app is not built yet. Run "npm run export:web" (or "npm start"), then reload.\n';
       return c.text(text, c.req.path === '/' ? 200 : 404);
     }
-    const file = resolveInside(ctx.distDir, new URL(c.req.url).pathname);
-    const found = (file && (await readStaticFile(file))) || (await readStaticFile(index));
-    return found ? c.body(found.body, 200, { 'Content-Type': found.type }) : c.text('Not found', 404);
+    return webFiles(c, next);
+  });
+  // Every other path opens the app, so that deep links work; a missing hashed file stays a 404.
+  const indexPage = serveStatic({
+    root: ctx.distDir,
+    path: 'index.html',
+    precompressed: true,
+    onFound: (_path, c) => {
+      c.header('Cache-Control', REVALIDATE);
+    },
+  });
+  app.use('*', async (c, next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
+    if (isHashedAsset(c.req.path)) return c.text('Not found', 404);
+    return indexPage(c, next);
   });
 
   return app;

@@ -41,6 +41,14 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full.startsWith(base + path.sep) ? full : null;
 }
 
+/** Paths of the web export whose names carry a hash of their content. */
+export function isHashedAsset(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/static/') || urlPath.startsWith('/assets/');
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
 export interface StaticFile {
   body: Uint8Array<ArrayBuffer>;
   type: string;

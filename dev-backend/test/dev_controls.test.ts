@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { openDatabase, recreateSchema } from '../src/db';
 import { seedDatabase } from '../src/seed';
 import { DEMO_USERS } from '../src/seed_info';
@@ -191,6 +192,49 @@ describe('guards and static files', () => {
       expect(js.headers.get('content-type')).toMatch(/javascript/);
       expect(await (await fetch(`${web.server.url}/policies/approved`)).text()).toBe('<html>app</html>');
       expect((await fetch(`${web.server.url}/api/unknown.php`)).status).toBe(404);
+    } finally {
+      await web.stop();
+    }
+  });
+
+  test('the web export: hashed files cached for good, compressed copies sent, the page revalidated', async () => {
+    const dir = tempDir();
+    const dist = path.join(dir, 'dist');
+    const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(scripts, { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html>app</html>');
+    const js = 'console.log("app");'.repeat(200);
+    fs.writeFileSync(path.join(scripts, 'index-abc.js'), js);
+    fs.writeFileSync(path.join(scripts, 'index-abc.js.br'), zlib.brotliCompressSync(js));
+    fs.writeFileSync(path.join(scripts, 'index-abc.js.gz'), zlib.gzipSync(js));
+    const web = await startTestBackend(dir);
+    const url = (p: string) => web.server.url + p;
+    try {
+      // fetch() decodes; what came over the wire is in the headers.
+      const script = await fetch(url('/_expo/static/js/web/index-abc.js'), {
+        headers: { 'Accept-Encoding': 'gzip, deflate, br' },
+      });
+      expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(script.headers.get('content-encoding')).toBe('br');
+      expect(Number(script.headers.get('content-length'))).toBeLessThan(js.length / 5);
+      expect(await script.text()).toBe(js);
+      const plain = await fetch(url('/_expo/static/js/web/index-abc.js'), {
+        headers: { 'Accept-Encoding': 'identity' },
+      });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(await plain.text()).toBe(js);
+      // A hashed name that is not there is a 404, not the app's page.
+      expect((await fetch(url('/_expo/static/js/web/index-old.js'))).status).toBe(404);
+
+      for (const page of ['/', '/policies/approved']) {
+        const first = await fetch(url(page));
+        expect(first.headers.get('cache-control')).toBe('no-cache');
+        const tag = first.headers.get('etag');
+        expect(tag).toBeTruthy();
+        expect(await first.text()).toBe('<html>app</html>');
+        const again = await fetch(url(page), { headers: { 'If-None-Match': tag! } });
+        expect(again.status).toBe(304);
+      }
     } finally {
       await web.stop();
     }

@@ -29,6 +29,11 @@ export interface LocalNotificationSpec {
 export interface LocalNotifications {
   /** False where the platform has none; callers then do nothing. */
   isAvailable(): boolean;
+  /**
+   * True where the permission prompt must come from a person's action: browsers quiet or block a
+   * prompt shown without one. Phones ask at start.
+   */
+  readonly asksOnGesture: boolean;
   /** Prepares the facility; `onTap` runs when the user taps one of our notifications. */
   setUp(options: { defaultIcon: string; onTap: () => void }): Promise<void>;
   /** Creates the channel unless it exists already. */
@@ -55,6 +60,7 @@ const PRIORITY = {
  */
 const expoNotifications: LocalNotifications = {
   isAvailable: () => true,
+  asksOnGesture: false,
   setUp: async ({ onTap }) => {
     // How a notification shows while the app is open: as a banner, in the list, with sound and badge.
     Notifications.setNotificationHandler({

@@ -24,6 +24,7 @@ let onTap: () => void = () => undefined;
 /** The browser's Notification API: no channels; the tag is the id, so a later one replaces it. */
 const browserNotifications: LocalNotifications = {
   isAvailable: () => api() !== undefined && !constructorRefused,
+  asksOnGesture: true,
   setUp: async (options) => {
     onTap = options.onTap;
   },
@@ -31,8 +32,8 @@ const browserNotifications: LocalNotifications = {
   requestPermission: async () => {
     const n = api();
     if (!n || n.permission !== 'default' || !n.requestPermission) return;
-    // Not waited for: without a user gesture the browser may keep the prompt pending for ever,
-    // and the answer is not needed.
+    // Called within the press that asks for it; not waited for, since the person may leave the
+    // prompt open and the answer is not needed.
     void Promise.resolve(n.requestPermission()).catch(() => undefined);
   },
   show: async ({ id, title, body }) => {

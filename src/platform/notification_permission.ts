@@ -8,6 +8,8 @@ export type PermissionStatus =
 export interface NotificationPermission {
   status(): Promise<PermissionStatus>;
   request(): Promise<PermissionStatus>;
+  /** True where a prompt must come from a person's action (browsers); the app then asks on LOGIN. */
+  readonly asksOnGesture?: boolean;
 }
 
 function mapStatus(p: Notifications.NotificationPermissionsStatus): PermissionStatus {

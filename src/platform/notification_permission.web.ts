@@ -14,6 +14,7 @@ const api = (): WebNotification | undefined =>
 
 /** The browser's Notification permission; where there is none, it reads as permanently denied. */
 const browserPermission: NotificationPermission = {
+  asksOnGesture: true,
   status: async () => mapStatus(api()?.permission),
   request: async () => {
     const n = api();

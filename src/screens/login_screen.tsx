@@ -14,6 +14,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useWatchedAuth } from '../providers/auth_provider';
+import { NotificationService } from '../services/notification_service';
 import { palette } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { Logo } from '../widgets/logo';
@@ -31,6 +32,8 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const [passwordHidden, setPasswordHidden] = useState(true);
 
   const onLogin = async () => {
+    // The first press a person makes that needs notifications: browsers show the prompt for it.
+    NotificationService.instance.requestPermissionsOnGesture();
     if (auth.isLoading) return;
     const found = {
       username: username === '' ? 'Please enter username' : undefined,

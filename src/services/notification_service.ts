@@ -1,4 +1,5 @@
 import { localNotifications, type NotificationChannelSpec } from '../platform/local_notifications';
+import { log } from '../platform/log';
 
 export const RELEASE_CHANNEL: NotificationChannelSpec = {
   id: 'release_notifications_v4',
@@ -22,14 +23,29 @@ export class NotificationService {
     return NotificationService.current;
   }
 
-  /** Sets up the facility and the release channel, then asks for the permission. Failures go to the caller. */
+  /**
+   * Sets up the facility and the release channel, then asks for the permission where the platform
+   * lets an app ask at start. Failures go to the caller.
+   */
   async init(): Promise<void> {
     const facility = localNotifications();
     if (!facility.isAvailable()) return;
     // Tapping a notification only dismisses it.
     await facility.setUp({ defaultIcon: 'launcher_icon', onTap: () => undefined });
     await facility.createChannel(RELEASE_CHANNEL);
-    await this.requestPermissions();
+    if (!facility.asksOnGesture) await this.requestPermissions();
+  }
+
+  /**
+   * Asks for the permission where the platform wants a person's action for it; call it synchronously
+   * from a press handler. Elsewhere the start-up request has done it.
+   */
+  requestPermissionsOnGesture(): void {
+    const facility = localNotifications();
+    if (!facility.isAvailable() || !facility.asksOnGesture) return;
+    facility
+      .requestPermission()
+      .catch((e: unknown) => log('Notification permission request failed: ' + String(e)));
   }
 
   async requestPermissions(): Promise<void> {

@@ -12,6 +12,7 @@ type Operation = 'setUp' | 'createChannel' | 'requestPermission' | 'show';
  */
 export class FakeNotifications implements LocalNotifications {
   available = true;
+  asksOnGesture = false;
   readonly setUps: { defaultIcon: string }[] = [];
   readonly channels = new Map<string, NotificationChannelSpec>();
   permissionRequests = 0;
