@@ -136,6 +136,10 @@ function ensureWebExport({ force = false } = {}) {
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     env: { ...process.env, CI: '1' },
   });
+  // The first screen in the page itself; the app works without it, so a failure only warns.
+  if (run(process.execPath, [join(__dirname, 'prerender.mjs'), join(root, 'dist')]) !== 0) {
+    console.warn('The welcome screen could not be prerendered; the web export draws it from its scripts.');
+  }
   precompress(join(root, 'dist'));
 }
 

@@ -1,0 +1,143 @@
+// Writes the welcome screen, as the app draws it, into the web export's index.html, so that a browser
+// paints the first screen from the page itself while the scripts still download. The app replaces it
+// on its first render. Draws the page in Chromium; without one the export stays as it is.
+// Usage: node scripts/prerender.mjs <export dir>
+import { chromium } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+import lib from './lib.cjs';
+
+const { chromiumArgs, findChromium } = lib;
+const WELCOME_TEXT = 'Providing dignity and support through';
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+// Deferred scripts run as soon as the page is parsed, often before its first frame, and the first
+// run of the app's scripts is long: the drawn page, its logo above all, would wait for it. The scripts
+// still download at once (preloaded); a small starter runs them, in order, once the page's pictures
+// are in (or after 3 s at most) and a frame has shown them.
+const STARTER = `(function () {
+  var scripts = JSON.parse(document.currentScript.getAttribute('data-scripts'));
+  var started = false;
+  function run() {
+    if (started) return;
+    started = true;
+    requestAnimationFrame(function () {
+      setTimeout(function () {
+        scripts.forEach(function (src) {
+          var s = document.createElement('script');
+          s.src = src;
+          s.async = false;
+          document.body.appendChild(s);
+        });
+      }, 0);
+    });
+  }
+  var pending = [].slice.call(document.querySelectorAll('#root img')).filter(function (img) {
+    return !img.complete;
+  });
+  var left = pending.length;
+  function done() {
+    if (--left === 0) run();
+  }
+  pending.forEach(function (img) {
+    img.addEventListener('load', done);
+    img.addEventListener('error', done);
+  });
+  if (left === 0) run();
+  setTimeout(run, 3000);
+})();
+`;
+
+async function startAfterFirstPaint(html) {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('the page has no deferred scripts');
+  const srcs = tags.map((t) => t[1]);
+  const name = `start-${createHash('sha256').update(STARTER).digest('hex').slice(0, 16)}.js`;
+  const folder = srcs[0].slice(0, srcs[0].lastIndexOf('/') + 1);
+  await writeFile(join(base, ...folder.split('/').filter(Boolean), name), STARTER);
+  for (const t of tags) html = html.replace(t[0], '');
+  const preload = srcs.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  const starter = `<script src="${folder}${name}" defer data-scripts='${JSON.stringify(srcs)}'></script>`;
+  return html.replace('</head>', `${preload}</head>`).replace('</body>', `${starter}</body>`);
+}
+
+const dir = process.argv[2];
+if (!dir) {
+  console.error('usage: node scripts/prerender.mjs <export dir>');
+  process.exit(2);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('No Chromium found: the web export keeps its empty first page (the app draws it).');
+  process.exit(0);
+}
+
+const base = normalize(dir + sep);
+const template = await readFile(join(base, 'index.html'), 'utf8');
+if (template.includes('id="prerendered-styles"')) process.exit(0);
+
+// The export as it stands, with the template page for every path; no backend behind it.
+const server = http.createServer(async (req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  if (path.startsWith('/api/')) {
+    res.writeHead(503).end();
+    return;
+  }
+  const file = normalize(join(base, decodeURIComponent(path)));
+  try {
+    if (!file.startsWith(base) || file.endsWith(sep)) throw new Error('index');
+    const body = await readFile(file);
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    res.writeHead(200, { 'Content-Type': TYPES['.html'] }).end(template);
+  }
+});
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const url = `http://127.0.0.1:${server.address().port}/`;
+
+const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.goto(url);
+  await page.getByText(WELCOME_TEXT).waitFor({ timeout: 60_000 });
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await page.evaluate(() => {
+    const rules = (id) => {
+      const el = document.getElementById(id);
+      return el?.sheet ? [...el.sheet.cssRules].map((r) => r.cssText).join('\n') : null;
+    };
+    return {
+      root: document.getElementById('root').innerHTML,
+      styles: rules('react-native-stylesheet'),
+      fonts: rules('veyrana-fonts'),
+    };
+  });
+  if (!drawn.styles) throw new Error('the page has no react-native-web style sheet');
+  // react-native-web writes its own sheet beside this one; a class has the same rule in both. Until
+  // the app has replaced it, the drawn page takes no input (a press would go nowhere yet).
+  const head =
+    `<style id="prerendered-styles">${drawn.styles}</style>` +
+    (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts}</style>` : '');
+  let html = template
+    .replace('</head>', `${head}</head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root"><div inert style="display:contents">${drawn.root}</div></div>`,
+    );
+  if (html === template || !html.includes(WELCOME_TEXT)) throw new Error('the page template has changed');
+  html = await startAfterFirstPaint(html);
+  await writeFile(join(base, 'index.html'), html);
+  console.log('Prerendered the welcome screen into index.html.');
+} finally {
+  await browser.close();
+  server.close();
+}
