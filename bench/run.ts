@@ -2,8 +2,8 @@
  * npm run bench: every figure beside its floor, measured in one run against the web export served
  * by the dev backend, printed as one table (also written to bench/out/latest.md).
  *
- * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (9), BENCH_LEAK_ROUNDS (50), BENCH_ONLY (a comma list
- * of startup, data, scale, idle, leaks).
+ * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (9), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
+ * BENCH_ONLY (a comma list of startup, lighthouse, data, scale, idle, leaks).
  */
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { ensureWebExport, root } from '../scripts/lib.cjs';
 import { Api, DEMO_PASSWORD } from './app_driver';
 import { launchBrowser } from './browser';
 import { idleTraffic, leaks, scale, timeToData } from './figures';
+import { lighthouseFigures } from './lighthouse_figures';
 import { markdownTable, notAvailable, plainTable, type Row } from './report';
 import { startupFigures } from './startup';
 
@@ -26,8 +27,11 @@ async function main() {
   const latency = num('BENCH_LATENCY_MS', 300);
   const loads = num('BENCH_LOADS', 9);
   const rounds = num('BENCH_LEAK_ROUNDS', 50);
+  const lhRuns = num('BENCH_LIGHTHOUSE_RUNS', 3);
   const only = new Set(
-    (process.env.BENCH_ONLY ?? 'startup,data,scale,idle,leaks').split(',').map((s: string) => s.trim()),
+    (process.env.BENCH_ONLY ?? 'startup,lighthouse,data,scale,idle,leaks')
+      .split(',')
+      .map((s: string) => s.trim()),
   );
 
   ensureWebExport();
@@ -63,6 +67,15 @@ async function main() {
   try {
     await section('startup', 'Start-up', () =>
       startupFigures({ browser, repoRoot: root, webDir: web, appUrl: server.url, loads }),
+    );
+    await section('lighthouse', 'Lighthouse (mobile)', () =>
+      lighthouseFigures({
+        browser,
+        repoRoot: root,
+        appUrl: server.url,
+        password: DEMO_PASSWORD,
+        runs: lhRuns,
+      }),
     );
     await section('data', 'Time to data', () => timeToData(browser, api, latency));
     await section('scale', 'Scale', () => scale(browser, api));

@@ -41,7 +41,8 @@ test.describe('signing in', () => {
     void backend;
     // Font files held back, as on a slow connection.
     await page.route(/\.(ttf|woff2)$/, () => undefined);
-    await page.goto('/');
+    // The page's load event waits for the fonts it names, which never come here.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.getByText('Providing dignity and support through')).toBeVisible();
     // A face that blocks would keep that text invisible for up to three seconds.
     const displays = await page.evaluate(() =>
@@ -54,6 +55,30 @@ test.describe('signing in', () => {
     );
     expect(displays).toHaveLength(5);
     expect(new Set(displays)).toEqual(new Set(['swap']));
+  });
+
+  test('the page itself draws the welcome screen before its scripts run, but not for a stored sign-in', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    // The app's own scripts held back, as on a slow connection; the page's small helpers pass.
+    const appScripts = /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-/;
+    await page.route(appScripts, () => undefined);
+    // The page's load event waits for the preloaded scripts, which never come here.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByText('Providing dignity and support through')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Veyrana logo' })).toBeVisible();
+    // Nothing to press yet: the drawn page takes no input until the app has replaced it.
+    await expect(page.locator('#root [inert]').getByText('Get Started', { exact: true })).toBeVisible();
+
+    await page.unroute(appScripts);
+    await signIn(page, 'agent');
+    await expect(page.getByText(HOME_TEXT.agent).first()).toBeVisible();
+    await page.route(appScripts, () => undefined);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expect(page.locator('#root')).toContainText('Providing dignity'); // in the page, hidden
+    await expect(page.getByText('Providing dignity and support through')).toBeHidden();
   });
 
   test('the browser is asked for notifications on the LOGIN press, not on page load', async ({

@@ -57,17 +57,46 @@ const STARTER = `(function () {
 })();
 `;
 
+// A stored sign-in opens another home than the welcome page: the drawn welcome page must not show
+// then. This runs in the head, before the first paint.
+function signedInCheck(key) {
+  return `try {
+  if (window.localStorage.getItem(${JSON.stringify(key)}) !== null) {
+    document.documentElement.setAttribute('data-signed-in', '');
+  }
+} catch (e) {}
+`;
+}
+
+async function writeScript(folder, prefix, content) {
+  const name = `${prefix}-${createHash('sha256').update(content).digest('hex').slice(0, 16)}.js`;
+  await writeFile(join(base, ...folder.split('/').filter(Boolean), name), content);
+  return folder + name;
+}
+
 async function startAfterFirstPaint(html) {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) throw new Error('the page has no deferred scripts');
   const srcs = tags.map((t) => t[1]);
-  const name = `start-${createHash('sha256').update(STARTER).digest('hex').slice(0, 16)}.js`;
   const folder = srcs[0].slice(0, srcs[0].lastIndexOf('/') + 1);
-  await writeFile(join(base, ...folder.split('/').filter(Boolean), name), STARTER);
+  const starter = await writeScript(folder, 'start', STARTER);
+  const check = await writeScript(folder, 'signed-in', signedInCheck(await signInKey()));
   for (const t of tags) html = html.replace(t[0], '');
   const preload = srcs.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
-  const starter = `<script src="${folder}${name}" defer data-scripts='${JSON.stringify(srcs)}'></script>`;
-  return html.replace('</head>', `${preload}</head>`).replace('</body>', `${starter}</body>`);
+  return html
+    .replace('</head>', `<script src="${check}"></script>${preload}</head>`)
+    .replace(
+      '</body>',
+      `<script src="${starter}" defer data-scripts='${JSON.stringify(srcs)}'></script></body>`,
+    );
+}
+
+/** The preference key of the stored sign-in, read from the code that stores it. */
+async function signInKey() {
+  const source = await readFile(new URL('../src/providers/auth_provider.tsx', import.meta.url), 'utf8');
+  const key = /export const USER_DATA_KEY = '([^']+)'/.exec(source)?.[1];
+  if (!key) throw new Error('the stored sign-in key was not found');
+  return key;
 }
 
 const dir = process.argv[2];
@@ -125,7 +154,7 @@ try {
   // react-native-web writes its own sheet beside this one; a class has the same rule in both. Until
   // the app has replaced it, the drawn page takes no input (a press would go nowhere yet).
   const head =
-    `<style id="prerendered-styles">${drawn.styles}</style>` +
+    `<style id="prerendered-styles">${drawn.styles}\nhtml[data-signed-in] #root > [inert]{display:none !important}</style>` +
     (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts}</style>` : '');
   let html = template
     .replace('</head>', `${head}</head>`)

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the picture is an asset: Metro gives the require its id */
 import { Asset } from 'expo-asset';
 import { useState } from 'react';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
