@@ -110,6 +110,7 @@ describe('CertificateDownloadScreen', () => {
     server.on('search_policy.php', () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
     await search('3');
     expect(screen.queryByText('Result: Holder 2')).toBeNull();
+    await waitFor(() => expect(server.requestsTo('search_policy.php')).toHaveLength(3));
     answer({ json: { status: 'rejected' } });
     expect(await screen.findByText('Policy not found or not approved')).toBeTruthy();
     expect(server.requestsTo('search_policy.php')).toHaveLength(3);
