@@ -233,6 +233,17 @@ describe('operations judged on the HTTP status alone', () => {
       'a UTF-8 charset is honoured',
       { body: Buffer.from('{"name":"Peña"}', 'utf8'), contentType: 'text/html; charset=UTF-8' },
     ],
+    [
+      'a charset the client does not decode (windows-1252) is read as ISO-8859-1',
+      {
+        body: Buffer.from('{"name":"Pe\xf1a"}', 'latin1'),
+        contentType: 'application/json; charset=windows-1252',
+      },
+    ],
+    [
+      'an unknown charset name is read as ISO-8859-1',
+      { body: Buffer.from('{"name":"Pe\xf1a"}', 'latin1'), contentType: 'text/html; charset=foo' },
+    ],
   ])('%s', async (_what, reply) => {
     server.on('get_policy_details.php', reply);
     expect(await api.getPolicyDetails(1)).toEqual({ name: 'Peña' });
