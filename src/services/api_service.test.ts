@@ -405,7 +405,10 @@ describe('operations judged on "status" alone', () => {
           { status: 'success', data: { id: 5 } },
           'Failed to load policies: TypeError: "data" is object, not a list',
         ],
-        [{ status: 'success' }, 'Failed to load policies: TypeError: "data" is undefined, not a list'],
+        [
+          { status: 'success', data: 'none' },
+          'Failed to load policies: TypeError: "data" is string, not a list',
+        ],
       ],
     },
   };
@@ -442,6 +445,14 @@ describe('operations judged on "status" alone', () => {
         expect(await failureOf(row.call)).toBe(expected);
       }
     });
+  });
+
+  test.each([
+    ['null', { status: 'success', data: null }],
+    ['absent', { status: 'success', message: 'ok' }],
+  ])('getPolicies with a "data" that is %s gives an empty list', async (_what, reply) => {
+    server.on('get_policies.php', { json: reply });
+    expect(await api.getPolicies(12, 'all')).toEqual([]);
   });
 });
 

@@ -406,12 +406,16 @@ export class ApiService {
     return this._postCode('Connection Error: ', 'get_policy_details.php', { user_id: userId }, serverError);
   }
 
-  /** Gives the list of policies in the reply's "data"; the HTTP status is not looked at. */
+  /**
+   * Gives the list of policies in the reply's "data"; the HTTP status is not looked at. A success
+   * without a list (null or no "data") has no policies; a "data" of another kind is a failure.
+   */
   getPolicies(userId: number, status: string): Promise<unknown[]> {
     return this._guard('Failed to load policies: ', () =>
-      this._postJson('get_policies.php', { user_id: userId, status }, POLICIES_TIMEOUT_MS, async (reply) =>
-        expectList(await this._judgeStatus(reply, 'data'), 'data'),
-      ),
+      this._postJson('get_policies.php', { user_id: userId, status }, POLICIES_TIMEOUT_MS, async (reply) => {
+        const data = await this._judgeStatus(reply, 'data');
+        return data === null || data === undefined ? [] : expectList(data, 'data');
+      }),
     );
   }
 
