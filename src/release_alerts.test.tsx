@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { main, RELEASE_TASK_NAME, Root } from './main';
+import { navigatorKey } from './navigation';
 import { setBackgroundScheduler } from './platform/background_scheduler';
 import { onLog } from './platform/log';
 import { setLocalNotifications } from './platform/local_notifications';
@@ -163,6 +164,42 @@ describe('foreground release checks', () => {
     expect(screen.getByText('Benjamin Castillo')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Acknowledge'));
     expect(screen.queryByText('Benefit Released')).toBeNull();
+  });
+
+  test('a successful login closes the pages above the home and the dialogs opened meanwhile', async () => {
+    await preferences().setInt('last_seen_release_id', 7);
+    await preferences().setInt('last_popup_id', 7);
+    // The checks wait until the login request is out, so their dialog opens over the login page.
+    let openChecks: () => void = () => undefined;
+    const checksMayAnswer = new Promise<void>((resolve) => (openChecks = resolve));
+    server.on(SCRIPT, async () => {
+      await checksMayAnswer;
+      return { json: { status: 'success', data: [release(9)] } };
+    });
+    let answerLogin: () => void = () => undefined;
+    server.on(
+      'login.php',
+      () =>
+        new Promise((resolve) => {
+          answerLogin = () => resolve({ json: { status: 'success', user: DEMO_USERS.member } });
+        }),
+    );
+    server.on('get_member_dashboard.php', { json: { status: 'success', data: { warnings: [] } } });
+    await renderApp({ server });
+    await fireEvent.press(await screen.findByText('Get Started'));
+    await fireEvent.press(await screen.findByText('I am a Member'));
+    await fireEvent.changeText(await screen.findByLabelText('Username'), 'member');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    await waitFor(() => expect(server.requestsTo('login.php')).toHaveLength(1));
+    openChecks();
+    expect(await screen.findByText('Person 9')).toBeTruthy();
+
+    answerLogin();
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
+    expect(await screen.findByText('My Policy')).toBeTruthy();
+    expect(screen.queryByText('Person 9', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Benefit Released', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([
