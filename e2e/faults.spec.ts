@@ -41,6 +41,26 @@ test.describe('faults', () => {
     await expect(page.getByText('Agent Dashboard')).toBeVisible();
   });
 
+  for (const [role, script, home] of [
+    ['member', 'get_member_dashboard.php', 'Policy Balance'],
+    ['satellite', 'get_satellite_dashboard.php', 'Managed Branch Area'],
+    ['agent', 'get_agent_dashboard.php', 'Agent Dashboard'],
+  ] as const) {
+    test(`the ${role} home under an HTML 500 keeps its text and loads again on "Try again"`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.control('faults', { script, kind: 'html500' });
+      await signIn(page, role);
+      await expect(page.getByText(/^Error: Exception: Connection (e|E)rror: /)).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await backend.control('faults', undefined, 'DELETE');
+      await retry.click();
+      await expect(page.getByText(home)).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    });
+  }
+
   test('a dashboard slower than its 15 s time-out fails like a lost connection', async ({
     page,
     backend,

@@ -112,6 +112,24 @@ describe('body states', () => {
     expect(screen.queryByTestId('dashboard-list')).toBeNull();
   });
 
+  test.each([
+    ['agent', 'get_agent_dashboard.php', { status: 500, body: '<html>500</html>' }, 'Agent Dashboard'],
+    ['member', 'get_member_dashboard.php', { status: 500, body: '<html>500</html>' }, 'Policy Balance'],
+    ['agent', 'get_agent_dashboard.php', { json: { status: 'error' } }, 'Agent Dashboard'],
+    ['member', 'get_member_dashboard.php', { json: { status: 'error' } }, 'Policy Balance'],
+  ] as const)(
+    '%s home after %s answered %j: "Try again" loads again and shows the dashboard',
+    async (role, script, failure, shown) => {
+      const replies: ScriptedReply[] = [failure, success(role === 'member' ? memberData() : agentData())];
+      server.on(script, () => replies[Math.min(server.requestsTo(script).length - 1, 1)]);
+      await renderApp({ server, user: DEMO_USERS[role] });
+      await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(server.requestsTo(script)).toHaveLength(2);
+    },
+  );
+
   test('loading indicator while the request runs', async () => {
     server.on('get_agent_dashboard.php', { hang: true });
     await renderApp({ server, user: DEMO_USERS.agent });
