@@ -95,6 +95,30 @@ describe('foreground release checks', () => {
     expect(server.requestsTo(SCRIPT)).toHaveLength(4);
   });
 
+  test('a tick while the last check or its pop-up pass is still out starts nothing', async () => {
+    useClock();
+    const held: Array<() => void> = [];
+    server.on(
+      SCRIPT,
+      () => new Promise((resolve) => held.push(() => resolve({ json: { status: 'success', data: [] } }))),
+    );
+    await renderApp({ server });
+    await settle(1);
+    for (let minute = 0; minute < 5; minute++) await advance(60_000);
+    expect(server.requestsTo(SCRIPT)).toHaveLength(1);
+
+    // The check answers; its pop-up pass is then out, and ticks still wait for it.
+    held[0]();
+    await settle(2);
+    await advance(120_000);
+    expect(server.requestsTo(SCRIPT)).toHaveLength(2);
+
+    held[1]();
+    await counterIs('last_popup_id', 0);
+    await advance(60_000);
+    await settle(3);
+  });
+
   test('signing out neither stops nor restarts the timer', async () => {
     useClock();
     serveReleases([]);
