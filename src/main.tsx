@@ -32,7 +32,7 @@ import {
   ReleaseService,
   releaseText,
 } from './services/release_service';
-import { fonts, palette, theme, withOpacity } from './theme';
+import { fonts, navigationTheme, palette, theme, withOpacity } from './theme';
 import { DialogHost, showDialog } from './widgets/dialog_host';
 import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
@@ -331,6 +331,7 @@ export function AppShell(props: {
         <AppServicesProvider auth={props.auth} api={props.api}>
           <NavigationContainer
             ref={navigatorKey}
+            theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Veyrana App' }}
           >

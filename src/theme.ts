@@ -1,3 +1,4 @@
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The standard Material palette shades the screens name. */
@@ -47,6 +48,7 @@ export const palette = {
 export const fonts = {
   regular: 'Inter_400Regular',
   medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
   bold: 'Inter_700Bold',
 } as const;
 
@@ -62,6 +64,22 @@ export const theme: MD3Theme = {
     background: palette.white,
   },
   fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
+};
+
+/**
+ * The navigation's own texts (page titles, back labels, tab labels) in Inter; by default they use the
+ * platform's system font. Each weight is its own face, so the weight stays normal: a bold weight over a
+ * face would be drawn a second time bolder.
+ */
+const face = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
+export const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  fonts: {
+    regular: face(fonts.regular),
+    medium: face(fonts.medium),
+    bold: face(fonts.semiBold),
+    heavy: face(fonts.bold),
+  },
 };
 
 /** A colour with an alpha, from "#RRGGBB". */
