@@ -150,7 +150,15 @@ export class ApiService {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const work = (async () => {
-      const response = await fetch(url, { ...platformRequestOptions, ...init, signal: controller.signal });
+      // No credential travels with a request: the backend names the user by id, and a cookie it sets
+      // (a PHP session, say) is neither kept nor sent back. Browsers send the site's cookies by default,
+      // and Expo's fetch on phones includes its shared cookie store.
+      const response = await fetch(url, {
+        ...platformRequestOptions,
+        ...init,
+        credentials: 'omit',
+        signal: controller.signal,
+      });
       const contentType = response.headers.get('content-type');
       let bytes: Promise<Uint8Array> | undefined;
       const readBytes = () => (bytes ??= response.arrayBuffer().then((b) => new Uint8Array(b)));
