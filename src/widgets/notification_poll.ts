@@ -24,7 +24,8 @@ export interface NotificationPoll {
 /**
  * The dashboards' unread-notification poll: once at once, then every 30 seconds while the screen
  * lives, and again on return from the notifications list; never while the last poll is still out.
- * With `announceRise`, a rise of the count shows a green message. Nothing is applied once the screen has gone or the user has signed out.
+ * With `announceRise`, a rise of the count shows a green message. Nothing is applied once the screen
+ * has gone or the user has signed out.
  */
 export function useNotificationPoll(options: { announceRise: boolean }): NotificationPoll {
   const auth = useAuthProvider();
