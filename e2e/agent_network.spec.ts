@@ -87,3 +87,45 @@ test.describe('agent network', () => {
     await expect(page.getByText('No agents found.')).toBeVisible();
   });
 });
+
+// A window taller than one page of results: the list asks for more pages by itself until it fills its
+// view, and the rest come as the user scrolls.
+for (const viewport of [
+  { width: 1920, height: 1080 },
+  { width: 800, height: 1280 },
+]) {
+  test.describe(`agent search on a ${viewport.width}×${viewport.height} window`, () => {
+    test.use({ viewport });
+
+    test('pages load until the list fills the window, then on scrolling to the last page', async ({
+      page,
+      backend,
+    }) => {
+      const first = await fetch(`${backend.url}/api/search_agents.php?search=&page=1`);
+      const { total_records: records } = (await first.json()) as { total_records: number };
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.endsWith('/search_agents.php')) asked.push(url.searchParams.get('page') ?? '');
+      });
+      await signIn(page, 'agent');
+      await page.getByText('Search', { exact: true }).click();
+      const list = page.getByTestId('agents-list');
+      const codes = page.getByText(/^Code: /);
+      await expect(codes.first()).toBeVisible();
+
+      // Without any scrolling: more pages come until the list is taller than its view.
+      const overflows = () => list.evaluate((el) => el.scrollHeight > el.clientHeight);
+      await expect.poll(overflows).toBe(true);
+      expect(asked.length).toBeGreaterThan(1);
+      expect(asked).toEqual(asked.map((_, i) => String(i + 1)));
+
+      await expect(async () => {
+        await list.hover();
+        await page.mouse.wheel(0, 20_000);
+        await expect(codes).toHaveCount(records, { timeout: 1_000 });
+      }).toPass({ timeout: 45_000 });
+      await expect(page.getByLabel('Loading more agents')).toHaveCount(0);
+    });
+  });
+}

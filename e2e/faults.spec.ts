@@ -41,6 +41,26 @@ test.describe('faults', () => {
     await expect(page.getByText('Agent Dashboard')).toBeVisible();
   });
 
+  for (const [role, script, home] of [
+    ['member', 'get_member_dashboard.php', 'Policy Balance'],
+    ['satellite', 'get_satellite_dashboard.php', 'Managed Branch Area'],
+    ['agent', 'get_agent_dashboard.php', 'Agent Dashboard'],
+  ] as const) {
+    test(`the ${role} home under an HTML 500 keeps its text and loads again on "Try again"`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.control('faults', { script, kind: 'html500' });
+      await signIn(page, role);
+      await expect(page.getByText(/^Error: Exception: Connection (e|E)rror: /)).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Try again' });
+      await backend.control('faults', undefined, 'DELETE');
+      await retry.click();
+      await expect(page.getByText(home)).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    });
+  }
+
   test('a dashboard slower than its 15 s time-out fails like a lost connection', async ({
     page,
     backend,
@@ -94,6 +114,30 @@ test.describe('faults', () => {
     await backend.control('release');
     await page.clock.fastForward(61_000);
     await expect(page.getByRole('alertdialog', { name: 'Benefit Released' })).toBeVisible();
+  });
+
+  test('polls of a backend that does not answer do not pile up, and "My Policy" still opens', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    for (const script of ['get_notifications.php', 'get_latest_releases.php']) {
+      await backend.control('faults', { script, kind: 'timeout', delayMs: 600_000 });
+    }
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const script = /\/api\/([^/?#]+)/.exec(request.url())?.[1];
+      if (script) asked.push(script);
+    });
+    await signIn(page, 'member');
+    await expect(page.getByText('Policy Balance')).toBeVisible();
+    // Five minutes of timers: ten notification polls and five release checks fall due.
+    for (let minute = 0; minute < 5; minute++) await page.clock.runFor(60_000);
+    const count = (script: string) => asked.filter((s) => s === script).length;
+    expect(count('get_notifications.php')).toBe(1);
+    expect(count('get_latest_releases.php')).toBe(1);
+    await page.getByRole('button', { name: 'My Policy', exact: true }).click();
+    await expect(page.getByText('Benefits Calculation').filter({ visible: true })).toBeVisible();
   });
 
   test('a failed registration submit keeps everything typed, and the next submit goes through', async ({

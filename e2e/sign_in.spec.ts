@@ -28,6 +28,40 @@ test.describe('signing in', () => {
     });
   }
 
+  test('no cookie travels with a request, not even one the login reply sets', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    // A cookie the site already holds, and a session cookie on the login reply, as a PHP backend may set.
+    await context.addCookies([{ name: 'site_pref', value: 'x', url: backend.url }]);
+    await page.route('**/api/login.php', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'set-cookie': 'PHPSESSID=e2e-session; Path=/; SameSite=Lax' },
+      });
+    });
+    const sent: Promise<[string, string | undefined]>[] = [];
+    page.on('requestfinished', (request) => {
+      const script = /\/api\/([^/?#]+)/.exec(request.url())?.[1];
+      if (script) sent.push(request.allHeaders().then((headers) => [script, headers.cookie]));
+    });
+
+    await signIn(page, 'member');
+    await page.getByRole('button', { name: 'My Policy', exact: true }).click();
+    await expect(page.getByText('Benefits Calculation').filter({ visible: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Policy Balance')).toBeVisible();
+
+    const requests = await Promise.all(sent);
+    const scripts = requests.map(([script]) => script);
+    for (const script of ['login.php', 'get_member_dashboard.php', 'get_policy_details.php']) {
+      expect(scripts).toContain(script);
+    }
+    expect(requests.filter(([, cookie]) => cookie !== undefined)).toEqual([]);
+  });
+
   test('a wrong password shows the backend message and keeps the page', async ({ page, backend }) => {
     void backend;
     await openLogin(page, 'agent');

@@ -27,7 +27,7 @@ import {
   ReleaseService,
   releaseText,
 } from './services/release_service';
-import { fonts, palette, theme, withOpacity } from './theme';
+import { fonts, navigationTheme, palette, theme, withOpacity } from './theme';
 import { DialogHost, showDialog } from './widgets/dialog_host';
 import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
@@ -151,8 +151,18 @@ export const LAST_POPUP_KEY = 'last_popup_id';
  * the same backend.
  */
 function _startPolling(auth: AuthProvider, baseUrl: string): () => void {
-  const pollingTimer = setInterval(() => void _checkForNewReleases(auth, baseUrl), RELEASE_POLL_PERIOD_MS);
-  void _checkForNewReleases(auth, baseUrl);
+  // A tick while the last check or its pop-up pass still waits for the backend is skipped: neither
+  // request has a time-out, and checks piling up would hold every connection to the backend host.
+  let checkOut = false;
+  const check = () => {
+    if (checkOut) return;
+    checkOut = true;
+    void _checkForNewReleases(auth, baseUrl).finally(() => {
+      checkOut = false;
+    });
+  };
+  const pollingTimer = setInterval(check, RELEASE_POLL_PERIOD_MS);
+  check();
   return () => clearInterval(pollingTimer);
 }
 
@@ -318,6 +328,7 @@ export function AppShell(props: {
         <AppServicesProvider auth={props.auth} api={props.api}>
           <NavigationContainer
             ref={navigatorKey}
+            theme={navigationTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Veyrana App' }}
           >

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { dialogs } from './widgets/dialog_host';
+
 /** Every page of the app and its arguments. "Home" is the root's home element, chosen by the sign-in state. */
 export type RootStackParamList = {
   Home: undefined;
@@ -27,9 +29,11 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 /** The one app-wide handle to the navigation stack, made once at start. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** Closes every page above the home. */
+/** Closes every page above the home, and with them every open dialog (release pop-ups included). */
 export function popToHome(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+  if (!navigatorKey.isReady()) return;
+  if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+  dialogs.closeAll();
 }
 
 /** Web addresses of the pages, so the browser's address and back button follow the stack. */

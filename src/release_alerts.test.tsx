@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { main, RELEASE_TASK_NAME, Root } from './main';
+import { navigatorKey } from './navigation';
 import { setBackgroundScheduler } from './platform/background_scheduler';
 import { onLog } from './platform/log';
 import { setLocalNotifications } from './platform/local_notifications';
@@ -94,6 +95,30 @@ describe('foreground release checks', () => {
     expect(server.requestsTo(SCRIPT)).toHaveLength(4);
   });
 
+  test('a tick while the last check or its pop-up pass is still out starts nothing', async () => {
+    useClock();
+    const held: Array<() => void> = [];
+    server.on(
+      SCRIPT,
+      () => new Promise((resolve) => held.push(() => resolve({ json: { status: 'success', data: [] } }))),
+    );
+    await renderApp({ server });
+    await settle(1);
+    for (let minute = 0; minute < 5; minute++) await advance(60_000);
+    expect(server.requestsTo(SCRIPT)).toHaveLength(1);
+
+    // The check answers; its pop-up pass is then out, and ticks still wait for it.
+    held[0]();
+    await settle(2);
+    await advance(120_000);
+    expect(server.requestsTo(SCRIPT)).toHaveLength(2);
+
+    held[1]();
+    await counterIs('last_popup_id', 0);
+    await advance(60_000);
+    await settle(3);
+  });
+
   test('signing out neither stops nor restarts the timer', async () => {
     useClock();
     serveReleases([]);
@@ -163,6 +188,42 @@ describe('foreground release checks', () => {
     expect(screen.getByText('Benjamin Castillo')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Acknowledge'));
     expect(screen.queryByText('Benefit Released')).toBeNull();
+  });
+
+  test('a successful login closes the pages above the home and the dialogs opened meanwhile', async () => {
+    await preferences().setInt('last_seen_release_id', 7);
+    await preferences().setInt('last_popup_id', 7);
+    // The checks wait until the login request is out, so their dialog opens over the login page.
+    let openChecks: () => void = () => undefined;
+    const checksMayAnswer = new Promise<void>((resolve) => (openChecks = resolve));
+    server.on(SCRIPT, async () => {
+      await checksMayAnswer;
+      return { json: { status: 'success', data: [release(9)] } };
+    });
+    let answerLogin: () => void = () => undefined;
+    server.on(
+      'login.php',
+      () =>
+        new Promise((resolve) => {
+          answerLogin = () => resolve({ json: { status: 'success', user: DEMO_USERS.member } });
+        }),
+    );
+    server.on('get_member_dashboard.php', { json: { status: 'success', data: { warnings: [] } } });
+    await renderApp({ server });
+    await fireEvent.press(await screen.findByText('Get Started'));
+    await fireEvent.press(await screen.findByText('I am a Member'));
+    await fireEvent.changeText(await screen.findByLabelText('Username'), 'member');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    await waitFor(() => expect(server.requestsTo('login.php')).toHaveLength(1));
+    openChecks();
+    expect(await screen.findByText('Person 9')).toBeTruthy();
+
+    answerLogin();
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
+    expect(await screen.findByText('My Policy')).toBeTruthy();
+    expect(screen.queryByText('Person 9', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Benefit Released', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By its file: the kit's import rewrite has no entry for the theme, and its index brings every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -49,6 +50,7 @@ export const palette = {
 export const fonts = {
   regular: 'Inter_400Regular',
   medium: 'Inter_500Medium',
+  semiBold: 'Inter_600SemiBold',
   bold: 'Inter_700Bold',
 } as const;
 
@@ -64,6 +66,22 @@ export const theme: MD3Theme = {
     background: palette.white,
   },
   fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
+};
+
+/**
+ * The navigation's own texts (page titles, back labels, tab labels) in Inter; by default they use the
+ * platform's system font. Each weight is its own face, so the weight stays normal: a bold weight over a
+ * face would be drawn a second time bolder.
+ */
+const face = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
+export const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  fonts: {
+    regular: face(fonts.regular),
+    medium: face(fonts.medium),
+    bold: face(fonts.semiBold),
+    heavy: face(fonts.bold),
+  },
 };
 
 /** A colour with an alpha, from "#RRGGBB". */

@@ -17,7 +17,7 @@ import { Card, Divider, Text } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText, isJsonObject, type JsonObject } from '../services/api_service';
-import { palette, withOpacity } from '../theme';
+import { fonts, palette, withOpacity } from '../theme';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { CenteredLoading, CenteredText } from '../widgets/request_view';
 import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
@@ -451,7 +451,14 @@ const styles = StyleSheet.create({
     height: 40,
     gap: 6,
   },
-  searchInput: { flex: 1, fontSize: 14, color: DARK, paddingVertical: 0, minWidth: 0 },
+  searchInput: {
+    flex: 1,
+    fontSize: 14,
+    fontFamily: fonts.regular,
+    color: DARK,
+    paddingVertical: 0,
+    minWidth: 0,
+  },
   list: { padding: 12, gap: 10 },
   card: { backgroundColor: palette.white },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

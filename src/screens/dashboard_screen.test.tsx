@@ -112,6 +112,24 @@ describe('body states', () => {
     expect(screen.queryByTestId('dashboard-list')).toBeNull();
   });
 
+  test.each([
+    ['agent', 'get_agent_dashboard.php', { status: 500, body: '<html>500</html>' }, 'Agent Dashboard'],
+    ['member', 'get_member_dashboard.php', { status: 500, body: '<html>500</html>' }, 'Policy Balance'],
+    ['agent', 'get_agent_dashboard.php', { json: { status: 'error' } }, 'Agent Dashboard'],
+    ['member', 'get_member_dashboard.php', { json: { status: 'error' } }, 'Policy Balance'],
+  ] as const)(
+    '%s home after %s answered %j: "Try again" loads again and shows the dashboard',
+    async (role, script, failure, shown) => {
+      const replies: ScriptedReply[] = [failure, success(role === 'member' ? memberData() : agentData())];
+      server.on(script, () => replies[Math.min(server.requestsTo(script).length - 1, 1)]);
+      await renderApp({ server, user: DEMO_USERS[role] });
+      await fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(server.requestsTo(script)).toHaveLength(2);
+    },
+  );
+
   test('loading indicator while the request runs', async () => {
     server.on('get_agent_dashboard.php', { hang: true });
     await renderApp({ server, user: DEMO_USERS.agent });
@@ -413,14 +431,35 @@ describe('unread notification poll', () => {
     await until(() => expect(badge()).toBeNull());
   });
 
+  test('a tick while the last poll is still out asks nothing; the first tick after its reply polls again', async () => {
+    let answer: () => void = () => undefined;
+    server.on('get_notifications.php', () =>
+      polls() === 1
+        ? new Promise((resolve) => (answer = () => resolve({ json: unread(2) })))
+        : { json: unread(3) },
+    );
+    await renderApp({ server, user: DEMO_USERS.agent });
+    await until(() => expect(polls()).toBe(1));
+    for (let minute = 0; minute < 5; minute++) await advance(60_000);
+    await realWait(30);
+    expect(polls()).toBe(1);
+
+    answer();
+    await until(() => expect(badge()).toBe('2'));
+    await advance(30_000);
+    await until(() => expect(badge()).toBe('3'));
+    expect(polls()).toBe(2);
+  });
+
   test('after logout neither the poll nor a late reply does anything', async () => {
     let release: () => void = () => undefined;
     server.on('get_notifications.php', () => {
-      if (polls() === 1) return { json: unread(0) };
+      if (polls() === 1) return { json: unread(1) };
       return new Promise((resolve) => (release = () => resolve({ json: unread(5) })));
     });
     const app = await renderApp({ server, user: DEMO_USERS.agent });
-    await until(() => expect(polls()).toBe(1));
+    // The next tick polls only once this reply is in.
+    await until(() => expect(badge()).toBe('1'));
     await advance(30_000);
     await until(() => expect(polls()).toBe(2));
     await fireEvent.press(screen.getByLabelText('Logout'));

@@ -73,9 +73,9 @@ export function DashboardScreen() {
   if (state.status === 'pending') {
     body = <CenteredLoading />;
   } else if (state.status === 'failed') {
-    body = <CenteredError error={state.error} />;
+    body = <CenteredError error={state.error} onRetry={_refreshDashboard} />;
   } else if (state.value === null || state.value.reply.status !== 'success') {
-    body = <CenteredText>Failed to load data</CenteredText>;
+    body = <CenteredText onRetry={_refreshDashboard}>Failed to load data</CenteredText>;
   } else {
     const rows = _dashboardRows(objectOf(state.value.reply.data), state.value.isMember, navigation);
     body = (

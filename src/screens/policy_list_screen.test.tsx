@@ -57,8 +57,12 @@ describe('PolicyListScreen', () => {
     expect(circle).toHaveStyle({ backgroundColor: withOpacity(palette.green, 0.1) });
   });
 
-  test('an empty list shows the empty text and cannot be pulled', async () => {
-    server.on('get_policies.php', { json: { status: 'success', data: [] } });
+  test.each([
+    ['an empty list', { status: 'success', data: [] }],
+    ['a "data" of null', { status: 'success', data: null }],
+    ['no "data" at all', { status: 'success', message: 'OK' }],
+  ])('%s shows the empty text and cannot be pulled', async (_what, reply) => {
+    server.on('get_policies.php', { json: reply });
     await openList('pending', 'Pending Policies');
     expect(await screen.findByText('No policies found.')).toBeTruthy();
     expect(screen.queryByTestId('policy-list')).toBeNull();

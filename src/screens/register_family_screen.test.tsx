@@ -275,6 +275,23 @@ describe('referral check timing', () => {
     expect(referralBodies()).toHaveLength(1);
   });
 
+  test('a cursor move clears the status and checks the same code again 700 ms later', async () => {
+    await open();
+    await type('Agent Referral Code *', ' AG-1 ');
+    await advance(700);
+    expect(await screen.findByText('Valid Code (Ana Reyes)')).toBeTruthy();
+    await fireEvent(screen.getByLabelText('Agent Referral Code *'), 'selectionChange', {
+      nativeEvent: { selection: { start: 2, end: 2 } },
+    });
+    expect(screen.queryByText('Valid Code (Ana Reyes)')).toBeNull();
+    await advance(699);
+    expect(referralBodies()).toHaveLength(1);
+    await advance(1);
+    await waitFor(() => expect(referralBodies()).toEqual(Array(2).fill('{"referral_code":"AG-1"}')));
+    expect(await screen.findByText('Valid Code (Ana Reyes)')).toBeTruthy();
+    expect(valueOf('Agent Referral Code *')).toBe(' AG-1 ');
+  });
+
   test('closing the screen cancels a pending check', async () => {
     await open();
     await type('Agent Referral Code *', 'AG-1');

@@ -174,6 +174,8 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
   const citiesRequest = useRef(0);
   const barangaysRequest = useRef(0);
   const referralRequest = useRef(0);
+  // The referral input's text as of the last keystroke, ahead of the next render.
+  const referralText = useRef('');
   const nextBeneficiaryKey = useRef(1);
   const submitting = useRef(false);
 
@@ -232,7 +234,10 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     if (mounted.current && mine === referralRequest.current) setReferral(next);
   };
 
-  const _onReferralCodeChanged = (text: string) => {
+  // Every change of the input, text or cursor, clears the status and restarts the check. A cursor move
+  // carries no text, and may come in the same turn as a keystroke: it takes the latest text.
+  const _onReferralCodeChanged = (text: string = referralText.current) => {
+    referralText.current = text;
     setFields((f) => ({ ...f, referralCode: text }));
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = null;
@@ -570,6 +575,7 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
           label="Agent Referral Code *"
           value={fields.referralCode}
           onChangeText={_onReferralCodeChanged}
+          onSelectionChange={() => _onReferralCodeChanged()}
           autoCapitalize="characters"
           autoCorrect={false}
           error={!!errors.referralCode}

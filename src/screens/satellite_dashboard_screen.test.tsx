@@ -223,6 +223,25 @@ describe('satellite dashboard', () => {
     if (route === 'Home') expect(screen.getByText('Hello, Liza Cruz')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'an HTML 500',
+      { status: 500, body: '<html>500</html>' },
+      'Error: Exception: Connection Error: Exception: Server Error: 500',
+    ],
+    ['status "error"', { json: { status: 'error' } }, 'Failed to load data'],
+  ])('after %s, "Try again" under the text loads again', async (_what, failure, text) => {
+    let round = 0;
+    server.on('get_satellite_dashboard.php', () =>
+      ++round === 1 ? failure : withData({ profile: { name: 'Round ' + round, area: 'QC' } }),
+    );
+    await renderApp({ server, user: DEMO_USERS.satellite });
+    expect(await screen.findByText(text)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hello, Round 2')).toBeTruthy();
+    expect(server.requestsTo('get_satellite_dashboard.php')).toHaveLength(2);
+  });
+
   test('pull to refresh asks again and shows the new reply', async () => {
     let round = 0;
     server.on('get_satellite_dashboard.php', () => {

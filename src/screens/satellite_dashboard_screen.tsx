@@ -97,9 +97,9 @@ export function SatelliteDashboardScreen() {
   if (state.status === 'pending') {
     body = <CenteredLoading />;
   } else if (state.status === 'failed') {
-    body = <CenteredError error={state.error} />;
+    body = <CenteredError error={state.error} onRetry={_refreshDashboard} />;
   } else if (state.value === null || state.value.status !== 'success') {
-    body = <CenteredText>Failed to load data</CenteredText>;
+    body = <CenteredText onRetry={_refreshDashboard}>Failed to load data</CenteredText>;
   } else {
     body = (
       <FlatList

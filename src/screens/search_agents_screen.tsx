@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,6 +6,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewToken,
 } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
@@ -175,6 +176,17 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     search._onSearchChanged(text);
   };
 
+  // A list shorter than its view is always at its end, and on a tall window no scroll can reach the next
+  // page: ask for it whenever the last row is drawn whole inside the view. (The list draws new rows in
+  // batches, so its height alone, measured between two batches, would ask too early.)
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<JsonObject>[] }) => {
+      const last = search.snapshot().agents.length - 1;
+      if (viewableItems.some((item) => item.index === last)) search._loadMore();
+    },
+    [search],
+  );
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     // At the very end; a list shorter than the screen is always there. Half a pixel for web rounding.
@@ -214,6 +226,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.list}
           onScroll={onScroll}
+          onViewableItemsChanged={onViewableItemsChanged}
           scrollEventThrottle={100}
           onEndReached={() => search._loadMore()}
           onEndReachedThreshold={0.01}

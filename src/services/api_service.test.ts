@@ -233,6 +233,17 @@ describe('operations judged on the HTTP status alone', () => {
       'a UTF-8 charset is honoured',
       { body: Buffer.from('{"name":"Peña"}', 'utf8'), contentType: 'text/html; charset=UTF-8' },
     ],
+    [
+      'a charset the client does not decode (windows-1252) is read as ISO-8859-1',
+      {
+        body: Buffer.from('{"name":"Pe\xf1a"}', 'latin1'),
+        contentType: 'application/json; charset=windows-1252',
+      },
+    ],
+    [
+      'an unknown charset name is read as ISO-8859-1',
+      { body: Buffer.from('{"name":"Pe\xf1a"}', 'latin1'), contentType: 'text/html; charset=foo' },
+    ],
   ])('%s', async (_what, reply) => {
     server.on('get_policy_details.php', reply);
     expect(await api.getPolicyDetails(1)).toEqual({ name: 'Peña' });
@@ -394,7 +405,10 @@ describe('operations judged on "status" alone', () => {
           { status: 'success', data: { id: 5 } },
           'Failed to load policies: TypeError: "data" is object, not a list',
         ],
-        [{ status: 'success' }, 'Failed to load policies: TypeError: "data" is undefined, not a list'],
+        [
+          { status: 'success', data: 'none' },
+          'Failed to load policies: TypeError: "data" is string, not a list',
+        ],
       ],
     },
   };
@@ -431,6 +445,14 @@ describe('operations judged on "status" alone', () => {
         expect(await failureOf(row.call)).toBe(expected);
       }
     });
+  });
+
+  test.each([
+    ['null', { status: 'success', data: null }],
+    ['absent', { status: 'success', message: 'ok' }],
+  ])('getPolicies with a "data" that is %s gives an empty list', async (_what, reply) => {
+    server.on('get_policies.php', { json: reply });
+    expect(await api.getPolicies(12, 'all')).toEqual([]);
   });
 });
 

@@ -150,7 +150,15 @@ export class ApiService {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const work = (async () => {
-      const response = await fetch(url, { ...platformRequestOptions, ...init, signal: controller.signal });
+      // No credential travels with a request: the backend names the user by id, and a cookie it sets
+      // (a PHP session, say) is neither kept nor sent back. Browsers send the site's cookies by default,
+      // and Expo's fetch on phones includes its shared cookie store.
+      const response = await fetch(url, {
+        ...platformRequestOptions,
+        ...init,
+        credentials: 'omit',
+        signal: controller.signal,
+      });
       const contentType = response.headers.get('content-type');
       let bytes: Promise<Uint8Array> | undefined;
       const readBytes = () => (bytes ??= response.arrayBuffer().then((b) => new Uint8Array(b)));
@@ -406,12 +414,16 @@ export class ApiService {
     return this._postCode('Connection Error: ', 'get_policy_details.php', { user_id: userId }, serverError);
   }
 
-  /** Gives the list of policies in the reply's "data"; the HTTP status is not looked at. */
+  /**
+   * Gives the list of policies in the reply's "data"; the HTTP status is not looked at. A success
+   * without a list (null or no "data") has no policies; a "data" of another kind is a failure.
+   */
   getPolicies(userId: number, status: string): Promise<unknown[]> {
     return this._guard('Failed to load policies: ', () =>
-      this._postJson('get_policies.php', { user_id: userId, status }, POLICIES_TIMEOUT_MS, async (reply) =>
-        expectList(await this._judgeStatus(reply, 'data'), 'data'),
-      ),
+      this._postJson('get_policies.php', { user_id: userId, status }, POLICIES_TIMEOUT_MS, async (reply) => {
+        const data = await this._judgeStatus(reply, 'data');
+        return data === null || data === undefined ? [] : expectList(data, 'data');
+      }),
     );
   }
 

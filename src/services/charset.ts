@@ -1,4 +1,5 @@
 // Reply bodies are decoded by the charset of their Content-Type, strictly: an invalid byte is a failure.
+// A charset the client does not decode itself is read as ISO-8859-1, which accepts every byte.
 
 export class CharsetError extends Error {
   override name = 'FormatException';
@@ -80,16 +81,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
     case 'utf-8':
     case 'utf8':
       return decodeUtf8Strict(bytes);
-    case 'iso-8859-1':
-    case 'iso8859-1':
-    case 'latin1':
-    case 'l1':
-      return decodeLatin1(bytes);
     case 'us-ascii':
     case 'ascii':
       if (bytes.some((b) => b > 0x7f)) throw new CharsetError('Invalid US-ASCII byte');
       return decodeLatin1(bytes);
     default:
-      throw new CharsetError(`Unsupported charset: ${charset}`);
+      return decodeLatin1(bytes);
   }
 }

@@ -23,15 +23,16 @@ export interface NotificationPoll {
 
 /**
  * The dashboards' unread-notification poll: once at once, then every 30 seconds while the screen
- * lives, and again on return from the notifications list. With `announceRise`, a rise of the count
- * shows a green message. Nothing is applied once the screen has gone or the user has signed out.
+ * lives, and again on return from the notifications list; never while the last poll is still out.
+ * With `announceRise`, a rise of the count shows a green message. Nothing is applied once the screen
+ * has gone or the user has signed out.
  */
 export function useNotificationPoll(options: { announceRise: boolean }): NotificationPoll {
   const auth = useAuthProvider();
   const api = useApiService();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [unreadCount, setUnreadCount] = useState(0);
-  // Polls overlap; each compares with the count the latest finished poll left.
+  // The count the latest finished poll left; the next poll compares with it.
   const countRef = useRef(0);
   const alive = useRef(false);
   const awaitingReturn = useRef(false);
@@ -58,8 +59,17 @@ export function useNotificationPoll(options: { announceRise: boolean }): Notific
     [announceRise],
   );
 
+  // A poll while the last one is still out is skipped: the request has no time-out, and polls piling
+  // up behind a backend that does not answer would hold every connection the platform allows.
+  const pollOut = useRef(false);
   const _checkNotifications = useCallback(() => {
-    void _fetchUnread().then(_applyUnread);
+    if (pollOut.current) return;
+    pollOut.current = true;
+    void _fetchUnread()
+      .then(_applyUnread)
+      .finally(() => {
+        pollOut.current = false;
+      });
   }, [_fetchUnread, _applyUnread]);
 
   useEffect(() => {

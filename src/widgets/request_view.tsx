@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { errorText } from '../services/api_service';
 import { palette } from '../theme';
@@ -75,20 +75,38 @@ export function CenteredLoading({ label = 'Loading' }: { label?: string }) {
   );
 }
 
-export function CenteredText({ children, color }: { children: ReactNode; color?: string }) {
+/**
+ * A centred text; with `onRetry`, a "Try again" button under it, for a page that has no other way
+ * forward (a home screen has no back).
+ */
+export function CenteredText({
+  children,
+  color,
+  onRetry,
+}: {
+  children: ReactNode;
+  color?: string;
+  onRetry?: () => void;
+}) {
   return (
     <ScrollView contentContainerStyle={styles.center}>
       <Text style={[styles.text, color ? { color } : null]}>{children}</Text>
+      {onRetry ? (
+        <Button mode="contained" onPress={onRetry} style={styles.retry} accessibilityLabel="Try again">
+          Try again
+        </Button>
+      ) : null}
     </ScrollView>
   );
 }
 
 /** The load-failure page every screen uses: "Error: " and the failure's text form. */
-export function CenteredError({ error }: { error: unknown }) {
-  return <CenteredText>{'Error: ' + errorText(error)}</CenteredText>;
+export function CenteredError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+  return <CenteredText onRetry={onRetry}>{'Error: ' + errorText(error)}</CenteredText>;
 }
 
 const styles = StyleSheet.create({
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { textAlign: 'center', fontSize: 16 },
+  retry: { marginTop: 16 },
 });
