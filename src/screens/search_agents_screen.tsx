@@ -6,7 +6,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
@@ -180,7 +180,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
   // page: ask for it whenever the last row is drawn whole inside the view. (The list draws new rows in
   // batches, so its height alone, measured between two batches, would ask too early.)
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<JsonObject>[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       const last = search.snapshot().agents.length - 1;
       if (viewableItems.some((item) => item.index === last)) search._loadMore();
     },
