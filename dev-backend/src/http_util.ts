@@ -2,11 +2,13 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { Db } from './db';
 import type { DevControls } from './dev_controls';
+import { type AttemptLimits, clientKey } from './limits';
 
-/** What every script handler gets: the database, the dev controls and the folders. */
+/** What every script handler gets: the database, the dev controls, the attempt limits and the folders. */
 export interface ScriptContext {
   db: Db;
   dev: DevControls;
+  limits: AttemptLimits;
   uploadsDir: string;
 }
 
@@ -23,6 +25,20 @@ export class RequestError extends Error {
 
 export function refusal(c: Context, message: string, extra: JsonObject = {}) {
   return c.json({ status: 'error', message, ...extra }, 200);
+}
+
+/** The key of the calling client for the attempt limits. */
+export function clientOf(c: Context<{ Bindings: HttpBindings }>): string {
+  return clientKey(c.env.incoming.socket.remoteAddress);
+}
+
+/**
+ * A spent attempt limit: an envelope refusal with HTTP 200, like every refusal a person can act on,
+ * so the app shows its message; Retry-After tells tools when to come back.
+ */
+export function tooManyAttempts(c: Context, refused: { retryAfterSeconds: number; message: string }) {
+  c.header('Retry-After', String(refused.retryAfterSeconds));
+  return refusal(c, refused.message);
 }
 
 export async function readJsonBody(c: Context): Promise<JsonObject> {

@@ -9,6 +9,8 @@ import { cors } from 'hono/cors';
 import { type Db, openDatabase } from './db';
 import { DevControls, SCRIPTS } from './dev_controls';
 import { RequestError, type ScriptContext } from './http_util';
+import { AttemptLimits, type LimitSettings } from './limits';
+import { setHashConcurrency } from './passwords';
 import { writeSeedPictures } from './pictures';
 import { UPLOADED_PICTURE, registerAccountScripts } from './scripts/account';
 import { registerAuthScripts } from './scripts/auth';
@@ -29,6 +31,10 @@ export interface StartOptions {
   uploadsDir?: string;
   demoPassword?: string;
   quiet?: boolean;
+  /** Attempt limits of this instance; the defaults are the real limits. */
+  limits?: Partial<LimitSettings>;
+  /** Password hashes at once, for the whole process (the thread pool is shared). */
+  hashConcurrency?: number;
 }
 
 export interface RunningServer {
@@ -251,12 +257,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const uploadsDir = path.resolve(opts.uploadsDir ?? settings.uploadsDir);
   const distDir = path.resolve(opts.distDir ?? settings.distDir);
   const demoPassword = opts.demoPassword ?? settings.demoPassword;
+  const limits = new AttemptLimits(opts.limits);
+  if (opts.hashConcurrency !== undefined) setHashConcurrency(opts.hashConcurrency);
   const { db, isNew } = openDatabase(opts.dbPath ?? settings.dbPath);
   const dev = new DevControls();
   const reseed = () => {
     seedDatabase(db, demoPassword);
     removeUploadedPictures(uploadsDir);
     dev.reset();
+    limits.reset();
   };
   try {
     if (isNew || opts.reset) reseed();
@@ -266,7 +275,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw err;
   }
 
-  const app = buildApp({ db, dev, uploadsDir, distDir, quiet: opts.quiet ?? false, reseed });
+  const app = buildApp({ db, dev, limits, uploadsDir, distDir, quiet: opts.quiet ?? false, reseed });
   const listener = getRequestListener(app.fetch);
   const server = http.createServer((req, res) => {
     const script = req.method === 'OPTIONS' ? null : scriptOf(req.url ?? '');

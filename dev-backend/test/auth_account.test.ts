@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { NOT_VERIFIED } from '../src/scripts/auth';
 import { SIGNUP_DEMO } from '../src/seed_info';
 import { DEMO_PASSWORD, type TestBackend, login, startTestBackend } from './helpers';
 
@@ -221,7 +222,7 @@ describe('member sign-up', () => {
     });
 
     // The policy is linked now: neither verification nor a second account goes through.
-    expect((await b.post('verify_membership.php', identity)).json.message).toMatch(/already exists/);
+    expect((await b.post('verify_membership.php', identity)).json.message).toBe(NOT_VERIFIED);
     expect(
       (await b.post('register_member.php', { ...identity, username: 'other', password: 'sampaguita' })).json
         .status,
