@@ -67,10 +67,13 @@ export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
     attempt.succeeded();
     const problem = validateNewPassword(newPassword);
     if (problem) return refusal(c, problem);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-      await hashPassword(newPassword),
-      user.id,
-    );
+    const newHash = await hashPassword(newPassword);
+    // Written only over the hash the old password was checked against: a change that landed while
+    // this one hashed makes the old password stale, and this one is refused.
+    const written = db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(newHash, user.id, user.password_hash);
+    if (written.changes !== 1) return refusal(c, 'Current password is incorrect');
     return c.json({ status: 'success', message: 'Password changed successfully' });
   });
 
