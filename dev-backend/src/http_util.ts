@@ -41,6 +41,30 @@ export function tooManyAttempts(c: Context, refused: { retryAfterSeconds: number
   return refusal(c, refused.message);
 }
 
+/** No script reads anything nested deeper than this. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether brackets outside strings nest deeper than `limit`. A linear scan: JSON.parse takes
+ * seconds on megabytes of "[" and blocks every other request meanwhile.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
 export async function readJsonBody(c: Context): Promise<JsonObject> {
   let text: string;
   try {
@@ -48,6 +72,7 @@ export async function readJsonBody(c: Context): Promise<JsonObject> {
   } catch {
     throw new RequestError('The request body could not be read');
   }
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new RequestError('The request body is nested too deeply');
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -4,10 +4,18 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { type HttpBindings, getRequestListener } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { type Db, openDatabase } from './db';
 import { DevControls, SCRIPTS } from './dev_controls';
+import {
+  allowedHostsOnly,
+  bodyLimitPerScript,
+  hostNameRule,
+  isLoopbackOrigin,
+  jsonBodiesOnly,
+  sameSiteWritesOnly,
+  securityHeaders,
+} from './guards';
 import { RequestError, type ScriptContext } from './http_util';
 import { AttemptLimits, type LimitSettings } from './limits';
 import { setHashConcurrency } from './passwords';
@@ -35,6 +43,8 @@ export interface StartOptions {
   limits?: Partial<LimitSettings>;
   /** Password hashes at once, for the whole process (the thread pool is shared). */
   hashConcurrency?: number;
+  /** Host names besides localhost and the bind address that the server answers for. */
+  allowedHosts?: string[];
 }
 
 export interface RunningServer {
@@ -54,14 +64,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  } catch {
-    return false;
-  }
-}
+export { isLoopbackOrigin };
 
 function scriptOf(pathname: string): string | null {
   const match = /^\/api\/([^/?#]+)/.exec(pathname);
@@ -106,7 +109,14 @@ function errorHandler(err: Error, c: Context) {
   return c.json({ status: 'error', message: 'Internal server error', ...extra }, 500);
 }
 
-function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed: () => void }) {
+function buildApp(
+  ctx: ScriptContext & {
+    distDir: string;
+    quiet: boolean;
+    reseed: () => void;
+    allowsHost: (hostHeader: string | undefined) => boolean;
+  },
+) {
   const { dev } = ctx;
   const app = new Hono<Env>();
   app.onError(errorHandler);
@@ -117,6 +127,8 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     // Method, path and status only: bodies and query strings may carry personal data.
     if (!ctx.quiet) console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
+  app.use('*', securityHeaders());
+  app.use('*', allowedHostsOnly(ctx.allowsHost));
 
   const loopbackCors = cors({
     origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
@@ -126,6 +138,7 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
   });
   app.use('/api/*', loopbackCors);
   app.use('/uploads/*', loopbackCors);
+  app.use('/api/*', sameSiteWritesOnly());
 
   app.use('/api/*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
@@ -153,16 +166,11 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     return undefined;
   });
 
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: 8 * 1024 * 1024,
-      onError: (c) => c.json({ status: 'error', message: 'The request is too large' }, 413),
-    }),
-  );
+  app.use('/api/*', bodyLimitPerScript(scriptOf));
 
   const api = new Hono<Env>();
   api.onError(errorHandler);
+  api.use('*', jsonBodiesOnly());
   registerAuthScripts(api, ctx);
   registerHomeScripts(api, ctx);
   registerPolicyScripts(api, ctx);
@@ -224,7 +232,12 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     const file = resolveInside(ctx.uploadsDir, rawPath);
     if (!file) return c.text('Forbidden', 403);
     const found = await readStaticFile(file, true);
-    return found ? c.body(found.body, 200, { 'Content-Type': found.type }) : c.text('Not found', 404);
+    if (!found) return c.text('Not found', 404);
+    // The app shows pictures from wherever it runs (a development server on another port too).
+    return c.body(found.body, 200, {
+      'Content-Type': found.type,
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    });
   });
 
   // The web export, with index.html for every other path so that deep links open the app.
@@ -275,7 +288,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw err;
   }
 
-  const app = buildApp({ db, dev, limits, uploadsDir, distDir, quiet: opts.quiet ?? false, reseed });
+  const app = buildApp({
+    db,
+    dev,
+    limits,
+    uploadsDir,
+    distDir,
+    quiet: opts.quiet ?? false,
+    reseed,
+    allowsHost: hostNameRule(host, opts.allowedHosts ?? settings.allowedHosts),
+  });
   const listener = getRequestListener(app.fetch);
   const server = http.createServer((req, res) => {
     const script = req.method === 'OPTIONS' ? null : scriptOf(req.url ?? '');
