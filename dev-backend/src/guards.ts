@@ -114,10 +114,11 @@ export function securityHeaders(): MiddlewareHandler<Env> {
     contentSecurityPolicy: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
-      // The export's index.html and react-native-web write <style> elements of their own.
+      // The export's index.html, react-native-web and expo-font write <style> elements of their own.
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', ...LOOPBACK_SOURCES],
-      fontSrc: ["'self'", 'data:'],
+      // The image picker on the web hands over the picked file as a blob: address.
+      imgSrc: ["'self'", 'blob:', ...LOOPBACK_SOURCES],
+      fontSrc: ["'self'"],
       connectSrc: ["'self'", ...LOOPBACK_SOURCES],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
