@@ -6,7 +6,7 @@ import { type HttpBindings, getRequestListener } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { type Db, openDatabase } from './db';
-import { DevControls, SCRIPTS } from './dev_controls';
+import { DevControls, OVERSIZED_BYTES, SCRIPTS } from './dev_controls';
 import {
   allowedHostsOnly,
   bodyLimitPerScript,
@@ -92,6 +92,27 @@ function withInvalidUtf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(
     Buffer.concat([bytes.subarray(0, cut), Buffer.from([0xc3, 0x28]), bytes.subarray(cut)]),
   );
+}
+
+/** A JSON reply of OVERSIZED_BYTES made as the client reads it; stops when the client hangs up. */
+async function sendOversized(res: http.ServerResponse): Promise<void> {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const filler = Buffer.alloc(64 * 1024, 'a');
+  let gone = false;
+  res.on('close', () => (gone = true));
+  res.write('{"status":"success","message":"');
+  for (let sent = 0; sent < OVERSIZED_BYTES && !gone; sent += filler.length) {
+    if (!res.write(filler)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done).off('close', done);
+          resolve();
+        };
+        res.on('drain', done).on('close', done);
+      });
+    }
+  }
+  if (!gone) res.end('"}');
 }
 
 function errorHandler(err: Error, c: Context) {
@@ -304,6 +325,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const fault = script ? dev.faultFor(script) : undefined;
     if (fault?.kind === 'reset') {
       req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'oversized') {
+      void sendOversized(res);
       return;
     }
     if (fault?.kind === 'timeout') {

@@ -11,6 +11,8 @@ export interface RecordedRequest {
   headers: IncomingMessage['headers'];
   bodyText: string;
   bodyBytes: Buffer;
+  /** Bytes of the reply body the server got to write before the reply ended or the client left. */
+  sentBytes: number;
 }
 
 export interface ScriptedReply {
@@ -26,6 +28,9 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Destroy the socket without answering. */
   reset?: boolean;
+  /** A JSON body of this many bytes, made as it is written (with Content-Length when `declareLength`). */
+  streamBytes?: number;
+  declareLength?: boolean;
 }
 
 type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -95,6 +100,7 @@ export class LoopbackServer {
       headers: req.headers,
       bodyText: bodyBytes.toString('utf8'),
       bodyBytes,
+      sentBytes: 0,
     };
     this.requests.push(recorded);
     const handler = this.routes.get(path) ?? this.fallback;
@@ -110,6 +116,10 @@ export class LoopbackServer {
       req.socket.destroy();
       return;
     }
+    if (reply.streamBytes !== undefined) {
+      await this.stream(res, recorded, reply);
+      return;
+    }
     let body: string | Uint8Array = '';
     let contentType = reply.contentType;
     if (reply.json !== undefined) {
@@ -120,6 +130,41 @@ export class LoopbackServer {
     }
     res.writeHead(reply.status ?? 200, contentType ? { 'Content-Type': contentType } : {});
     res.end(body);
+    recorded.sentBytes = Buffer.byteLength(body);
+  }
+
+  /** `{"status":"success","data":"aaaa…"}` of `streamBytes` bytes, written as the client takes it. */
+  private async stream(res: ServerResponse, recorded: RecordedRequest, reply: ScriptedReply) {
+    const total = reply.streamBytes ?? 0;
+    res.writeHead(reply.status ?? 200, {
+      'Content-Type': 'application/json',
+      ...(reply.declareLength ? { 'Content-Length': String(total) } : {}),
+    });
+    const head = Buffer.from('{"status":"success","data":"');
+    const tail = Buffer.from('"}');
+    const filler = Buffer.alloc(64 * 1024, 'a');
+    let gone = false;
+    res.on('close', () => (gone = true));
+    const drainedOrGone = () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done).off('close', done);
+          resolve();
+        };
+        res.on('drain', done).on('close', done);
+      });
+    const write = async (chunk: Buffer) => {
+      if (!res.write(chunk)) await drainedOrGone();
+      if (!gone) recorded.sentBytes += chunk.length;
+    };
+    await write(head);
+    let left = total - head.length - tail.length;
+    while (left > 0 && !gone) {
+      const chunk = left >= filler.length ? filler : filler.subarray(0, left);
+      await write(chunk);
+      left -= chunk.length;
+    }
+    if (!gone) res.end(tail);
   }
 }
 
