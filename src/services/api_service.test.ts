@@ -566,8 +566,7 @@ describe('time-outs', () => {
   }
 
   async function untilRequested(script: string) {
-    for (let i = 0; i < 5000 && server.requestsTo(script).length === 0; i++)
-      await new Promise((r) => setImmediate(r));
+    await server.requested(script);
     expect(server.requestsTo(script)).toHaveLength(1);
   }
 

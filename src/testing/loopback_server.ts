@@ -13,6 +13,8 @@ export interface RecordedRequest {
   bodyBytes: Buffer;
   /** Bytes of the reply body the server got to write before the reply ended or the client left. */
   sentBytes: number;
+  /** The reply has been written whole (or the connection has ended without one). */
+  answered: boolean;
 }
 
 export interface ScriptedReply {
@@ -45,6 +47,7 @@ export class LoopbackServer {
   private fallback: Handler = () => ({ status: 404, json: { status: 'error', message: 'no route' } });
   private server: Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
+  private readonly watchers = new Set<() => void>();
   url = '';
 
   /** The base URL the app's client takes, e.g. "http://127.0.0.1:1234/api". */
@@ -68,6 +71,42 @@ export class LoopbackServer {
   requestsTo(scriptOrPath: string): RecordedRequest[] {
     const path = scriptOrPath.startsWith('/') ? scriptOrPath : '/api/' + scriptOrPath;
     return this.requests.filter((r) => r.path === path);
+  }
+
+  /** Resolves once `count` requests to the script have arrived: a wait on the event, not on a clock. */
+  requested(scriptOrPath: string, count = 1): Promise<void> {
+    return this.when(() => this.requestsTo(scriptOrPath).length >= count);
+  }
+
+  /** Resolves once `count` requests of any kind have arrived. */
+  received(count: number): Promise<void> {
+    return this.when(() => this.requests.length >= count);
+  }
+
+  /** Resolves once every request that has arrived so far has its reply written. */
+  idle(): Promise<void> {
+    return this.when(() => this.requests.every((r) => r.answered));
+  }
+
+  /** Resolves once `count` replies to the script have been written whole. */
+  replied(scriptOrPath: string, count = 1): Promise<void> {
+    return this.when(() => this.requestsTo(scriptOrPath).filter((r) => r.answered).length >= count);
+  }
+
+  private when(ready: () => boolean): Promise<void> {
+    if (ready()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!ready()) return;
+        this.watchers.delete(check);
+        resolve();
+      };
+      this.watchers.add(check);
+    });
+  }
+
+  private changed() {
+    for (const check of [...this.watchers]) check();
   }
 
   async start(): Promise<this> {
@@ -101,8 +140,14 @@ export class LoopbackServer {
       bodyText: bodyBytes.toString('utf8'),
       bodyBytes,
       sentBytes: 0,
+      answered: false,
     };
+    res.once('close', () => {
+      recorded.answered = true;
+      this.changed();
+    });
     this.requests.push(recorded);
+    this.changed();
     const handler = this.routes.get(path) ?? this.fallback;
     let reply: ScriptedReply;
     try {
