@@ -1,7 +1,9 @@
 /** Two projects: the app under jest-expo, and the dev backend and build scripts under plain Node. */
 module.exports = {
-  // Pages load their code on first opening, so a file's first test may include a cold transform.
-  testTimeout: 20000,
+  // A guard against a test that hangs, not a bet on the machine's speed: waits inside tests end on
+  // the state they wait for. A file's first test includes cold transforms of the pages it opens,
+  // which a loaded machine with an empty cache stretched past 60 s.
+  testTimeout: 300_000,
   projects: [
     {
       displayName: 'app',

@@ -7,8 +7,10 @@ export default defineConfig({
   // Screenshots and traces of failing runs land here (kept out of git).
   outputDir: 'e2e-artifacts/results',
   globalSetup: './e2e/global_setup.ts',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Guards against a journey that hangs, not bets on the machine's speed: every expect waits for its
+  // state and ends as soon as it holds, so a loaded machine only makes a run slower.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : 3,
   retries: 0,

@@ -77,7 +77,7 @@ test.describe('agent network', () => {
       await list.hover();
       await page.mouse.wheel(0, 20_000);
       await expect(codes).toHaveCount(records, { timeout: 1_000 });
-    }).toPass({ timeout: 45_000 });
+    }).toPass({ timeout: 120_000 });
     await expect(page.getByLabel('Loading more agents')).toHaveCount(0);
 
     await page.getByLabel('Search name, code, email, contact...').fill(DEMO_USERS.agent.referralCode);

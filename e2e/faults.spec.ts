@@ -92,6 +92,22 @@ test.describe('faults', () => {
     ).toBeVisible();
   });
 
+  test("a 200 MB policy reply is refused with the operation's own text; the next opening works", async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'member');
+    await backend.control('faults', { script: 'get_policy_details.php', kind: 'oversized' });
+    await page.getByRole('button', { name: 'My Policy', exact: true }).click();
+    await expect(
+      page.getByText('Error: Exception: Connection Error: HttpException: Reply larger than 20 MB'),
+    ).toBeVisible();
+    await backend.control('faults', undefined, 'DELETE');
+    await page.goBack();
+    await page.getByRole('button', { name: 'My Policy', exact: true }).click();
+    await expect(page.getByText('BENEFITS RELEASED')).toBeVisible();
+  });
+
   test('a failing release check shows nothing and the app keeps working', async ({ page, backend }) => {
     await page.clock.install();
     await backend.control('faults', { script: 'get_latest_releases.php', kind: 'html500' });

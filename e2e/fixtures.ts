@@ -59,6 +59,15 @@ export const test = base.extend<{ backend: Backend }, { workerBackend: Backend }
   baseURL: async ({ workerBackend }, use) => {
     await use(workerBackend.url);
   },
+  // The backend sends a Content-Security-Policy with every page: any journey that trips it fails.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations).toEqual([]);
+  },
 });
 
 const ROLE_BUTTON: Record<Role, string> = {

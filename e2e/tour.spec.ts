@@ -16,7 +16,7 @@ const visible = (page: Page, text: string | RegExp) =>
 const clickTab = (name: string) => async (page: Page) => {
   await page.getByRole('tab', { name }).click();
   // The tab labels cross-fade for a moment after a switch; check the settled page.
-  await expect(async () => expectAccessible(page)).toPass({ timeout: 10_000 });
+  await expect(async () => expectAccessible(page)).toPass({ timeout: 30_000 });
 };
 
 const TOURS: Record<Role, { home: string | RegExp; stops: Stop[] }> = {

@@ -1,9 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { homeFor } from './main';
-import { preferences } from './platform/preferences';
+import { preferences, setPreferenceStore } from './platform/preferences';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+import { FakePreferenceStore } from './testing/fake_preferences';
 import { renderApp } from './testing/render_app';
+import { settle } from './testing/waits';
 
 test.each([
   [null, 'welcome'],
@@ -26,9 +28,13 @@ describe('the home follows the sign-in state', () => {
   afterEach(() => server.stop());
 
   test('without a stored record the welcome screen shows and stays', async () => {
+    const store = new FakePreferenceStore();
+    setPreferenceStore(store);
     await renderApp({ server });
     expect(await screen.findByText('Get Started')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 50));
+    // The restore has looked for the record, found none, and left the home as it was.
+    await waitFor(() => expect(store.readKeys).toContain('user_data'));
+    await settle();
     expect(screen.getByText('Get Started')).toBeTruthy();
   });
 

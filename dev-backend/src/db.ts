@@ -156,13 +156,47 @@ const TABLES = [
   'provinces',
 ];
 
+/** A database path the backend cannot use; its message is the one line the command prints. */
+export class DatabasePathError extends Error {
+  override name = 'DatabasePathError';
+}
+
+/**
+ * Creates the missing folders above the file one level at a time. Node 20's recursive mkdirSync
+ * loops for ever on some paths (a folder below /proc); a plain mkdir fails at once instead.
+ */
+function makeFolders(folder: string): void {
+  const missing: string[] = [];
+  let current = path.resolve(folder);
+  while (!fs.existsSync(current)) {
+    missing.unshift(current);
+    const parent = path.dirname(current);
+    if (parent === current) break;
+    current = parent;
+  }
+  if (fs.existsSync(current) && !fs.statSync(current).isDirectory()) {
+    throw new Error(`${current} is not a folder`);
+  }
+  for (const dir of missing) fs.mkdirSync(dir);
+}
+
+function reasonOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 export function openDatabase(dbPath: string): { db: Db; isNew: boolean } {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-  return { db, isNew: !hasSchema };
+  let db: Db | undefined;
+  try {
+    if (dbPath !== ':memory:') makeFolders(path.dirname(dbPath));
+    db = new Database(dbPath);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+    return { db, isNew: !hasSchema };
+  } catch (err) {
+    if (db?.open) db.close();
+    throw new DatabasePathError(`Cannot use the database file ${dbPath}: ${reasonOf(err)}`);
+  }
 }
 
 /** Drops every table and creates the schema afresh (the caller seeds it in the same transaction). */

@@ -31,7 +31,11 @@ export const FAULT_KINDS = [
   'truncated',
   'invalid_utf8',
   'latin1',
+  'oversized',
 ] as const;
+
+/** The body an "oversized" fault sends: far more than a client should read. */
+export const OVERSIZED_BYTES = 200 * 1024 * 1024;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {

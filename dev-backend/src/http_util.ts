@@ -2,11 +2,13 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { Db } from './db';
 import type { DevControls } from './dev_controls';
+import { type AttemptLimits, clientKey } from './limits';
 
-/** What every script handler gets: the database, the dev controls and the folders. */
+/** What every script handler gets: the database, the dev controls, the attempt limits and the folders. */
 export interface ScriptContext {
   db: Db;
   dev: DevControls;
+  limits: AttemptLimits;
   uploadsDir: string;
 }
 
@@ -25,6 +27,44 @@ export function refusal(c: Context, message: string, extra: JsonObject = {}) {
   return c.json({ status: 'error', message, ...extra }, 200);
 }
 
+/** The key of the calling client for the attempt limits. */
+export function clientOf(c: Context<{ Bindings: HttpBindings }>): string {
+  return clientKey(c.env.incoming.socket.remoteAddress);
+}
+
+/**
+ * A spent attempt limit: an envelope refusal with HTTP 200, like every refusal a person can act on,
+ * so the app shows its message; Retry-After tells tools when to come back.
+ */
+export function tooManyAttempts(c: Context, refused: { retryAfterSeconds: number; message: string }) {
+  c.header('Retry-After', String(refused.retryAfterSeconds));
+  return refusal(c, refused.message);
+}
+
+/** No script reads anything nested deeper than this. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether brackets outside strings nest deeper than `limit`. A linear scan: JSON.parse takes
+ * seconds on megabytes of "[" and blocks every other request meanwhile.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return false;
+}
+
 export async function readJsonBody(c: Context): Promise<JsonObject> {
   let text: string;
   try {
@@ -32,6 +72,7 @@ export async function readJsonBody(c: Context): Promise<JsonObject> {
   } catch {
     throw new RequestError('The request body could not be read');
   }
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new RequestError('The request body is nested too deeply');
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -13,10 +13,56 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH));
 }
 
+/**
+ * scrypt runs on libuv's thread pool (four threads by default), which also reads every file the
+ * server sends. Hashes beyond this many wait in line, so a login flood leaves threads for the rest.
+ */
+const DEFAULT_HASH_CONCURRENCY = 2;
+
+class Gate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(public limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit) this.running++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      // The place passes straight to the next in line, so `running` never exceeds the limit.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+}
+
+const hashing = new Gate(DEFAULT_HASH_CONCURRENCY);
+
+/** Process-wide, like the thread pool it protects. */
+export function setHashConcurrency(limit: number = DEFAULT_HASH_CONCURRENCY): void {
+  if (!Number.isInteger(limit) || limit < 1)
+    throw new Error('The hash concurrency must be a whole number above 0');
+  hashing.limit = limit;
+}
+
+/** Hashes running and waiting now. */
+export function hashingLoad(): { running: number; waiting: number } {
+  return hashing.load;
+}
+
 function deriveKey(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

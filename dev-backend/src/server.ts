@@ -5,12 +5,22 @@ import path from 'node:path';
 import { type HttpBindings, getRequestListener } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { etag } from 'hono/etag';
 import { type Db, openDatabase } from './db';
-import { DevControls, SCRIPTS } from './dev_controls';
+import { DevControls, OVERSIZED_BYTES, SCRIPTS } from './dev_controls';
+import {
+  allowedHostsOnly,
+  bodyLimitPerScript,
+  hostNameRule,
+  isLoopbackOrigin,
+  jsonBodiesOnly,
+  sameSiteWritesOnly,
+  securityHeaders,
+} from './guards';
 import { RequestError, type ScriptContext } from './http_util';
+import { AttemptLimits, type LimitSettings } from './limits';
+import { setHashConcurrency } from './passwords';
 import { writeSeedPictures } from './pictures';
 import { UPLOADED_PICTURE, registerAccountScripts } from './scripts/account';
 import { registerAuthScripts } from './scripts/auth';
@@ -31,6 +41,12 @@ export interface StartOptions {
   uploadsDir?: string;
   demoPassword?: string;
   quiet?: boolean;
+  /** Attempt limits of this instance; the defaults are the real limits. */
+  limits?: Partial<LimitSettings>;
+  /** Password hashes at once, for the whole process (the thread pool is shared). */
+  hashConcurrency?: number;
+  /** Host names besides localhost and the bind address that the server answers for. */
+  allowedHosts?: string[];
 }
 
 export interface RunningServer {
@@ -50,14 +66,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  } catch {
-    return false;
-  }
-}
+export { isLoopbackOrigin };
 
 function scriptOf(pathname: string): string | null {
   const match = /^\/api\/([^/?#]+)/.exec(pathname);
@@ -87,6 +96,27 @@ function withInvalidUtf8(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   );
 }
 
+/** A JSON reply of OVERSIZED_BYTES made as the client reads it; stops when the client hangs up. */
+async function sendOversized(res: http.ServerResponse): Promise<void> {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const filler = Buffer.alloc(64 * 1024, 'a');
+  let gone = false;
+  res.on('close', () => (gone = true));
+  res.write('{"status":"success","message":"');
+  for (let sent = 0; sent < OVERSIZED_BYTES && !gone; sent += filler.length) {
+    if (!res.write(filler)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done).off('close', done);
+          resolve();
+        };
+        res.on('drain', done).on('close', done);
+      });
+    }
+  }
+  if (!gone) res.end('"}');
+}
+
 function errorHandler(err: Error, c: Context) {
   const script = scriptOf(c.req.path);
   const extra =
@@ -102,7 +132,14 @@ function errorHandler(err: Error, c: Context) {
   return c.json({ status: 'error', message: 'Internal server error', ...extra }, 500);
 }
 
-function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed: () => void }) {
+function buildApp(
+  ctx: ScriptContext & {
+    distDir: string;
+    quiet: boolean;
+    reseed: () => void;
+    allowsHost: (hostHeader: string | undefined) => boolean;
+  },
+) {
   const { dev } = ctx;
   const app = new Hono<Env>();
   app.onError(errorHandler);
@@ -113,6 +150,8 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     // Method, path and status only: bodies and query strings may carry personal data.
     if (!ctx.quiet) console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
+  app.use('*', securityHeaders());
+  app.use('*', allowedHostsOnly(ctx.allowsHost));
 
   const loopbackCors = cors({
     origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
@@ -122,6 +161,7 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
   });
   app.use('/api/*', loopbackCors);
   app.use('/uploads/*', loopbackCors);
+  app.use('/api/*', sameSiteWritesOnly());
 
   app.use('/api/*', async (c, next) => {
     if (c.req.method === 'OPTIONS') return next();
@@ -149,16 +189,11 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     return undefined;
   });
 
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: 8 * 1024 * 1024,
-      onError: (c) => c.json({ status: 'error', message: 'The request is too large' }, 413),
-    }),
-  );
+  app.use('/api/*', bodyLimitPerScript(scriptOf));
 
   const api = new Hono<Env>();
   api.onError(errorHandler);
+  api.use('*', jsonBodiesOnly());
   registerAuthScripts(api, ctx);
   registerHomeScripts(api, ctx);
   registerPolicyScripts(api, ctx);
@@ -220,7 +255,12 @@ function buildApp(ctx: ScriptContext & { distDir: string; quiet: boolean; reseed
     const file = resolveInside(ctx.uploadsDir, rawPath);
     if (!file) return c.text('Forbidden', 403);
     const found = await readStaticFile(file, true);
-    return found ? c.body(found.body, 200, { 'Content-Type': found.type }) : c.text('Not found', 404);
+    if (!found) return c.text('Not found', 404);
+    // The app shows pictures from wherever it runs (a development server on another port too).
+    return c.body(found.body, 200, {
+      'Content-Type': found.type,
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    });
   });
 
   // The web export. Expo names its scripts and assets by their content, so those are kept for a
@@ -274,12 +314,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const uploadsDir = path.resolve(opts.uploadsDir ?? settings.uploadsDir);
   const distDir = path.resolve(opts.distDir ?? settings.distDir);
   const demoPassword = opts.demoPassword ?? settings.demoPassword;
+  const limits = new AttemptLimits(opts.limits);
+  if (opts.hashConcurrency !== undefined) setHashConcurrency(opts.hashConcurrency);
   const { db, isNew } = openDatabase(opts.dbPath ?? settings.dbPath);
   const dev = new DevControls();
   const reseed = () => {
     seedDatabase(db, demoPassword);
     removeUploadedPictures(uploadsDir);
     dev.reset();
+    limits.reset();
   };
   try {
     if (isNew || opts.reset) reseed();
@@ -289,13 +332,26 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw err;
   }
 
-  const app = buildApp({ db, dev, uploadsDir, distDir, quiet: opts.quiet ?? false, reseed });
+  const app = buildApp({
+    db,
+    dev,
+    limits,
+    uploadsDir,
+    distDir,
+    quiet: opts.quiet ?? false,
+    reseed,
+    allowsHost: hostNameRule(host, opts.allowedHosts ?? settings.allowedHosts),
+  });
   const listener = getRequestListener(app.fetch);
   const server = http.createServer((req, res) => {
     const script = req.method === 'OPTIONS' ? null : scriptOf(req.url ?? '');
     const fault = script ? dev.faultFor(script) : undefined;
     if (fault?.kind === 'reset') {
       req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'oversized') {
+      void sendOversized(res);
       return;
     }
     if (fault?.kind === 'timeout') {

@@ -11,6 +11,8 @@ export interface BackendSettings {
   distDir: string;
   uploadsDir: string;
   demoPassword: string;
+  /** Host names the server answers for besides localhost and IP addresses. */
+  allowedHosts: string[];
 }
 
 function envPort(value: string | undefined, fallback: number): number {
@@ -31,5 +33,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     distDir: path.join(REPO_ROOT, 'dist'),
     uploadsDir: path.join(BACKEND_ROOT, 'uploads'),
     demoPassword: env.VEYRANA_DEMO_PASSWORD || 'veyrana-demo',
+    allowedHosts: (env.VEYRANA_BACKEND_HOSTS ?? '')
+      .split(',')
+      .map((name: string) => name.trim())
+      .filter(Boolean),
   };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { NOT_VERIFIED } from '../src/scripts/auth';
 import { SIGNUP_DEMO } from '../src/seed_info';
 import { DEMO_PASSWORD, type TestBackend, login, startTestBackend } from './helpers';
 
@@ -122,6 +123,32 @@ describe('update_profile.php', () => {
     expect(stored).toContain('scrypt$');
   });
 
+  test('parallel changes with one old password: one goes through, the rest find it stale', async () => {
+    const changes = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        b.post('update_profile.php', {
+          user_id: 2,
+          action: 'change_password',
+          old_password: DEMO_PASSWORD,
+          new_password: `parallel-${i}`,
+        }),
+      ),
+    );
+    const winners = changes.flatMap((c, i) => (c.json.status === 'success' ? [i] : []));
+    expect(winners).toHaveLength(1);
+    expect(changes.filter((c) => c.json.message === 'Current password is incorrect')).toHaveLength(7);
+    expect((await login(b, 'member', `parallel-${winners[0]}`, 'member')).json.status).toBe('success');
+
+    // A later change with the old password fails too.
+    const stale = await b.post('update_profile.php', {
+      user_id: 2,
+      action: 'change_password',
+      old_password: DEMO_PASSWORD,
+      new_password: 'stale-change',
+    });
+    expect(stale.json).toEqual({ status: 'error', message: 'Current password is incorrect' });
+  });
+
   test('an unknown action is a 400 refusal', async () => {
     const { status, json } = await b.post('update_profile.php', { user_id: 1, action: 'drop_everything' });
     expect(status).toBe(400);
@@ -221,7 +248,7 @@ describe('member sign-up', () => {
     });
 
     // The policy is linked now: neither verification nor a second account goes through.
-    expect((await b.post('verify_membership.php', identity)).json.message).toMatch(/already exists/);
+    expect((await b.post('verify_membership.php', identity)).json.message).toBe(NOT_VERIFIED);
     expect(
       (await b.post('register_member.php', { ...identity, username: 'other', password: 'sampaguita' })).json
         .status,

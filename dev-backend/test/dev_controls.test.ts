@@ -60,6 +60,25 @@ describe('fault injection', () => {
     await expect(barangays()).rejects.toThrow();
   });
 
+  test('oversized streams a JSON body of 200 MB for as long as the client reads', async () => {
+    await dev('faults', { script: 'get_locations.php', kind: 'oversized' });
+    const res = await barangays();
+    expect(res.headers.get('content-length')).toBeNull();
+    const reader = res.body!.getReader();
+    let received = 0;
+    let first = '';
+    while (received < 8 * 1024 * 1024) {
+      const { value } = await reader.read();
+      if (received === 0) first = Buffer.from(value!).toString('latin1', 0, 31);
+      received += value!.byteLength;
+    }
+    await reader.cancel();
+    expect(first).toBe('{"status":"success","message":"');
+    // The server goes on answering.
+    await dev('faults', undefined, 'DELETE');
+    expect((await barangays()).status).toBe(200);
+  });
+
   test('a rule for one script leaves the others alone and DELETE clears all', async () => {
     await dev('faults', { script: 'get_policies.php', kind: 'html500' });
     expect((await barangays()).status).toBe(200);

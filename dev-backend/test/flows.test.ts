@@ -1,5 +1,10 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO_USERS } from '../src/seed_info';
+import { startServer } from '../src/server';
+import { REPO_ROOT } from '../src/settings';
 import { DEMO_PASSWORD, type TestBackend, login, startTestBackend, tempDir } from './helpers';
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
@@ -143,5 +148,55 @@ describe('persistence', () => {
     } finally {
       await b.stop();
     }
+  });
+});
+
+describe('a database path that cannot be used', () => {
+  const cases: [string, () => string][] = [
+    ['a folder that cannot be made', () => '/proc/none/x.sqlite'],
+    [
+      'a folder that is a file',
+      () => {
+        const file = path.join(tempDir(), 'plain-file');
+        fs.writeFileSync(file, 'x');
+        return path.join(file, 'db.sqlite');
+      },
+    ],
+    ['a folder in place of the file', () => tempDir()],
+    [
+      'a file that is no database',
+      () => {
+        const file = path.join(tempDir(), 'notes.sqlite');
+        fs.writeFileSync(file, 'These are not the pages of a database. '.repeat(200));
+        return file;
+      },
+    ],
+  ];
+
+  test.each(cases)('%s stops the start with one line naming the file', async (_, makePath) => {
+    const dbPath = makePath();
+    const dir = tempDir();
+    const started = startServer({ port: 0, dbPath, uploadsDir: path.join(dir, 'u'), quiet: true });
+    const error = await started.then(
+      (server) => server.close().then(() => new Error('it started')),
+      (err: unknown) => err as Error,
+    );
+    expect(error.message.startsWith(`Cannot use the database file ${dbPath}: `)).toBe(true);
+    expect(error.message).not.toContain('\n');
+  });
+
+  test('the command prints that line alone and exits with 1', async () => {
+    const tsx = require.resolve('tsx/cli');
+    const child = spawn(process.execPath, [tsx, 'dev-backend/src/cli.ts', '--port', '0'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, VEYRANA_DB: '/proc/none/x.sqlite' },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect({ code, out }).toEqual({ code: 1, out: '' });
+    expect(err).toMatch(/^Cannot use the database file \/proc\/none\/x\.sqlite: [^\n]+\n$/);
   });
 });

@@ -4,6 +4,7 @@ import { navigatorKey } from '../navigation';
 import { onLog } from '../platform/log';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { settle } from '../testing/waits';
 import { messenger } from '../widgets/messenger';
 
 // Replies that arrive after the user has moved on change nothing: no message, no warning, no error.
@@ -49,13 +50,12 @@ test('signing out while the dashboard loads: the late reply is dropped and the w
   const late = held({ json: dashboard });
   server.on('get_agent_dashboard.php', late.handler);
   const { auth } = await renderApp({ server, user: DEMO_USERS.agent });
-  await waitFor(() => expect(server.requestsTo('get_agent_dashboard.php')).toHaveLength(1));
+  await act(() => server.requested('get_agent_dashboard.php'));
   await act(() => auth.logout());
   expect(await screen.findByText('Get Started')).toBeTruthy();
-  await act(async () => {
-    late.release();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  late.release();
+  await act(() => server.replied('get_agent_dashboard.php'));
+  await settle();
   expect(screen.getByText('Get Started')).toBeTruthy();
   expect(screen.queryByText('Hello, Ana')).toBeNull();
   expect(errors).toEqual([]);
@@ -99,12 +99,11 @@ test.each([
     server.on('get_agent_dashboard.php', { json: dashboard });
     server.on(script, late.handler);
     await renderApp({ server, user: DEMO_USERS.agent, open: open as never });
-    await waitFor(() => expect(server.requestsTo(script).length).toBeGreaterThan(0));
+    await act(() => server.requested(script));
     await act(async () => navigatorKey.goBack());
-    await act(async () => {
-      late.release();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    late.release();
+    await act(() => server.replied(script, server.requestsTo(script).length));
+    await settle();
     expect(messenger.current()).toBeNull();
     expect(screen.queryByText(/Late refusal|^Error: /)).toBeNull();
     expect(errors).toEqual([]);
@@ -141,10 +140,9 @@ test.each([
     expect(server.requestsTo(script).some((r) => !r.bodyText.includes('get_settings'))).toBe(true),
   );
   await act(async () => navigatorKey.goBack());
-  await act(async () => {
-    late.release();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  late.release();
+  await act(() => server.replied(script, server.requestsTo(script).length));
+  await settle();
   expect(messenger.current()).toBeNull();
   expect(errors).toEqual([]);
 });
@@ -167,10 +165,9 @@ test('a double tap on the certificate search sends one request', async () => {
   const search = screen.getByRole('button', { name: /search/i });
   await fireEvent.press(search);
   await fireEvent.press(search);
-  await act(async () => {
-    late.release();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  late.release();
+  await act(() => server.replied('search_policy.php'));
+  await settle();
   expect(server.requestsTo('search_policy.php')).toHaveLength(1);
   expect(errors).toEqual([]);
 });

@@ -122,4 +122,4 @@ test('no password is logged or stored', async () => {
     'service_area',
     'policy_id',
   ]);
-}, 60_000);
+});

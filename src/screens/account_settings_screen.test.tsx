@@ -7,6 +7,7 @@ import { setImagePicker } from '../platform/image_picker';
 import { FakeImagePicker } from '../testing/fake_image_picker';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { settle } from '../testing/waits';
 import { palette } from '../theme';
 import { messenger } from '../widgets/messenger';
 
@@ -325,9 +326,8 @@ describe('changing the picture', () => {
     await openSettings();
     await fireEvent.press(screen.getByLabelText('Change profile picture'));
     await waitFor(() => expect(picker.opened).toBe(1));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    // What follows a cancelled pick runs on promises alone.
+    await settle();
     expect(server.requestsTo('update_profile_pic.php')).toHaveLength(0);
     expect(bodiesOf('get_settings')).toHaveLength(1);
     expect(shown()).toBeNull();

@@ -89,13 +89,18 @@ describe('CertificateDownloadScreen', () => {
   });
 
   test('while searching the button is disabled with a spinner, and the old card and message go at once', async () => {
+    // The reply is held until the test gives it, whether the request has arrived by then or not.
     let answer: (reply: ScriptedReply) => void = () => undefined;
+    const holdNextReply = () => {
+      const reply = new Promise<ScriptedReply>((resolve) => (answer = resolve));
+      server.on('search_policy.php', () => reply);
+    };
     answerSearches({ '1': { json: { status: 'pending', message: 'Not yet' } } });
     await openScreen();
     await search('1');
     expect(await screen.findByText('Not yet')).toBeTruthy();
 
-    server.on('search_policy.php', () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
+    holdNextReply();
     await search('2');
     expect(screen.queryByText('Not yet')).toBeNull();
     expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
@@ -107,7 +112,7 @@ describe('CertificateDownloadScreen', () => {
     expect(screen.getByRole('button', { name: 'Search' })).toBeEnabled();
 
     // A new search clears the card before its reply comes.
-    server.on('search_policy.php', () => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
+    holdNextReply();
     await search('3');
     expect(screen.queryByText('Result: Holder 2')).toBeNull();
     // Answer only once the request is in: until then `answer` is still the previous one's.

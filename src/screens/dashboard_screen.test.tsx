@@ -4,6 +4,7 @@ import { uploadsAddress } from '../config';
 import { navigatorKey } from '../navigation';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { settle, untilReal } from '../testing/waits';
 import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
 
 let server: LoopbackServer;
@@ -314,24 +315,6 @@ describe('tiles and title bar', () => {
   });
 });
 
-// The real setTimeout, for waiting on loopback replies while the screen's clock is fake.
-const realSetTimeout = globalThis.setTimeout;
-async function realWait(ms: number) {
-  await act(async () => {
-    await new Promise((r) => realSetTimeout(r, ms));
-  });
-}
-async function until(check: () => void) {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (i > 200) throw e;
-    }
-    await realWait(10);
-  }
-}
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -361,24 +344,25 @@ describe('unread notification poll', () => {
   test('counts 3, 1, 2, 2: the message at the first poll and at the rise only; the badge follows', async () => {
     scriptNotifications([{ json: unread(3) }, { json: unread(1) }, { json: unread(2) }, { json: unread(2) }]);
     await renderApp({ server, user: DEMO_USERS.agent });
-    await until(() => expect(badge()).toBe('3'));
+    await untilReal(() => expect(badge()).toBe('3'));
     expect(message()).toBeTruthy();
     expect(server.requestsTo('get_notifications.php')[0].query).toBe('user_id=11');
 
     await advance(30_000);
-    await until(() => expect(badge()).toBe('1'));
+    await untilReal(() => expect(badge()).toBe('1'));
     expect(polls()).toBe(2);
     expect(message()).toBeNull();
 
     await advance(30_000);
-    await until(() => expect(badge()).toBe('2'));
+    await untilReal(() => expect(badge()).toBe('2'));
     expect(message()).toBeTruthy();
     expect(screen.getByLabelText('Notifications, 2 unread')).toBeTruthy();
 
     // The same count again is no rise.
     await advance(30_000);
-    await until(() => expect(polls()).toBe(4));
-    await realWait(30);
+    await untilReal(() => expect(polls()).toBe(4));
+    await act(() => server.replied('get_notifications.php', 4));
+    await settle();
     expect(badge()).toBe('2');
     expect(message()).toBeNull();
   });
@@ -394,7 +378,7 @@ describe('unread notification poll', () => {
     const item = isRead === undefined ? { title: 'x' } : { is_read: isRead };
     scriptNotifications([{ json: { status: 'success', data: [item, { is_read: 0 }] } }]);
     await renderApp({ server, user: DEMO_USERS.agent });
-    await until(() => expect(badge()).toBe(counted ? '2' : '1'));
+    await untilReal(() => expect(badge()).toBe(counted ? '2' : '1'));
   });
 
   test('an unsuccessful poll is silent and keeps the badge; no unread hides it', async () => {
@@ -405,30 +389,31 @@ describe('unread notification poll', () => {
       { json: { status: 'success', data: [] } },
     ]);
     await renderApp({ server, user: DEMO_USERS.agent });
-    await until(() => expect(badge()).toBe('2'));
+    await untilReal(() => expect(badge()).toBe('2'));
     await advance(4_000);
     for (const n of [2, 3]) {
       await advance(30_000);
-      await until(() => expect(polls()).toBe(n));
-      await realWait(30);
+      await untilReal(() => expect(polls()).toBe(n));
+      await act(() => server.replied('get_notifications.php', n));
+      await settle();
       expect(badge()).toBe('2');
       expect(message()).toBeNull();
     }
     await advance(30_000);
-    await until(() => expect(badge()).toBeNull());
+    await untilReal(() => expect(badge()).toBeNull());
     expect(screen.getByLabelText('Notifications')).toBeTruthy();
   });
 
   test('the bell opens the list; coming back polls at once', async () => {
     scriptNotifications([{ json: unread(1) }, { json: unread(1) }, { json: unread(0) }]);
     await renderApp({ server, user: DEMO_USERS.agent });
-    await until(() => expect(badge()).toBe('1'));
+    await untilReal(() => expect(badge()).toBe('1'));
     await fireEvent.press(screen.getByLabelText('Notifications, 1 unread'));
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Notifications');
-    await until(() => expect(polls()).toBe(2));
+    await untilReal(() => expect(polls()).toBe(2));
     await act(async () => navigatorKey.goBack());
-    await until(() => expect(polls()).toBe(3));
-    await until(() => expect(badge()).toBeNull());
+    await untilReal(() => expect(polls()).toBe(3));
+    await untilReal(() => expect(badge()).toBeNull());
   });
 
   test('a tick while the last poll is still out asks nothing; the first tick after its reply polls again', async () => {
@@ -439,15 +424,15 @@ describe('unread notification poll', () => {
         : { json: unread(3) },
     );
     await renderApp({ server, user: DEMO_USERS.agent });
-    await until(() => expect(polls()).toBe(1));
+    await untilReal(() => expect(polls()).toBe(1));
     for (let minute = 0; minute < 5; minute++) await advance(60_000);
-    await realWait(30);
+    await settle();
     expect(polls()).toBe(1);
 
     answer();
-    await until(() => expect(badge()).toBe('2'));
+    await untilReal(() => expect(badge()).toBe('2'));
     await advance(30_000);
-    await until(() => expect(badge()).toBe('3'));
+    await untilReal(() => expect(badge()).toBe('3'));
     expect(polls()).toBe(2);
   });
 
@@ -459,16 +444,18 @@ describe('unread notification poll', () => {
     });
     const app = await renderApp({ server, user: DEMO_USERS.agent });
     // The next tick polls only once this reply is in.
-    await until(() => expect(badge()).toBe('1'));
+    await untilReal(() => expect(badge()).toBe('1'));
     await advance(30_000);
-    await until(() => expect(polls()).toBe(2));
+    await untilReal(() => expect(polls()).toBe(2));
     await fireEvent.press(screen.getByLabelText('Logout'));
-    await until(() => expect(screen.getByText('Get Started')).toBeTruthy());
+    await untilReal(() => expect(screen.getByText('Get Started')).toBeTruthy());
     release();
-    await realWait(50);
+    await act(() => server.replied('get_notifications.php', 2));
+    await settle();
     expect(message()).toBeNull();
     await advance(120_000);
-    await realWait(50);
+    // A poll sent now would reach the server within these turns.
+    await settle();
     expect(polls()).toBe(2);
     expect(app.auth.user).toBeNull();
   });

@@ -74,7 +74,7 @@ describe('welcome, role selection and login', () => {
     await fireEvent.press(screen.getByLabelText('LOGIN'));
     await waitFor(() => expect(server.requestsTo('login.php')).toHaveLength(1));
     answer();
-    expect(await screen.findByText('Satellite Dashboard', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('Satellite Dashboard')).toBeTruthy();
     expect(server.requestsTo('login.php')).toHaveLength(1);
     expect(screen.queryByText('Sign in to your member portal')).toBeNull();
     const stored = JSON.parse((await preferences().getString('user_data')) ?? 'null');

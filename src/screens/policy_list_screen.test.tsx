@@ -4,6 +4,7 @@ import { navigatorKey } from '../navigation';
 import { palette, withOpacity } from '../theme';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { settle } from '../testing/waits';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -96,7 +97,8 @@ describe('PolicyListScreen', () => {
     await waitFor(() => expect(replies).toHaveLength(3));
     // The replaced load answers first; the page keeps waiting for the current one.
     replies[1]({ json: { status: 'success', data: [POLICIES[1]] } });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => server.replied('get_policies.php', 2));
+    await settle();
     expect(screen.queryByText('Juan Dela Cruz')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     replies[2]({ json: { status: 'success', data: [POLICIES[2]] } });

@@ -9,6 +9,7 @@ import {
   type ScriptedReply,
 } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { settle } from '../testing/waits';
 import { palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
@@ -31,9 +32,6 @@ const BARANGAYS: Record<string, object[]> = {
   '133901': [{ brgyCode: '13390101', brgyDesc: 'Barangay 1' }],
   '133902': [{ brgyCode: '13390201', brgyDesc: 'Kapitolyo' }],
 };
-
-// Several tests walk the whole four-step form, well past Jest's 5-second default on a busy machine.
-jest.setTimeout(20_000);
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -111,7 +109,7 @@ async function pickDate(label: string, date: Date) {
 
 async function passPlanStep(code = 'AG-001') {
   await type('Agent Referral Code *', code);
-  await screen.findByText('Valid Code (Ana Reyes)', {}, { timeout: 3000 });
+  await screen.findByText('Valid Code (Ana Reyes)');
   await next();
   await screen.findByLabelText('First Name *');
 }
@@ -197,7 +195,7 @@ describe('plan and referral step', () => {
       server.on('validate_referral.php', reply);
       await open();
       await type('Agent Referral Code *', '  AG-7 ');
-      const shown = await screen.findByText(status, {}, { timeout: 3000 });
+      const shown = await screen.findByText(status);
       expect(shown).toHaveStyle({ color, fontWeight: '700' });
       expect(referralBodies()).toEqual(['{"referral_code":"AG-7"}']);
       await next();
@@ -313,12 +311,9 @@ describe('referral check timing', () => {
     await advance(700);
     expect(await screen.findByText('Valid Code (New Agent)')).toBeTruthy();
     slow.release({ json: { valid: false, message: 'Old code refused' } });
-    // Real sockets settle between these turns; the fake clock stays still.
-    for (let i = 0; i < 50; i++) {
-      await act(async () => {
-        await new Promise((r) => setImmediate(r));
-      });
-    }
+    // The old answer has arrived and been handled; the fake clock stays still meanwhile.
+    await act(() => server.replied('validate_referral.php', 2));
+    await settle();
     expect(screen.queryByText('Old code refused')).toBeNull();
     expect(screen.getByText('Valid Code (New Agent)')).toBeTruthy();
   });
@@ -452,9 +447,8 @@ describe('address step', () => {
     await choose('Province *', 'Metro Manila');
     await waitFor(() => expect(chosenIn('City / Municipality *')).toBe(''));
     slow.release({ json: { success: true, data: CITIES['0128'] } });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
-    });
+    await act(() => server.replied('get_locations.php', server.requestsTo('get_locations.php').length));
+    await settle();
     await fireEvent.press(dropdown('City / Municipality *'));
     expect(await screen.findByLabelText('Pasig')).toBeTruthy();
     expect(screen.queryByLabelText('Adams')).toBeNull();

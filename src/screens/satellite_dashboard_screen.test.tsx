@@ -6,6 +6,7 @@ import { navigatorKey } from '../navigation';
 import { palette } from '../theme';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { settle, untilReal } from '../testing/waits';
 import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
 import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
 
@@ -257,24 +258,6 @@ describe('satellite dashboard', () => {
   });
 });
 
-const realSetTimeout = globalThis.setTimeout;
-async function realWait(ms: number) {
-  await act(async () => {
-    await new Promise((r) => realSetTimeout(r, ms));
-  });
-}
-async function until(check: () => void) {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (i > 200) throw e;
-    }
-    await realWait(10);
-  }
-}
-
 describe('satellite unread poll', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -289,19 +272,20 @@ describe('satellite unread poll', () => {
     });
     await openDashboard();
     const badge = () => screen.queryByTestId('unread-badge')?.props.children ?? null;
-    await until(() => expect(badge()).toBe('1'));
+    await untilReal(() => expect(badge()).toBe('1'));
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });
-    await until(() => expect(badge()).toBe('4'));
+    await untilReal(() => expect(badge()).toBe('4'));
     expect(screen.queryByText(NEW_NOTIFICATION_TEXT)).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Logout'));
-    await until(() => expect(screen.getByText('Get Started')).toBeTruthy());
+    await untilReal(() => expect(screen.getByText('Get Started')).toBeTruthy());
     await act(async () => {
       jest.advanceTimersByTime(90_000);
     });
-    await realWait(50);
+    // A poll sent now would reach the server within these turns.
+    await settle();
     expect(round).toBe(2);
   });
 });

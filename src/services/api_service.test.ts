@@ -1,5 +1,12 @@
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
-import { ApiError, ApiService, errorText, type JsonObject, type RegistrationBody } from './api_service';
+import {
+  ApiError,
+  ApiService,
+  MAX_REPLY_BYTES,
+  errorText,
+  type JsonObject,
+  type RegistrationBody,
+} from './api_service';
 
 let server: LoopbackServer;
 let api: ApiService;
@@ -581,8 +588,7 @@ describe('time-outs', () => {
   }
 
   async function untilRequested(script: string) {
-    for (let i = 0; i < 5000 && server.requestsTo(script).length === 0; i++)
-      await new Promise((r) => setImmediate(r));
+    await server.requested(script);
     expect(server.requestsTo(script)).toHaveLength(1);
   }
 
@@ -698,5 +704,56 @@ describe('time-outs', () => {
     expect(value).toEqual(script === 'get_locations.php' ? ['Abra'] : expect.anything());
     if (typeof value === 'object' && value !== null && 'status' in value)
       expect(value).toMatchObject({ status: 'success' });
+  });
+});
+
+describe('replies larger than the app reads', () => {
+  const HUGE = 200 * 1024 * 1024;
+  const rows: [string, (a: ApiService) => Promise<unknown>, string, string][] = [
+    ['getPolicyDetails', (a) => a.getPolicyDetails(1), 'get_policy_details.php', 'Connection Error: '],
+    ['getPolicies', (a) => a.getPolicies(1, 'all'), 'get_policies.php', 'Failed to load policies: '],
+    [
+      'registerMember (the refusal quotes the body)',
+      (a) => a.registerMember(registration),
+      'process_registration_api.php',
+      'Connection Error: ',
+    ],
+  ];
+
+  test.each(
+    rows.flatMap(([name, call, script, prefix]) => [
+      [name, 'with its length declared', call, script, prefix, true] as const,
+      [name, 'sent without a length', call, script, prefix, false] as const,
+    ]),
+  )(
+    '%s %s fails with its own text after reading at most the limit',
+    async (_name, _how, call, script, prefix, declareLength) => {
+      // The registration's refusal quotes the raw body, so it reads a 422's body too.
+      const status = script === 'process_registration_api.php' ? 422 : 200;
+      server.on(script, { status, streamBytes: HUGE, declareLength });
+      const message = await failureOf(call);
+      expect(message).toBe(`${prefix}HttpException: Reply larger than 20 MB`);
+      // The server could write no more than the limit and what the sockets buffer.
+      expect(server.requestsTo(script)[0].sentBytes).toBeLessThan(MAX_REPLY_BYTES + 16 * 1024 * 1024);
+    },
+  );
+
+  test('the operations that never fail give their error object', async () => {
+    server.on('login.php', { streamBytes: HUGE });
+    server.on('get_notifications.php', { streamBytes: HUGE, declareLength: true });
+    expect(await api.login('agent', 'x', 'agent')).toEqual({
+      status: 'error',
+      message: 'Connection failed: HttpException: Reply larger than 20 MB',
+    });
+    expect(await api.getNotifications(1)).toEqual({
+      status: 'error',
+      message: 'Connection error: HttpException: Reply larger than 20 MB',
+    });
+  });
+
+  test('a reply just under the limit is read whole', async () => {
+    server.on('get_policy_details.php', { streamBytes: MAX_REPLY_BYTES });
+    const reply = await api.getPolicyDetails(1);
+    expect((reply.data as string).length).toBe(MAX_REPLY_BYTES - '{"status":"success","data":""}'.length);
   });
 });

@@ -31,6 +31,53 @@ class TimeoutError extends Error {
   override name = 'TimeoutException';
 }
 
+class ReplyTooLargeError extends Error {
+  override name = 'HttpException';
+}
+
+/** No reply the app reads comes near this; a phone holding a larger one in memory would be ended. */
+export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
+
+const tooLarge = () => new ReplyTooLargeError(`Reply larger than ${MAX_REPLY_BYTES / (1024 * 1024)} MB`);
+
+/**
+ * The body's bytes, counted as they arrive: a reply that declares or reaches more than the limit
+ * fails there, and the rest is never read. Browsers, Node and expo/fetch all give the body as a stream.
+ */
+async function readBounded(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_REPLY_BYTES) throw tooLarge();
+  const body = response.body as ReadableStream<Uint8Array> | null | undefined;
+  if (body === null) return new Uint8Array(0);
+  if (body === undefined) {
+    // A fetch without streams has read the body already; it is still refused.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > MAX_REPLY_BYTES) throw tooLarge();
+    return whole;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_REPLY_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 /** A reply whose body is read only when a judge asks for it. */
 export interface RawReply {
   status: number;
@@ -161,7 +208,7 @@ export class ApiService {
       });
       const contentType = response.headers.get('content-type');
       let bytes: Promise<Uint8Array> | undefined;
-      const readBytes = () => (bytes ??= response.arrayBuffer().then((b) => new Uint8Array(b)));
+      const readBytes = () => (bytes ??= readBounded(response));
       return judge({
         status: response.status,
         json: async () => parseJsonObject(decodeBody(await readBytes(), contentType)),

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import {
   type ScriptedReply,
 } from './loopback_server';
 import { renderApp } from './render_app';
+import { untilQuiet } from './waits';
 
 // A screen, fed the dev backend's real replies with arbitrary damage: values of any JSON type in
 // place of the fields it reads, keys removed, lists swapped for objects, huge texts, long lists, and
@@ -221,11 +222,9 @@ export function describeDamagedReplies(screens: ScreenCase[]) {
               currentDamage = d;
               const before = proxy.requests.length;
               const app = await renderApp({ server: proxy, user: USERS[who], open: open as never });
-              // Let the screen's first requests finish and their replies render.
-              await waitFor(() => expect(proxy.requests.length).toBeGreaterThan(before), { timeout: 3000 });
-              await act(async () => {
-                await new Promise((r) => setTimeout(r, 30));
-              });
+              // Let the screen's requests finish and their replies render.
+              await act(() => proxy.received(before + 1));
+              await untilQuiet(proxy);
               expect(screen.queryByText('Something went wrong')).toBeNull();
               app.unmount();
               expect(renderErrors).toEqual([]);

@@ -5,11 +5,14 @@ export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
   /** Set to make every operation fail, as a broken store would. */
   failWith: Error | null = null;
+  /** Every key read so far, in order: lets a test wait until a reader has looked. */
+  readonly readKeys: string[] = [];
 
   private check() {
     if (this.failWith) throw this.failWith;
   }
   async getString(key: string) {
+    this.readKeys.push(key);
     this.check();
     return this.values.get(key) ?? null;
   }
@@ -18,6 +21,7 @@ export class FakePreferenceStore implements PreferenceStore {
     this.values.set(key, value);
   }
   async getInt(key: string) {
+    this.readKeys.push(key);
     this.check();
     const v = this.values.get(key);
     return v !== undefined && /^[+-]?\d+$/.test(v) ? Number.parseInt(v, 10) : null;

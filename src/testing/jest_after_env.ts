@@ -1,7 +1,14 @@
-// Each test starts with an in-memory preference store, so tests never share stored state.
+import { configure } from '@testing-library/react-native';
+
 import { setPreferenceStore } from '../platform/preferences';
 import { FakePreferenceStore } from './fake_preferences';
+import { STATE_WAIT_MS } from './waits';
 
+// findBy* and waitFor end as soon as what they wait for is there; their 1 s default turned a loaded
+// machine into failures.
+configure({ asyncUtilTimeout: STATE_WAIT_MS });
+
+// Each test starts with an in-memory preference store, so tests never share stored state.
 beforeEach(() => {
   setPreferenceStore(new FakePreferenceStore());
 });

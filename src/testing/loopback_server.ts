@@ -11,6 +11,10 @@ export interface RecordedRequest {
   headers: IncomingMessage['headers'];
   bodyText: string;
   bodyBytes: Buffer;
+  /** Bytes of the reply body the server got to write before the reply ended or the client left. */
+  sentBytes: number;
+  /** The reply has been written whole (or the connection has ended without one). */
+  answered: boolean;
 }
 
 export interface ScriptedReply {
@@ -26,6 +30,9 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Destroy the socket without answering. */
   reset?: boolean;
+  /** A JSON body of this many bytes, made as it is written (with Content-Length when `declareLength`). */
+  streamBytes?: number;
+  declareLength?: boolean;
 }
 
 type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -40,6 +47,7 @@ export class LoopbackServer {
   private fallback: Handler = () => ({ status: 404, json: { status: 'error', message: 'no route' } });
   private server: Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
+  private readonly watchers = new Set<() => void>();
   url = '';
 
   /** The base URL the app's client takes, e.g. "http://127.0.0.1:1234/api". */
@@ -63,6 +71,42 @@ export class LoopbackServer {
   requestsTo(scriptOrPath: string): RecordedRequest[] {
     const path = scriptOrPath.startsWith('/') ? scriptOrPath : '/api/' + scriptOrPath;
     return this.requests.filter((r) => r.path === path);
+  }
+
+  /** Resolves once `count` requests to the script have arrived: a wait on the event, not on a clock. */
+  requested(scriptOrPath: string, count = 1): Promise<void> {
+    return this.when(() => this.requestsTo(scriptOrPath).length >= count);
+  }
+
+  /** Resolves once `count` requests of any kind have arrived. */
+  received(count: number): Promise<void> {
+    return this.when(() => this.requests.length >= count);
+  }
+
+  /** Resolves once every request that has arrived so far has its reply written. */
+  idle(): Promise<void> {
+    return this.when(() => this.requests.every((r) => r.answered));
+  }
+
+  /** Resolves once `count` replies to the script have been written whole. */
+  replied(scriptOrPath: string, count = 1): Promise<void> {
+    return this.when(() => this.requestsTo(scriptOrPath).filter((r) => r.answered).length >= count);
+  }
+
+  private when(ready: () => boolean): Promise<void> {
+    if (ready()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!ready()) return;
+        this.watchers.delete(check);
+        resolve();
+      };
+      this.watchers.add(check);
+    });
+  }
+
+  private changed() {
+    for (const check of [...this.watchers]) check();
   }
 
   async start(): Promise<this> {
@@ -95,8 +139,15 @@ export class LoopbackServer {
       headers: req.headers,
       bodyText: bodyBytes.toString('utf8'),
       bodyBytes,
+      sentBytes: 0,
+      answered: false,
     };
+    res.once('close', () => {
+      recorded.answered = true;
+      this.changed();
+    });
     this.requests.push(recorded);
+    this.changed();
     const handler = this.routes.get(path) ?? this.fallback;
     let reply: ScriptedReply;
     try {
@@ -110,6 +161,10 @@ export class LoopbackServer {
       req.socket.destroy();
       return;
     }
+    if (reply.streamBytes !== undefined) {
+      await this.stream(res, recorded, reply);
+      return;
+    }
     let body: string | Uint8Array = '';
     let contentType = reply.contentType;
     if (reply.json !== undefined) {
@@ -120,6 +175,41 @@ export class LoopbackServer {
     }
     res.writeHead(reply.status ?? 200, contentType ? { 'Content-Type': contentType } : {});
     res.end(body);
+    recorded.sentBytes = Buffer.byteLength(body);
+  }
+
+  /** `{"status":"success","data":"aaaa…"}` of `streamBytes` bytes, written as the client takes it. */
+  private async stream(res: ServerResponse, recorded: RecordedRequest, reply: ScriptedReply) {
+    const total = reply.streamBytes ?? 0;
+    res.writeHead(reply.status ?? 200, {
+      'Content-Type': 'application/json',
+      ...(reply.declareLength ? { 'Content-Length': String(total) } : {}),
+    });
+    const head = Buffer.from('{"status":"success","data":"');
+    const tail = Buffer.from('"}');
+    const filler = Buffer.alloc(64 * 1024, 'a');
+    let gone = false;
+    res.on('close', () => (gone = true));
+    const drainedOrGone = () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done).off('close', done);
+          resolve();
+        };
+        res.on('drain', done).on('close', done);
+      });
+    const write = async (chunk: Buffer) => {
+      if (!res.write(chunk)) await drainedOrGone();
+      if (!gone) recorded.sentBytes += chunk.length;
+    };
+    await write(head);
+    let left = total - head.length - tail.length;
+    while (left > 0 && !gone) {
+      const chunk = left >= filler.length ? filler : filler.subarray(0, left);
+      await write(chunk);
+      left -= chunk.length;
+    }
+    if (!gone) res.end(tail);
   }
 }
 

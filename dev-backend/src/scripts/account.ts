@@ -1,17 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { accountKey } from '../limits';
 import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from '../pictures';
 import {
   type ApiApp,
   type ScriptContext,
   RequestError,
+  clientOf,
   findUser,
   intField,
   readJsonBody,
   refusal,
   textField,
+  tooManyAttempts,
 } from '../http_util';
 import { validateNewPassword, validateNewUsername } from './auth';
 
@@ -56,14 +59,21 @@ export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
     }
     const oldPassword = textField(body, 'old_password');
     const newPassword = textField(body, 'new_password');
+    // The old password is a guess like a sign-in, and counts against the same limits.
+    const attempt = await ctx.limits.signIn(accountKey(user.id, user.username), clientOf(c));
+    if (!attempt.allowed) return tooManyAttempts(c, attempt);
     if (!(await verifyPassword(oldPassword, user.password_hash)))
       return refusal(c, 'Current password is incorrect');
+    attempt.succeeded();
     const problem = validateNewPassword(newPassword);
     if (problem) return refusal(c, problem);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-      await hashPassword(newPassword),
-      user.id,
-    );
+    const newHash = await hashPassword(newPassword);
+    // Written only over the hash the old password was checked against: a change that landed while
+    // this one hashed makes the old password stale, and this one is refused.
+    const written = db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(newHash, user.id, user.password_hash);
+    if (written.changes !== 1) return refusal(c, 'Current password is incorrect');
     return c.json({ status: 'success', message: 'Password changed successfully' });
   });
 

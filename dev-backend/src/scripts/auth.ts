@@ -1,12 +1,18 @@
-import { hashPassword, verifyPassword } from '../passwords';
+import type { HttpBindings } from '@hono/node-server';
+import type { Context } from 'hono';
 import {
   type ApiApp,
+  type JsonObject,
   type ScriptContext,
   type UserRow,
+  clientOf,
   readJsonBody,
   refusal,
   textField,
+  tooManyAttempts,
 } from '../http_util';
+import { accountKey } from '../limits';
+import { hashPassword, verifyPassword } from '../passwords';
 
 const ROLES = ['agent', 'member', 'satellite'];
 
@@ -29,20 +35,48 @@ interface PolicyIdentity {
   last_name: string;
 }
 
-/** The policy named by id, last name (any case, outer blanks ignored) and birth date, or a refusal text. */
-function findPolicyHolder(ctx: ScriptContext, policyIdText: string, lastName: string, birthdate: string) {
+// One text for "no such policy" and "it has an account already": the answer must not tell which
+// details were right.
+export const NOT_VERIFIED =
+  'These details do not match a policy that can be registered. Check them, or sign in if you already have an account.';
+
+/** The policy number in the text (outer blanks and a "RAZU-" prefix ignored), or null. */
+function policyNumber(policyIdText: string): number | null {
   const idText = policyIdText.trim().replace(/^RAZU-/i, '');
-  if (!/^\d{1,12}$/.test(idText))
-    return { error: 'Please enter the numeric policy ID shown on your policy.' };
-  const policy = ctx.db
+  return /^\d{1,12}$/.test(idText) ? Number(idText) : null;
+}
+
+/** The policy with this id, last name (any case, outer blanks ignored) and birth date, if it has no account. */
+function unclaimedPolicy(ctx: ScriptContext, id: number, lastName: string, birthdate: string) {
+  return ctx.db
     .prepare(
       `SELECT id, first_name, last_name FROM policies
-       WHERE id = ? AND lower(trim(last_name)) = lower(?) AND birthdate = ?`,
+       WHERE id = ? AND lower(trim(last_name)) = lower(?) AND birthdate = ?
+         AND NOT EXISTS (SELECT 1 FROM users WHERE users.policy_id = policies.id)`,
     )
-    .get(Number(idText), lastName.trim(), birthdate.trim()) as PolicyIdentity | undefined;
-  if (!policy) return { error: 'No policy matches these details. Please check them and try again.' };
-  const linked = ctx.db.prepare('SELECT 1 FROM users WHERE policy_id = ?').get(policy.id);
-  if (linked) return { error: 'An account already exists for this policy. Please sign in instead.' };
+    .get(id, lastName.trim(), birthdate.trim()) as PolicyIdentity | undefined;
+}
+
+type Checked = { policy: PolicyIdentity } | { refused: Response };
+
+/** The membership check both scripts make, counted against the policy and the client. */
+async function checkMembership(
+  c: Context<{ Bindings: HttpBindings }>,
+  ctx: ScriptContext,
+  body: JsonObject,
+): Promise<Checked> {
+  const policyIdText = textField(body, 'policy_id');
+  const lastName = textField(body, 'lastName');
+  const birthdate = textField(body, 'birthdate');
+  const id = policyNumber(policyIdText);
+  if (id === null) {
+    return { refused: refusal(c, 'Please enter the numeric policy ID shown on your policy.') };
+  }
+  const attempt = await ctx.limits.verification(id, clientOf(c));
+  if (!attempt.allowed) return { refused: tooManyAttempts(c, attempt) };
+  const policy = unclaimedPolicy(ctx, id, lastName, birthdate);
+  if (!policy) return { refused: refusal(c, NOT_VERIFIED) };
+  attempt.succeeded();
   return { policy };
 }
 
@@ -67,9 +101,12 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
     const role = textField(body, 'role');
     const user = ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
       UserRow | undefined;
+    const attempt = await ctx.limits.signIn(accountKey(user?.id, username), clientOf(c));
+    if (!attempt.allowed) return tooManyAttempts(c, attempt);
     // Hash even for an unknown name so that the answer time does not tell which names exist.
     const ok = await verifyPassword(password, user?.password_hash ?? 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AA==');
     if (!user || !ok) return refusal(c, 'Invalid username or password');
+    attempt.succeeded();
     if (!ROLES.includes(role) || user.role !== role) {
       return refusal(c, `This account cannot sign in as ${ROLES.includes(role) ? role : 'this role'}`);
     }
@@ -77,15 +114,9 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
   });
 
   api.post('/verify_membership.php', async (c) => {
-    const body = await readJsonBody(c);
-    const found = findPolicyHolder(
-      ctx,
-      textField(body, 'policy_id'),
-      textField(body, 'lastName'),
-      textField(body, 'birthdate'),
-    );
-    if (!found.policy) return refusal(c, found.error);
-    const { policy } = found;
+    const checked = await checkMembership(c, ctx, await readJsonBody(c));
+    if ('refused' in checked) return checked.refused;
+    const { policy } = checked;
     return c.json({
       status: 'success',
       message: 'Membership verified',
@@ -95,20 +126,19 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
 
   api.post('/register_member.php', async (c) => {
     const body = await readJsonBody(c);
-    const policyId = textField(body, 'policy_id');
-    const lastName = textField(body, 'lastName');
-    const birthdate = textField(body, 'birthdate');
+    // A malformed request is answered 400 before any attempt is counted.
+    for (const key of ['policy_id', 'lastName', 'birthdate']) textField(body, key);
     const username = textField(body, 'username');
     const password = textField(body, 'password');
-    const found = findPolicyHolder(ctx, policyId, lastName, birthdate);
-    if (!found.policy) return refusal(c, found.error);
+    const checked = await checkMembership(c, ctx, body);
+    if ('refused' in checked) return checked.refused;
     const problem = validateNewUsername(username) ?? validateNewPassword(password);
     if (problem) return refusal(c, problem);
     if (ctx.db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
       return refusal(c, 'Username is already taken');
     }
     const hash = await hashPassword(password);
-    const { policy } = found;
+    const { policy } = checked;
     try {
       ctx.db
         .prepare(
