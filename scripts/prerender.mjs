@@ -41,6 +41,8 @@ const STARTER = `(function () {
       }, 0);
     });
   }
+  // A signed-in start does not show the drawn page: nothing to wait for.
+  if (document.documentElement.hasAttribute('data-signed-in')) run();
   var pending = [].slice.call(document.querySelectorAll('#root img')).filter(function (img) {
     return !img.complete;
   });
