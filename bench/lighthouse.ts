@@ -13,7 +13,8 @@ import { join } from 'node:path';
 import { chromiumArgs, findChromium, root } from '../scripts/lib.cjs';
 import { median } from './report';
 
-export interface LighthouseFigures {
+/** One Lighthouse run of a page. */
+interface Run {
   performance: number;
   accessibility: number;
   bestPractices: number;
@@ -24,20 +25,11 @@ export interface LighthouseFigures {
   consoleErrors: string[];
   /** Accessibility and best-practice audits that did not pass. */
   failing: string[];
-  /** Every run's performance score, for the spread. */
-  scores: number[];
 }
 
-interface Run {
-  performance: number;
-  accessibility: number;
-  bestPractices: number;
-  lcpMs: number;
-  tbtMs: number;
-  fcpMs: number;
-  transferKiB: number;
-  consoleErrors: string[];
-  failing: string[];
+export interface LighthouseFigures extends Run {
+  /** Every run's performance score, for the spread. */
+  scores: number[];
 }
 
 interface Options {

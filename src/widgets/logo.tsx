@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 
 import { palette } from '../theme';
 import { MaterialCommunityIcons } from './icons';
-
-const LOGO = require('../../assets/images/logo.png');
+import { LogoPicture } from './logo_picture';
 
 /** The packaged logo; with `fallback`, a green bank building replaces it when it cannot load. */
 export function Logo({
@@ -27,16 +26,5 @@ export function Logo({
       />
     );
   }
-  return (
-    <Image
-      source={LOGO}
-      style={[styles.logo, { height, width: height }, style]}
-      resizeMode="contain"
-      onError={() => setFailed(true)}
-      accessibilityLabel="Veyrana logo"
-      accessibilityRole="image"
-    />
-  );
+  return <LogoPicture height={height} style={style} onError={() => setFailed(true)} />;
 }
-
-const styles = StyleSheet.create({ logo: { alignSelf: 'center' } });
