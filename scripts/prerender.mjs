@@ -60,14 +60,10 @@ const STARTER = `(function () {
 `;
 
 // A stored sign-in opens another home than the welcome page: the drawn welcome page must not show
-// then. This runs in the head, before the first paint.
+// then. This runs inline in the head, before the first paint and without a request of its own; the
+// page's Content-Security-Policy allows it by its hash (csp.json beside index.html).
 function signedInCheck(key) {
-  return `try {
-  if (window.localStorage.getItem(${JSON.stringify(key)}) !== null) {
-    document.documentElement.setAttribute('data-signed-in', '');
-  }
-} catch (e) {}
-`;
+  return `try{if(window.localStorage.getItem(${JSON.stringify(key)})!==null)document.documentElement.setAttribute('data-signed-in','')}catch(e){}`;
 }
 
 async function writeScript(folder, prefix, content) {
@@ -82,11 +78,13 @@ async function startAfterFirstPaint(html) {
   const srcs = tags.map((t) => t[1]);
   const folder = srcs[0].slice(0, srcs[0].lastIndexOf('/') + 1);
   const starter = await writeScript(folder, 'start', STARTER);
-  const check = await writeScript(folder, 'signed-in', signedInCheck(await signInKey()));
+  const check = signedInCheck(await signInKey());
+  const hash = `'sha256-${createHash('sha256').update(check).digest('base64')}'`;
+  await writeFile(join(base, 'csp.json'), JSON.stringify({ scriptSrc: [hash] }, null, 2) + '\n');
   for (const t of tags) html = html.replace(t[0], '');
   const preload = srcs.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
   return html
-    .replace('</head>', `<script src="${check}"></script>${preload}</head>`)
+    .replace('</head>', `<script>${check}</script>${preload}</head>`)
     .replace(
       '</body>',
       `<script src="${starter}" defer data-scripts='${JSON.stringify(srcs)}'></script></body>`,

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import { isIP } from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -108,12 +110,31 @@ export function bodyLimitPerScript(scriptOf: (path: string) => string | null): M
 // Loopback development servers may load the API and pictures, as CORS already allows them.
 const LOOPBACK_SOURCES = ['http://localhost:*', 'http://127.0.0.1:*'];
 
-/** Headers on every reply. The web export has no inline script, so scripts come from this origin only. */
-export function securityHeaders(): MiddlewareHandler<Env> {
+/**
+ * The hashes of the inline scripts the web export's own page carries (written beside it at export
+ * time); none when there is no export yet.
+ */
+export function exportScriptSources(distDir: string): string[] {
+  try {
+    const parsed = JSON.parse(fs.readFileSync(path.join(distDir, 'csp.json'), 'utf8')) as {
+      scriptSrc?: unknown;
+    };
+    const sources = Array.isArray(parsed.scriptSrc) ? parsed.scriptSrc : [];
+    return sources.filter((s): s is string => typeof s === 'string' && /^'sha256-[A-Za-z0-9+/]+=*'$/.test(s));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Headers on every reply. Scripts come from this origin only, but for the export's own inline
+ * scripts, each allowed by its hash.
+ */
+export function securityHeaders(inlineScripts: string[] = []): MiddlewareHandler<Env> {
   return secureHeaders({
     contentSecurityPolicy: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...inlineScripts],
       // The export's index.html, react-native-web and expo-font write <style> elements of their own.
       styleSrc: ["'self'", "'unsafe-inline'"],
       // The image picker on the web hands over the picked file as a blob: address.

@@ -16,6 +16,7 @@ import {
   isLoopbackOrigin,
   jsonBodiesOnly,
   sameSiteWritesOnly,
+  exportScriptSources,
   securityHeaders,
 } from './guards';
 import { RequestError, type ScriptContext } from './http_util';
@@ -150,7 +151,7 @@ function buildApp(
     // Method, path and status only: bodies and query strings may carry personal data.
     if (!ctx.quiet) console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
   });
-  app.use('*', securityHeaders());
+  app.use('*', securityHeaders(exportScriptSources(ctx.distDir)));
   app.use('*', allowedHostsOnly(ctx.allowsHost));
 
   const loopbackCors = cors({
