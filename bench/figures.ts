@@ -12,6 +12,7 @@ import {
   signIn,
   tap,
   type Role,
+  userId,
 } from './app_driver';
 import {
   countRendered,
@@ -23,8 +24,8 @@ import {
   watchFor,
   type Shown,
 } from './browser';
-import { kb, median, ms, notAvailable, row, times, type Row } from './report';
-import { FORM_SCREENS, HOME, SCREENS, countRequests } from './screens';
+import { kb, median, ms, msSpread, notAvailable, row, times, type Row } from './report';
+import { DASHBOARD_SCRIPT, FORM_SCREENS, HOME, SCREENS, countRequests } from './screens';
 
 const why = (e: unknown) =>
   e instanceof Missing ? `not measurable yet: ${e.message}` : String(e).split('\n')[0];
@@ -55,23 +56,47 @@ async function openAndWait(
 
 // ---------------------------------------------------------------------------------------------
 
-/** Opens of each screen in the time-to-data figure; the median counts. */
-const OPENS = 3;
+/** Sign-ins per dashboard and opens of each screen in the time-to-data figure; the median counts. */
+const SIGN_INS = 9;
+const OPENS = 5;
+
+/**
+ * The floor, measured: one bare request of the role's dashboard from the page, at the same latency,
+ * read to its end. Taken right after each sample (A B A B), so that a busy moment of a shared
+ * machine shows in both.
+ */
+function bareRequest(page: Page, role: Role): Promise<number> {
+  return page.evaluate(
+    async ({ script, body }) => {
+      const t = performance.now();
+      const res = await fetch(`/api/${script}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        cache: 'no-store',
+      });
+      await res.json();
+      return performance.now() - t;
+    },
+    { script: DASHBOARD_SCRIPT[role], body: { user_id: userId(role), role } },
+  );
+}
 
 export async function timeToData(browser: Browser, api: Api, latencyMs: number): Promise<Row[]> {
   const G = `Time to data (L = ${latencyMs} ms)`;
   const rows: Row[] = [];
-  const judge = (figure: string, elapsed: number, requests: number, note?: string) => {
-    const ratio = elapsed / latencyMs;
+  const judge = (figure: string, samples: number[], floors: number[], requests: number, note?: string) => {
+    const elapsed = median(samples);
     const oneRequest = requests === 1;
+    const excess = samples.map((v, i) => v - requests * floors[i]);
     rows.push(
       row(G, figure, {
-        measured: ms(elapsed),
-        floor: `${requests} × L = ${ms(requests * latencyMs)}`,
-        ratio: times(ratio),
+        measured: msSpread(samples),
+        floor: `${requests} × L = ${ms(requests * latencyMs)}; bare request ${msSpread(floors)}`,
+        ratio: `${times(elapsed / latencyMs)} L`,
         target: oneRequest ? `≤ L + 100 ms` : `≈ ${requests} × L`,
         verdict: oneRequest ? (elapsed <= latencyMs + 100 ? 'pass' : 'miss') : 'info',
-        note,
+        note: [`beyond ${requests} bare request(s): ${msSpread(excess)}`, note].filter(Boolean).join('; '),
       }),
     );
   };
@@ -80,79 +105,82 @@ export async function timeToData(browser: Browser, api: Api, latencyMs: number):
     const expected = await Promise.all(screens.map((s) => s.shown(api).catch(() => null)));
     await api.control('latency', { ms: latencyMs });
     try {
-      await withPage(browser, api.url, async (page) => {
-        // The dashboard opens when the login reply lands.
-        try {
-          await openLogin(page, role);
-          const watch = await watchFor(
-            page,
-            { ...HOME[role], gone: loginText(role) },
-            10_000 + 4 * latencyMs,
-          );
-          await pressLogin(page);
-          const at = await watch();
-          if (at === null) throw new Missing('the dashboard does not show its data');
-          const opened = await replyEnd(page, 'login.php', 0);
-          judge(`${role} dashboard (from the login reply)`, at - (opened ?? at), 1);
-        } catch (e) {
-          for (const s of [{ name: `${role} dashboard` }, ...screens])
-            rows.push(notAvailable(G, s.name, why(e)));
-          return;
-        }
-        for (const [i, screen] of screens.entries()) {
-          const shown = expected[i];
-          if (!shown) {
-            rows.push(
-              notAvailable(G, screen.name, 'the backend gave no reply to read the expected text from'),
-            );
-            continue;
-          }
+      // The dashboard opens when the login reply lands: from that reply to its figures, in a fresh
+      // page per sign-in; the last page goes on to the screens.
+      const samples: number[] = [];
+      const floors: number[] = [];
+      let failed = false;
+      for (let k = 0; k < SIGN_INS && !failed; k++) {
+        const last = k === SIGN_INS - 1;
+        await withPage(browser, api.url, async (page) => {
           try {
-            const samples: number[] = [];
-            let note: string | undefined;
-            for (let k = 0; k < OPENS; k++) {
-              const { result, counts } = await countRequests(page, () =>
-                openAndWait(
-                  page,
-                  role,
-                  screen.control,
-                  shown,
-                  10_000 + 4 * latencyMs * screen.scripts.length,
-                ),
-              );
-              samples.push(result.at - result.tapped);
-              if (screen.scripts.some((s) => counts.get(s) !== 1))
-                note = `requests on one opening: ${JSON.stringify(Object.fromEntries(counts))}`;
-              await back(page, HOME[role]);
-            }
-            judge(
-              screen.name,
-              median(samples),
-              screen.scripts.length,
-              [`each: ${samples.map(Math.round).join('/')} ms`, note].filter(Boolean).join('; '),
+            await openLogin(page, role);
+            const watch = await watchFor(
+              page,
+              { ...HOME[role], gone: loginText(role) },
+              10_000 + 4 * latencyMs,
             );
+            await pressLogin(page);
+            const at = await watch();
+            if (at === null) throw new Missing('the dashboard does not show its data');
+            const opened = await replyEnd(page, 'login.php', 0);
+            samples.push(at - (opened ?? at));
+            floors.push(await bareRequest(page, role));
           } catch (e) {
-            rows.push(
-              notAvailable(G, screen.name, why(e), screen.scripts.length === 1 ? '≤ L + 100 ms' : '—'),
-            );
-            // Get back to the dashboard for the next screen, whatever state this one left.
-            if (!(await page.getByText(HOME[role].text).filter({ visible: true }).count())) {
-              await page.goBack().catch(() => undefined);
-              await page
-                .getByText(HOME[role].text)
-                .filter({ visible: true })
-                .first()
-                .waitFor({ timeout: 5000 })
-                .catch(() => undefined);
-            }
+            failed = true;
+            for (const s of [{ name: `${role} dashboard` }, ...screens])
+              rows.push(notAvailable(G, s.name, why(e)));
+            return;
           }
-        }
-      });
+          if (last) {
+            judge(`${role} dashboard (from the login reply to its figures)`, samples, floors, 1);
+            await screensOf(page, role, screens, expected);
+          }
+        });
+      }
     } finally {
       await api.control('latency', { ms: 0 });
     }
   }
   return rows;
+
+  async function screensOf(page: Page, role: Role, screens: typeof SCREENS, expected: (Shown | null)[]) {
+    for (const [i, screen] of screens.entries()) {
+      const shown = expected[i];
+      if (!shown) {
+        rows.push(notAvailable(G, screen.name, 'the backend gave no reply to read the expected text from'));
+        continue;
+      }
+      try {
+        const samples: number[] = [];
+        const floors: number[] = [];
+        let note: string | undefined;
+        for (let k = 0; k < OPENS; k++) {
+          const { result, counts } = await countRequests(page, () =>
+            openAndWait(page, role, screen.control, shown, 10_000 + 4 * latencyMs * screen.scripts.length),
+          );
+          samples.push(result.at - result.tapped);
+          if (screen.scripts.some((s) => counts.get(s) !== 1))
+            note = `requests on one opening: ${JSON.stringify(Object.fromEntries(counts))}`;
+          await back(page, HOME[role]);
+          floors.push(await bareRequest(page, role));
+        }
+        judge(screen.name, samples, floors, screen.scripts.length, note);
+      } catch (e) {
+        rows.push(notAvailable(G, screen.name, why(e), screen.scripts.length === 1 ? '≤ L + 100 ms' : '—'));
+        // Get back to the dashboard for the next screen, whatever state this one left.
+        if (!(await page.getByText(HOME[role].text).filter({ visible: true }).count())) {
+          await page.goBack().catch(() => undefined);
+          await page
+            .getByText(HOME[role].text)
+            .filter({ visible: true })
+            .first()
+            .waitFor({ timeout: 5000 })
+            .catch(() => undefined);
+        }
+      }
+    }
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -304,6 +332,9 @@ async function agents(page: Page, rows: Row[], G: string) {
   }
 }
 
+/** Keystrokes timed in the genealogy search; the median counts. */
+const KEYSTROKES = 15;
+
 async function genealogy(page: Page, rows: Row[], G: string) {
   const figure = `genealogy of ${SCALE.genealogyNodes} nodes`;
   try {
@@ -336,7 +367,7 @@ async function genealogy(page: Page, rows: Row[], G: string) {
     await field.fill('ben-0123');
     await page.getByText('Agent Code: BEN-01230', { exact: false }).first().waitFor({ timeout: 30_000 });
     const redraws: number[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < KEYSTROKES; i++) {
       const narrowed = await watchFor(
         page,
         { text: 'Agent Code: BEN-01234', gone: 'Agent Code: BEN-01230' },
@@ -352,8 +383,8 @@ async function genealogy(page: Page, rows: Row[], G: string) {
     }
     const redraw = median(redraws);
     rows.push(
-      row(G, `${figure}: keystroke → redraw (median of ${redraws.length})`, {
-        measured: ms(redraw),
+      row(G, `${figure}: keystroke → redraw`, {
+        measured: msSpread(redraws),
         target: '< 50 ms',
         verdict: redraw < 50 ? 'pass' : 'miss',
         note: `each: ${redraws.map(Math.round).join('/')} ms`,

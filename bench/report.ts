@@ -33,6 +33,30 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** Quartiles and extremes of a sample. */
+export function spreadOf(values: number[]) {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => {
+    const i = (s.length - 1) * q;
+    const lo = Math.floor(i);
+    return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo);
+  };
+  return { n: s.length, min: s[0], q1: at(0.25), median: median(s), q3: at(0.75), max: s[s.length - 1] };
+}
+
+/** "411 ms (IQR 398–430, 385–455 over 9)": the median with its quartiles and extremes. */
+export function msSpread(values: number[]): string {
+  const s = spreadOf(values);
+  const r = Math.round;
+  return `${ms(s.median)} (IQR ${r(s.q1)}–${r(s.q3)}, ${r(s.min)}–${r(s.max)} over ${s.n})`;
+}
+
+/** The same for ratios. */
+export function timesSpread(values: number[]): string {
+  const s = spreadOf(values);
+  return `${times(s.median)} (IQR ${s.q1.toFixed(2)}–${s.q3.toFixed(2)})`;
+}
+
 const HEADERS = ['Group', 'Figure', 'Measured', 'Floor', 'Ratio', 'Target', 'Result'] as const;
 
 function cells(r: Row): string[] {

@@ -2,7 +2,7 @@
  * npm run bench: every figure beside its floor, measured in one run against the web export served
  * by the dev backend, printed as one table (also written to bench/out/latest.md).
  *
- * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (9), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
+ * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (15), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
  * BENCH_ONLY (a comma list of startup, lighthouse, data, scale, idle, leaks).
  */
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,7 +25,7 @@ const num = (name: string, fallback: number) => {
 
 async function main() {
   const latency = num('BENCH_LATENCY_MS', 300);
-  const loads = num('BENCH_LOADS', 9);
+  const loads = num('BENCH_LOADS', 15);
   const rounds = num('BENCH_LEAK_ROUNDS', 50);
   const lhRuns = num('BENCH_LIGHTHOUSE_RUNS', 3);
   const only = new Set(

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { BLANK_TEXT, expoExport, writeBlankApp } from './blank_app';
 import { newContext } from './browser';
-import { kb, mb, median, ms, notAvailable, row, times, type Row } from './report';
+import { kb, mb, median, msSpread, notAvailable, row, times, timesSpread, type Row } from './report';
 import { serveStatic } from './static_server';
 
 export const WELCOME_TEXT = 'Providing dignity and support through';
@@ -95,35 +95,39 @@ export async function startupFigures({
     rows.push(notAvailable(G, 'blank app web export', String(e)));
   }
 
-  // Start-up time: app and blank loads interleaved so that both see the same machine.
+  // Start-up time on the unthrottled machine: app and blank loads interleaved (A B A B), so that a
+  // drift of a shared machine hits both; one load of each first, unrecorded, to warm the disk cache and
+  // the server.
   const app: number[] = [];
   const blank: number[] = [];
   const server = blankWeb ? await serveStatic(blankWeb) : null;
   try {
-    for (let i = 0; i < loads; i++) {
-      app.push(await coldLoad(browser, appUrl, WELCOME_TEXT));
-      if (server) blank.push(await coldLoad(browser, server.url, BLANK_TEXT));
+    for (let i = -1; i < loads; i++) {
+      const a = await coldLoad(browser, appUrl, WELCOME_TEXT);
+      const b = server ? await coldLoad(browser, server.url, BLANK_TEXT) : null;
+      if (i < 0) continue;
+      app.push(a);
+      if (b !== null) blank.push(b);
     }
   } finally {
     await server?.close();
   }
-  const appMs = median(app);
+  const figure = `unthrottled, navigation start → welcome text (${loads} cold loads, A B A B)`;
   if (blank.length) {
-    const ratio = appMs / median(blank);
+    // The ratio of the medians is the figure; the ratios of adjacent pairs show how far it moves.
+    const ratio = median(app) / median(blank);
     rows.push(
-      row(G, `navigation start → welcome text (median of ${loads} cold loads)`, {
-        measured: ms(appMs),
-        floor: `${ms(median(blank))} blank app`,
+      row(G, figure, {
+        measured: msSpread(app),
+        floor: `${msSpread(blank)} blank app`,
         ratio: times(ratio),
-        target: '≤ 2×',
+        target: '≤ 2× blank',
         verdict: ratio <= 2 ? 'pass' : 'miss',
-        note: `app ${app.map(Math.round).join('/')} ms; blank ${blank.map(Math.round).join('/')} ms`,
+        note: `pair ratios ${timesSpread(app.map((a, i) => a / blank[i]))}; app ${app.map(Math.round).join('/')} ms; blank ${blank.map(Math.round).join('/')} ms`,
       }),
     );
   } else {
-    rows.push(
-      row(G, `navigation start → welcome text (median of ${loads})`, { measured: ms(appMs), verdict: 'n/a' }),
-    );
+    rows.push(row(G, figure, { measured: msSpread(app), verdict: 'n/a' }));
   }
 
   const appJs = gzippedJs(webDir);

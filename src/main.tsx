@@ -13,10 +13,10 @@ import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
 import { AppServicesProvider, AuthProvider, useApiService, useWatchedAuth } from './providers/auth_provider';
-import { DashboardScreen } from './screens/dashboard_screen';
+import { DashboardScreen, prefetchDashboard } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
-import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
+import { SatelliteDashboardScreen, prefetchSatelliteDashboard } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText, isJsonObject } from './services/api_service';
 import { NotificationService } from './services/notification_service';
@@ -103,10 +103,19 @@ export function AuthWrapper() {
     // After the first frame; the signed-out state may show for a moment.
     const timer = setTimeout(() => void auth.tryAutoLogin(), 0);
     const stopPolling = _startPolling(auth, api.baseUrl);
+    // The home's first request leaves as soon as a sign-in lands, not after the page's first render.
+    let lastUser = auth.user;
+    const stopPrefetch = auth.addListener(() => {
+      const user = auth.user;
+      if (user && user !== lastUser)
+        (homeFor(user.role) === 'satellite' ? prefetchSatelliteDashboard : prefetchDashboard)(api, user);
+      lastUser = user;
+    });
     void _requestNotificationPermission();
     return () => {
       clearTimeout(timer);
       stopPolling();
+      stopPrefetch();
     };
   }, [auth, api]);
 

@@ -4,7 +4,6 @@ import {
   memo,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -73,8 +72,6 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
     genealogyData: null,
   });
   const [searchQuery, setSearchQuery] = useState('');
-  // Typing stays responsive on a large tree: the tabs follow the field a frame later.
-  const shownQuery = useDeferredValue(searchQuery);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -116,15 +113,14 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
     () => ({
       commissionsData: loaded.commissionsData,
       genealogyData: loaded.genealogyData,
-      searchQuery: shownQuery,
+      searchQuery,
     }),
-    [loaded.commissionsData, loaded.genealogyData, shownQuery],
+    [loaded.commissionsData, loaded.genealogyData, searchQuery],
   );
 
-  if (loaded.isLoading) return <CenteredLoading />;
-  if (loaded.errorMessage !== '') return <CenteredText>{'Error: ' + loaded.errorMessage}</CenteredText>;
-  return (
-    <ShownContext.Provider value={shown}>
+  // Made once: a keystroke then redraws only the tabs that read the query, not the navigator.
+  const tabs = useMemo(
+    () => (
       <Tab.Navigator
         screenOptions={{
           tabBarActiveTintColor: palette.primary,
@@ -138,8 +134,13 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
         <Tab.Screen name="Detailed History" component={DetailsTab} />
         <Tab.Screen name="Genealogy" component={GenealogyTab} />
       </Tab.Navigator>
-    </ShownContext.Provider>
+    ),
+    [],
   );
+
+  if (loaded.isLoading) return <CenteredLoading />;
+  if (loaded.errorMessage !== '') return <CenteredText>{'Error: ' + loaded.errorMessage}</CenteredText>;
+  return <ShownContext.Provider value={shown}>{tabs}</ShownContext.Provider>;
 }
 
 /** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */

@@ -13,6 +13,7 @@ import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
 import { useNotificationPoll } from '../widgets/notification_poll';
+import { earlyRequest } from '../widgets/early_request';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
 import { MaterialIcons } from '../widgets/icons';
@@ -46,6 +47,12 @@ function picture(file: string): string {
   return uploadsAddress() + '/' + file;
 }
 
+const firstLoad = earlyRequest((api, user) =>
+  user.role === 'member' ? api.getMemberDashboard(user.id) : api.getAgentDashboard(user.id, user.role),
+);
+/** Sends the dashboard's request for a sign-in that has just landed; the page's first load takes it. */
+export const prefetchDashboard = firstLoad.start;
+
 export function DashboardScreen() {
   const auth = useWatchedAuth();
   const api = useApiService();
@@ -55,11 +62,7 @@ export function DashboardScreen() {
   const dashboard = useRequest<DashboardLoad | null>(async () => {
     const user = auth.user;
     if (!user) return null;
-    const isMember = user.role === 'member';
-    const reply = isMember
-      ? await api.getMemberDashboard(user.id)
-      : await api.getAgentDashboard(user.id, user.role);
-    return { isMember, reply };
+    return { isMember: user.role === 'member', reply: await firstLoad.take(api, user) };
   });
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
 

@@ -14,6 +14,7 @@ import { palette, withOpacity } from '../theme';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { NetworkImage } from '../widgets/network_image';
 import { useNotificationPoll } from '../widgets/notification_poll';
+import { earlyRequest } from '../widgets/early_request';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
@@ -73,6 +74,10 @@ function IconOf({ icon, size, color }: { icon: Icon; size: number; color: string
   );
 }
 
+const firstLoad = earlyRequest((api, user) => api.getSatelliteDashboard(user.id));
+/** Sends the dashboard's request for a sign-in that has just landed; the page's first load takes it. */
+export const prefetchSatelliteDashboard = firstLoad.start;
+
 export function SatelliteDashboardScreen() {
   const auth = useWatchedAuth();
   const api = useApiService();
@@ -82,7 +87,7 @@ export function SatelliteDashboardScreen() {
 
   const dashboard = useRequest<JsonObject | null>(async () => {
     const user = auth.user;
-    return user ? api.getSatelliteDashboard(user.id) : null;
+    return user ? firstLoad.take(api, user) : null;
   });
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: false });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -40,11 +40,13 @@ export function useRequest<T>(run: () => Promise<T>, options: { startNow?: boole
     if (mounted.current && mine === generation.current) setState(next);
   }, []);
 
-  useEffect(() => {
+  // A layout effect, so that the request leaves before the page's other effects run; the pending
+  // state is the initial one, so the first load does not set it again.
+  useLayoutEffect(() => {
     mounted.current = true;
-    // The first load belongs to the screen's creation; its pending state is the initial one.
+    // The state is set only once the reply is in.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (startNow) void reload();
+    if (startNow) void reload({ keepShown: true });
     const generations = generation;
     return () => {
       mounted.current = false;

@@ -1,0 +1,254 @@
+/**
+ * Where the time goes: CPU profiles (CDP) of the dashboards' first render
+ * from the login reply, and of a genealogy keystroke at 20,000 nodes. Prints, for each, the time line
+ * from the resource timings and the functions that took the most of the window; writes the profiles
+ * to bench/out/profiles for DevTools.
+ *
+ *   npx tsx bench/profile.ts [dashboard|genealogy] ...   (PROFILE_WEB: an export to serve, e.g. an
+ *   unminified one, so that the names read; default: dist/)
+ */
+import type { CDPSession, Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../dev-backend/src/server';
+import { root } from '../scripts/lib.cjs';
+import { Api, DEMO_PASSWORD, loginText, openLogin, pressLogin, signIn, tap, type Role } from './app_driver';
+import { lastKey, launchBrowser, newContext, watchFor } from './browser';
+import { median } from './report';
+import { DASHBOARD_SCRIPT, HOME } from './screens';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const out = join(root, 'bench', 'out', 'profiles');
+
+async function startProfile(page: Page): Promise<{ cdp: CDPSession; t0: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const before = await page.evaluate(() => performance.now());
+  await cdp.send('Profiler.start');
+  const after = await page.evaluate(() => performance.now());
+  return { cdp, t0: (before + after) / 2 };
+}
+
+/**
+ * The profile's busy stretches (samples outside "(idle)", split where the page idles 4 ms or more),
+ * each with the functions that took most of it, by self time and by time on the stack.
+ */
+function bursts(profile: Profile, minMs = 5): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (n: ProfileNode) => {
+    const f = n.callFrame;
+    const file =
+      f.url
+        .split('/')
+        .pop()
+        ?.replace(/-[0-9a-f]{20,}/, '') ?? '';
+    return `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+  };
+  type Burst = { from: number; to: number; self: Map<string, number>; total: Map<string, number> };
+  const found: Burst[] = [];
+  let current: Burst | null = null;
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] / 1000;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const leaf = byId.get(profile.samples[i])!;
+    if (leaf.callFrame.functionName === '(idle)') {
+      if (current && t - current.to >= 4) current = null;
+      continue;
+    }
+    if (!current) found.push((current = { from: t, to: t, self: new Map(), total: new Map() }));
+    current.to = t + dt;
+    const l = label(leaf);
+    current.self.set(l, (current.self.get(l) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let id: number | undefined = leaf.id; id !== undefined; id = parent.get(id)) {
+      const name = label(byId.get(id)!);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      current.total.set(name, (current.total.get(name) ?? 0) + dt);
+    }
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(6)} ms  ${k}`)
+      .join('\n');
+  return found
+    .filter((b) => b.to - b.from >= minMs)
+    .map(
+      (b) =>
+        `  busy ${b.from.toFixed(0)}–${b.to.toFixed(0)} ms after the profile's start ` +
+        `(${(b.to - b.from).toFixed(1)} ms)\n   self:\n${top(b.self, 15)}\n   on the stack:\n${top(b.total, 30)}`,
+    )
+    .join('\n');
+}
+
+type Timings = { name: string; startTime: number; responseEnd: number }[];
+const resources = (page: Page, since: number): Promise<Timings> =>
+  page.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= since)
+        .map((e) => ({
+          name: new URL(e.name).pathname,
+          startTime: e.startTime,
+          responseEnd: (e as PerformanceResourceTiming).responseEnd,
+        })),
+    since,
+  );
+
+async function dashboard(api: Api, role: Role, runs: number, latency: number) {
+  const browser = await launchBrowser();
+  const gaps: { toRequest: number; request: number; toShown: number; total: number }[] = [];
+  try {
+    for (let r = 0; r < runs; r++) {
+      const context = await newContext(browser, api.url);
+      try {
+        const page = await context.newPage();
+        await openLogin(page, role);
+        await api.control('latency', { ms: latency });
+        const since = await page.evaluate(() => performance.now());
+        const { cdp, t0 } = await startProfile(page);
+        const watch = await watchFor(page, { ...HOME[role], gone: loginText(role) }, 20_000);
+        await pressLogin(page);
+        const at = await watch();
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        await api.control('latency', { ms: 0 });
+        if (at === null) throw new Error('the dashboard did not show');
+        const res = await resources(page, since);
+        const login = res.find((e) => e.name.endsWith('/login.php'))!;
+        const data = res.find((e) => e.name.endsWith('/' + DASHBOARD_SCRIPT[role]))!;
+        gaps.push({
+          toRequest: data.startTime - login.responseEnd,
+          request: data.responseEnd - data.startTime,
+          toShown: at - data.responseEnd,
+          total: at - login.responseEnd,
+        });
+        if (r === runs - 1) {
+          mkdirSync(out, { recursive: true });
+          writeFileSync(join(out, `${role}-dashboard.cpuprofile`), JSON.stringify(profile));
+          console.log(`\n${role} dashboard, last run: requests after the login reply`);
+          for (const e of res.filter((e) => e.startTime >= login.responseEnd - 1))
+            console.log(
+              `  ${(e.startTime - login.responseEnd).toFixed(1).padStart(7)} → ${(e.responseEnd - login.responseEnd).toFixed(1).padStart(7)} ms  ${e.name}`,
+            );
+          console.log(`  shown at ${(at - login.responseEnd).toFixed(1)} ms`);
+          console.log(
+            `  profile started ${(login.responseEnd - t0).toFixed(0)} ms before the login reply\n${bursts(profile)}`,
+          );
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const col = (k: keyof (typeof gaps)[0]) =>
+    `${median(gaps.map((g) => g[k])).toFixed(1)} (${gaps.map((g) => g[k].toFixed(0)).join('/')})`;
+  console.log(
+    `\n${role} dashboard over ${runs} runs, L = ${latency} ms (median, each):\n` +
+      `  login reply → dashboard request sent: ${col('toRequest')}\n` +
+      `  dashboard request:                    ${col('request')}\n` +
+      `  dashboard reply → figures drawn:      ${col('toShown')}\n` +
+      `  login reply → figures drawn:          ${col('total')}`,
+  );
+}
+
+async function genealogy(api: Api, runs: number) {
+  const browser = await launchBrowser();
+  await api.control('scale', { genealogyNodes: 20_000 });
+  try {
+    const context = await newContext(browser, api.url);
+    const page = await context.newPage();
+    await signIn(page, 'agent', HOME.agent);
+    await tap(page, 'Earnings');
+    await page.getByText('Code: ').first().waitFor({ timeout: 60_000 });
+    await tap(page, 'Genealogy');
+    const field = page.getByPlaceholder('Search agent, policy, amount...').filter({ visible: true }).first();
+    await field.fill('ben-0123');
+    await page.getByText('Agent Code: BEN-01230').first().waitFor({ timeout: 30_000 });
+    const each: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const { cdp, t0 } = await startProfile(page);
+      const narrowed = await watchFor(
+        page,
+        { text: 'Agent Code: BEN-01234', gone: 'Agent Code: BEN-01230' },
+        30_000,
+      );
+      await field.press('4');
+      const at = await narrowed();
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      if (at === null) throw new Error('the tree did not follow');
+      const key = await lastKey(page);
+      each.push(at - key);
+      if (r === runs - 1) {
+        mkdirSync(out, { recursive: true });
+        writeFileSync(join(out, 'genealogy-keystroke.cpuprofile'), JSON.stringify(profile));
+        console.log(
+          `\ngenealogy keystroke, last run (${(at - key).toFixed(1)} ms; key ${(key - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile)}`,
+        );
+      }
+      const widened = await watchFor(page, { text: 'Agent Code: BEN-01230' }, 30_000);
+      await field.press('Backspace');
+      await widened();
+    }
+    console.log(
+      `\ngenealogy keystroke → redraw over ${runs}: median ${median(each).toFixed(1)} ms (${each.map((v) => v.toFixed(0)).join('/')})`,
+    );
+    await context.close();
+  } finally {
+    await api.control('scale', { genealogyNodes: 0 });
+    await browser.close();
+  }
+}
+
+async function main() {
+  const what = process.argv.slice(2);
+  const runs = Number(process.env.PROFILE_RUNS) || 5;
+  const latency = Number(process.env.BENCH_LATENCY_MS) || 300;
+  const dir = mkdtempSync(join(tmpdir(), 'veyrana-profile-'));
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    distDir: process.env.PROFILE_WEB ?? join(root, 'dist'),
+    reset: true,
+    quiet: true,
+    demoPassword: DEMO_PASSWORD,
+  });
+  const api = new Api(server.url);
+  try {
+    if (what.length === 0 || what.includes('dashboard')) {
+      await dashboard(api, 'agent', runs, latency);
+      await dashboard(api, 'satellite', runs, latency);
+    }
+    if (what.length === 0 || what.includes('genealogy')) await genealogy(api, runs);
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
