@@ -2,11 +2,12 @@
 // paints the first screen from the page itself while the scripts still download. The app replaces it
 // on its first render. Draws the page in Chromium; without one the export stays as it is.
 // Usage: node scripts/prerender.mjs <export dir>
-import { chromium } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+
+import { chromium } from '@playwright/test';
 
 import lib from './lib.cjs';
 

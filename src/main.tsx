@@ -30,10 +30,10 @@ import {
 import { fonts, navigationTheme, palette, theme, withOpacity } from './theme';
 import { DialogHost, showDialog } from './widgets/dialog_host';
 import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
+import { MaterialIcons } from './widgets/icons';
 import { lazyPage } from './widgets/lazy_page';
 import { MessengerHost } from './widgets/messenger';
 import { PaperIcon } from './widgets/paper_icon';
-import { MaterialIcons } from './widgets/icons';
 
 export { navigatorKey };
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { main, RELEASE_TASK_NAME, Root } from './main';
 import { navigatorKey } from './navigation';
 import { setBackgroundScheduler } from './platform/background_scheduler';
-import { onLog } from './platform/log';
 import { setLocalNotifications } from './platform/local_notifications';
+import { onLog } from './platform/log';
 import { preferences } from './platform/preferences';
 import { FakeNotifications } from './testing/fake_notifications';
 import { FakeScheduler } from './testing/fake_scheduler';

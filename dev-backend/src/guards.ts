@@ -1,9 +1,11 @@
 import { isIP } from 'node:net';
 import os from 'node:os';
+
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
+
 import { RequestError } from './http_util';
 
 type Env = { Bindings: HttpBindings };

@@ -6,10 +6,10 @@ import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { errorText, type JsonObject } from '../services/api_service';
 import { palette } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { textOf } from '../widgets/json_read';
 import { showMessage } from '../widgets/messenger';
 import { useMountedRef } from '../widgets/request_view';
-import { MaterialIcons } from '../widgets/icons';
 
 /** One certificate waiting for download, with the fixed values the web interface expects. */
 export interface QueueEntry {

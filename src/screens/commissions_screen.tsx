@@ -18,10 +18,10 @@ import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText, isJsonObject, type JsonObject } from '../services/api_service';
 import { fonts, palette, withOpacity } from '../theme';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { CenteredLoading, CenteredText } from '../widgets/request_view';
 import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { listOf, objectOf, textOf } from '../widgets/json_read';
+import { CenteredLoading, CenteredText } from '../widgets/request_view';
 
 export { _filterGenealogyNode };
 

@@ -12,6 +12,8 @@ import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
+import { listCard } from '../widgets/cards';
+import { MaterialIcons } from '../widgets/icons';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import {
   CenteredError,
@@ -20,8 +22,6 @@ import {
   useRequest,
   type RequestState,
 } from '../widgets/request_view';
-import { MaterialIcons } from '../widgets/icons';
-import { listCard } from '../widgets/cards';
 
 type ContributionTabs = { Warnings: undefined; Active: undefined };
 

@@ -9,13 +9,13 @@ import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
 import { useNotificationPoll } from '../widgets/notification_poll';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
-import { MaterialIcons } from '../widgets/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Navigation = NavigationProp<RootStackParamList>;

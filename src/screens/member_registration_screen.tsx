@@ -15,13 +15,13 @@ import { useApiService } from '../providers/auth_provider';
 import { errorText, isJsonObject } from '../services/api_service';
 import { palette } from '../theme';
 import { DateField } from '../widgets/date_field';
-import { fieldIcon } from '../widgets/field_icon';
 import { showDialog } from '../widgets/dialog_host';
+import { fieldIcon } from '../widgets/field_icon';
+import { MaterialIcons } from '../widgets/icons';
 import { textOf } from '../widgets/json_read';
 import { showFailure, showSuccess } from '../widgets/messenger';
 import { useMountedRef } from '../widgets/request_view';
 import { HorizontalStepList, type StepItem } from '../widgets/step_list';
-import { MaterialIcons } from '../widgets/icons';
 
 const FIELD_REQUIRED = 'Field required';
 const DATE_REQUIRED = 'Date required';

@@ -8,11 +8,11 @@ import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { isJsonObject, type JsonObject } from '../services/api_service';
 import { palette } from '../theme';
 import { formatIsoDate } from '../widgets/dates';
+import { MaterialIcons } from '../widgets/icons';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { formatMoney } from '../widgets/money';
 import { NetworkImage } from '../widgets/network_image';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
-import { MaterialIcons } from '../widgets/icons';
 
 // ---------------------------------------------------------------------------------------------
 // Benefit estimate

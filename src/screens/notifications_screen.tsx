@@ -7,9 +7,9 @@ import type { ScreenProps } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import type { JsonObject } from '../services/api_service';
 import { palette } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
-import { MaterialIcons } from '../widgets/icons';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const auth = useWatchedAuth();

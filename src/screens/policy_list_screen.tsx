@@ -5,11 +5,11 @@ import { Text } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { palette, withOpacity } from '../theme';
+import { listCard } from '../widgets/cards';
 import { formatIsoDate } from '../widgets/dates';
+import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { objectOf, textOf } from '../widgets/json_read';
 import { CenteredError, CenteredLoading, useRequest } from '../widgets/request_view';
-import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { listCard } from '../widgets/cards';
 
 /** Badge and icon colour of a policy status, in any mix of capitals. */
 export function _getStatusColor(status: string): string {

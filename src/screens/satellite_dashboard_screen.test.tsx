@@ -3,12 +3,12 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { uploadsAddress } from '../config';
 import { navigatorKey } from '../navigation';
-import { palette } from '../theme';
+import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilReal } from '../testing/waits';
+import { palette } from '../theme';
 import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
-import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
 
 let server: LoopbackServer;
 beforeEach(async () => {

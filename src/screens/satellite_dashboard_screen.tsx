@@ -11,12 +11,12 @@ import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
+import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { NetworkImage } from '../widgets/network_image';
 import { useNotificationPoll } from '../widgets/notification_poll';
 import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
-import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
 type Navigation = NavigationProp<RootStackParamList>;
 type Icon =

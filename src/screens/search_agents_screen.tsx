@@ -13,11 +13,11 @@ import { Card, Text, TextInput } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { ApiError, errorText, type ApiService, type JsonObject } from '../services/api_service';
-import { fieldIcon } from '../widgets/field_icon';
 import { palette, withOpacity } from '../theme';
+import { fieldIcon } from '../widgets/field_icon';
+import { MaterialIcons } from '../widgets/icons';
 import { objectOf, textOf } from '../widgets/json_read';
 import { showFailure } from '../widgets/messenger';
-import { MaterialIcons } from '../widgets/icons';
 
 const DEBOUNCE_MS = 600;
 const DARK = palette.grey800;

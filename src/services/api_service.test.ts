@@ -1,4 +1,3 @@
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import {
   ApiError,
   ApiService,
@@ -7,6 +6,7 @@ import {
   type JsonObject,
   type RegistrationBody,
 } from './api_service';
+import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 
 let server: LoopbackServer;
 let api: ApiService;
