@@ -7,6 +7,7 @@ import { Button, Dialog, Divider, PaperProvider, Text } from 'react-native-paper
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './fonts';
+import { isJsonObject } from './lib/json_read';
 import { linking, navigatorKey, type RootStackParamList } from './navigation';
 import { backgroundScheduler } from './platform/background_scheduler';
 import { log } from './platform/log';
@@ -18,7 +19,7 @@ import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
-import { ApiService, errorText, isJsonObject } from './services/api_service';
+import { ApiService, errorText } from './services/api_service';
 import { NotificationService } from './services/notification_service';
 import {
   highestReleaseId,

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { useMountedRef } from '../hooks/use_request';
+import { textOf, type JsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
-import { errorText, type JsonObject } from '../services/api_service';
+import { errorText } from '../services/api_service';
 import { palette } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { textOf } from '../widgets/json_read';
 import { showMessage } from '../widgets/messenger';
-import { useMountedRef } from '../widgets/request_view';
 
 /** One certificate waiting for download, with the fixed values the web interface expects. */
 export interface QueueEntry {

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _filterGenealogyNode, pesoText } from './commissions_screen';
 import { visibleRows } from './genealogy_tree';
-import type { JsonObject } from '../services/api_service';
+import { type JsonObject } from '../lib/json_read';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 

@@ -14,13 +14,13 @@ import {
 import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
+import { listOf, objectOf, textOf, isJsonObject, type JsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { errorText, isJsonObject, type JsonObject } from '../services/api_service';
+import { errorText } from '../services/api_service';
 import { fonts, palette, withOpacity } from '../theme';
 import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { CenteredLoading, CenteredText } from '../widgets/request_view';
 
 export { _filterGenealogyNode };

@@ -8,20 +8,13 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useRequest, type RequestState } from '../hooks/use_request';
+import { listOf, objectOf, textOf, type JsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import type { JsonObject } from '../services/api_service';
-import { palette, withOpacity } from '../theme';
-import { listCard } from '../widgets/cards';
+import { palette, withOpacity, listCard } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import {
-  CenteredError,
-  CenteredLoading,
-  CenteredText,
-  useRequest,
-  type RequestState,
-} from '../widgets/request_view';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 
 type ContributionTabs = { Warnings: undefined; Active: undefined };
 

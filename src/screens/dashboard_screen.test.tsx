@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { uploadsAddress } from '../config';
+import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
 import { navigatorKey } from '../navigation';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilReal } from '../testing/waits';
-import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
 
 let server: LoopbackServer;
 beforeEach(async () => {

@@ -5,16 +5,16 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadsAddress } from '../config';
+import { useNotificationPoll } from '../hooks/notification_poll';
+import { useRequest } from '../hooks/use_request';
+import { listOf, objectOf, textOf, type JsonObject } from '../lib/json_read';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
-import { useNotificationPoll } from '../widgets/notification_poll';
-import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -3,16 +3,16 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { siteRoot } from '../config';
+import { useRequest } from '../hooks/use_request';
+import { formatIsoDate } from '../lib/dates';
+import { listOf, objectOf, textOf, isJsonObject, type JsonObject } from '../lib/json_read';
+import { formatMoney } from '../lib/money';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { isJsonObject, type JsonObject } from '../services/api_service';
 import { palette } from '../theme';
-import { formatIsoDate } from '../widgets/dates';
 import { MaterialIcons } from '../widgets/icons';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { formatMoney } from '../widgets/money';
 import { NetworkImage } from '../widgets/network_image';
-import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 
 // ---------------------------------------------------------------------------------------------
 // Benefit estimate

@@ -2,14 +2,14 @@ import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useRequest } from '../hooks/use_request';
+import { listOf, objectOf, textOf, type JsonObject } from '../lib/json_read';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import type { JsonObject } from '../services/api_service';
 import { palette } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const auth = useWatchedAuth();

@@ -2,14 +2,14 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useRequest } from '../hooks/use_request';
+import { formatIsoDate } from '../lib/dates';
+import { objectOf, textOf } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { palette, withOpacity } from '../theme';
-import { listCard } from '../widgets/cards';
-import { formatIsoDate } from '../widgets/dates';
+import { palette, withOpacity, listCard } from '../theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { objectOf, textOf } from '../widgets/json_read';
-import { CenteredError, CenteredLoading, useRequest } from '../widgets/request_view';
+import { CenteredError, CenteredLoading } from '../widgets/request_view';
 
 /** Badge and icon colour of a policy status, in any mix of capitals. */
 export function _getStatusColor(status: string): string {

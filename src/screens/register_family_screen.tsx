@@ -9,18 +9,18 @@ import {
 } from 'react-native';
 import { Button, Card, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { useMountedRef } from '../hooks/use_request';
+import { textOf, isJsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { log } from '../platform/log';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { errorText, isJsonObject, type RegistrationBody } from '../services/api_service';
+import { errorText, type RegistrationBody } from '../services/api_service';
 import { palette } from '../theme';
 import { DateField } from '../widgets/date_field';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
 import { fieldIcon } from '../widgets/field_icon';
-import { textOf } from '../widgets/json_read';
 import { showMessage } from '../widgets/messenger';
-import { useMountedRef } from '../widgets/request_view';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
 
 const STEP_TITLES = ['Plan & Referral', 'Personal Info', 'Address', 'Beneficiaries'] as const;

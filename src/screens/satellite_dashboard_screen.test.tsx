@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { uploadsAddress } from '../config';
+import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
 import { navigatorKey } from '../navigation';
 import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilReal } from '../testing/waits';
 import { palette } from '../theme';
-import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
 
 let server: LoopbackServer;
 beforeEach(async () => {

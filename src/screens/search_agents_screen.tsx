@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
+import { objectOf, textOf, type JsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
-import { ApiError, errorText, type ApiService, type JsonObject } from '../services/api_service';
+import { ApiError, errorText, type ApiService } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
-import { objectOf, textOf } from '../widgets/json_read';
 import { showFailure } from '../widgets/messenger';
 
 const DEBOUNCE_MS = 600;

@@ -1,11 +1,5 @@
-import {
-  ApiError,
-  ApiService,
-  MAX_REPLY_BYTES,
-  errorText,
-  type JsonObject,
-  type RegistrationBody,
-} from './api_service';
+import { ApiError, ApiService, MAX_REPLY_BYTES, errorText, type RegistrationBody } from './api_service';
+import { type JsonObject } from '../lib/json_read';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 
 let server: LoopbackServer;

@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps, ComponentType } from 'react';
 
-import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon_glyphs';
+import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from '../lib/icon_glyphs';
 
 // The two Material icon fonts with only the glyphs the app uses (see scripts/icon_subset.cjs). The font
 // names are those of @expo/vector-icons, so the fonts load once whoever asks first.

@@ -1,5 +1,10 @@
 // Small readers for decoded JSON, which stays `unknown` until read by key.
-import { isJsonObject, type JsonObject } from '../services/api_service';
+
+export type JsonObject = { [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** The text form of a value: a string unchanged, a number or boolean as its text; none otherwise. */
 export function textOf(value: unknown): string | null {
