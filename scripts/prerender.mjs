@@ -94,7 +94,7 @@ async function startAfterFirstPaint(html) {
 
 /** The preference key of the stored sign-in, read from the code that stores it. */
 async function signInKey() {
-  const source = await readFile(new URL('../src/providers/auth_provider.tsx', import.meta.url), 'utf8');
+  const source = await readFile(new URL('../src/models/user.ts', import.meta.url), 'utf8');
   const key = /export const USER_DATA_KEY = '([^']+)'/.exec(source)?.[1];
   if (!key) throw new Error('the stored sign-in key was not found');
   return key;
