@@ -22,3 +22,24 @@ export function objectOf(value: unknown): JsonObject {
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
+
+/** A value as the backend sent it, or "N/A" where it sent none. */
+export function shownText(value: unknown): string {
+  return textOf(value) ?? 'N/A';
+}
+
+/** "P " before the backend's own digits; a missing amount reads "N/A". */
+export function amountText(value: unknown): string {
+  const text = textOf(value);
+  return text === null ? 'N/A' : 'P ' + text;
+}
+
+/** The text form, or an empty text where there is none. */
+export function plainText(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/** "first last" from a person's `first_name` and `last_name`, each empty where missing. */
+export function fullNameOf(person: JsonObject): string {
+  return `${plainText(person.first_name)} ${plainText(person.last_name)}`;
+}

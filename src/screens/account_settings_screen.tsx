@@ -4,7 +4,7 @@ import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { uploadsAddress } from '../config';
 import { useMountedRef } from '../hooks/use_request';
-import { textOf, type JsonObject } from '../lib/json_read';
+import { plainText, textOf, type JsonObject } from '../lib/json_read';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import { imagePicker } from '../platform/image_picker';
@@ -87,7 +87,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
         (loaded) => {
           if (mine !== loadGeneration.current) return;
           setSettings(loaded);
-          setUsername(textOf(loaded.username) ?? '');
+          setUsername(plainText(loaded.username));
         },
         (error: unknown) => {
           if (mine !== loadGeneration.current) return;

@@ -10,7 +10,7 @@ import {
 import { Button, Card, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use_request';
-import { textOf, isJsonObject } from '../lib/json_read';
+import { textOf, isJsonObject, plainText } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { log } from '../platform/log';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
@@ -124,7 +124,7 @@ function locationChoices(list: unknown[], codeKey: string, nameKey: string): Cho
     if (!isJsonObject(item)) continue;
     const code = textOf(item[codeKey]);
     if (code === null) continue;
-    choices.push({ value: code, label: textOf(item[nameKey]) ?? '' });
+    choices.push({ value: code, label: plainText(item[nameKey]) });
   }
   return choices;
 }
