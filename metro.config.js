@@ -2,6 +2,7 @@
 // fallback even though the app gives it its own icons; hand it the app's subset instead, so the web
 // bundle does not carry the map of every glyph.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

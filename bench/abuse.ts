@@ -5,15 +5,15 @@
  *
  * Settings: ABUSE_FLOOD (200 parallel logins), ABUSE_GUESSES (1,500 passwords).
  */
-import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_LIMITS } from '../dev-backend/src/limits';
-import { type RunningServer, startServer } from '../dev-backend/src/server';
-import { SIGNUP_DEMO } from '../dev-backend/src/seed_info';
 import { median, ms, plainTable, row, type Row } from './report';
+import { DEFAULT_LIMITS } from '../dev-backend/src/limits';
+import { SIGNUP_DEMO } from '../dev-backend/src/seed_info';
+import { type RunningServer, startServer } from '../dev-backend/src/server';
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name]);

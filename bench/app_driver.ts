@@ -1,8 +1,8 @@
 /** Driving the web app as a person does: sign in, tap a tile, go back. Every step gives up quickly. */
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO_USERS } from '../dev-backend/src/seed_info';
 import { type Shown, lastTap, watchFor } from './browser';
+import { DEMO_USERS } from '../dev-backend/src/seed_info';
 
 export type Role = 'agent' | 'member' | 'satellite';
 

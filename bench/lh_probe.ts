@@ -1,8 +1,9 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../dev-backend/src/server';
+
 import { measurePage, signInFirst } from './lighthouse';
+import { startServer } from '../dev-backend/src/server';
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'lhp-'));
   const web = join(dir, 'web');

@@ -3,15 +3,16 @@
  * what a mid-range phone on a mobile network gets. Each page is measured several times in a fresh
  * browser and the median run reported.
  */
-import { chromium } from '@playwright/test';
-import * as chromeLauncher from 'chrome-launcher';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromiumArgs, findChromium, root } from '../scripts/lib.cjs';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+
 import { median } from './report';
+import { chromiumArgs, findChromium, root } from '../scripts/lib.cjs';
 
 /** One Lighthouse run of a page. */
 interface Run {

@@ -3,17 +3,18 @@
  * (cold), the agent's dashboard reloaded while signed in, and a blank one-screen Expo app served the
  * same way in the same run. Also whether a repeat visit downloads any hashed file or font again.
  */
-import type { Browser } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../dev-backend/src/server';
-import { precompress } from '../scripts/lib.cjs';
+import type { Browser } from '@playwright/test';
+
 import { expoExport, writeBlankApp } from './blank_app';
 import { newContext } from './browser';
 import { measurePage, signInFirst, type LighthouseFigures } from './lighthouse';
 import { ms, notAvailable, row, type Row } from './report';
+import { startServer } from '../dev-backend/src/server';
+import { precompress } from '../scripts/lib.cjs';
 
 const G = 'Lighthouse (mobile)';
 

@@ -7,17 +7,18 @@
  *   npx tsx bench/profile.ts [dashboard|genealogy] ...   (PROFILE_WEB: an export to serve, e.g. an
  *   unminified one, so that the names read; default: dist/)
  */
-import type { CDPSession, Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../dev-backend/src/server';
-import { root } from '../scripts/lib.cjs';
+import type { CDPSession, Page } from '@playwright/test';
+
 import { Api, DEMO_PASSWORD, loginText, openLogin, pressLogin, signIn, tap, type Role } from './app_driver';
 import { lastKey, launchBrowser, newContext, watchFor } from './browser';
 import { median } from './report';
 import { DASHBOARD_SCRIPT, HOME } from './screens';
+import { startServer } from '../dev-backend/src/server';
+import { root } from '../scripts/lib.cjs';
 
 interface ProfileNode {
   id: number;

@@ -9,14 +9,14 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../dev-backend/src/server';
-import { ensureWebExport, root } from '../scripts/lib.cjs';
 import { Api, DEMO_PASSWORD } from './app_driver';
 import { launchBrowser } from './browser';
 import { idleTraffic, leaks, scale, timeToData } from './figures';
 import { lighthouseFigures } from './lighthouse_figures';
 import { markdownTable, notAvailable, plainTable, type Row } from './report';
 import { startupFigures } from './startup';
+import { startServer } from '../dev-backend/src/server';
+import { ensureWebExport, root } from '../scripts/lib.cjs';
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name]);

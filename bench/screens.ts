@@ -4,9 +4,9 @@
  */
 import type { Page } from '@playwright/test';
 
-import { DEMO_USERS } from '../dev-backend/src/seed_info';
-import type { Shown } from './browser';
 import { type Api, type Role, userId } from './app_driver';
+import type { Shown } from './browser';
+import { DEMO_USERS } from '../dev-backend/src/seed_info';
 
 export interface ScreenDef {
   name: string;

@@ -1,8 +1,9 @@
 /** Start-up time and bundle sizes, each beside the blank app's. */
-import type { Browser } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import type { Browser } from '@playwright/test';
 
 import { BLANK_TEXT, expoExport, writeBlankApp } from './blank_app';
 import { newContext } from './browser';

@@ -1,11 +1,12 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from '../dev-backend/src/server';
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
 import { DEMO_USERS, SIGNUP_DEMO, REFERRAL_DEMO, CERTIFICATE_DEMO } from '../dev-backend/src/seed_info';
+import { startServer } from '../dev-backend/src/server';
 
 export { expect, DEMO_USERS, SIGNUP_DEMO, REFERRAL_DEMO, CERTIFICATE_DEMO };
 

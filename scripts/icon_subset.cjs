@@ -1,4 +1,4 @@
-// Writes src/widgets/icon_glyphs.ts: the glyphs of the two Material icon fonts that the app's code and
+// Writes src/lib/icon_glyphs.ts: the glyphs of the two Material icon fonts that the app's code and
 // the UI kit name, so the web bundle does not carry the maps of thousands of unused icons.
 // Run after adding an icon name: node scripts/icon_subset.cjs (the type check fails until then).
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
@@ -46,7 +46,7 @@ const render = (obj) =>
   '\n}';
 
 writeFileSync(
-  join(root, 'src/widgets/icon_glyphs.ts'),
+  join(root, 'src/lib/icon_glyphs.ts'),
   `// Made by scripts/icon_subset.cjs from the names the code uses; run it again after adding an icon.\n\n` +
     `export const MATERIAL_GLYPHS = ${render(materialSubset)} as const;\n\n` +
     `export const MATERIAL_COMMUNITY_GLYPHS = ${render(communitySubset)} as const;\n`,

@@ -2,11 +2,12 @@
 // paints the first screen from the page itself while the scripts still download. The app replaces it
 // on its first render. Draws the page in Chromium; without one the export stays as it is.
 // Usage: node scripts/prerender.mjs <export dir>
-import { chromium } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+
+import { chromium } from '@playwright/test';
 
 import lib from './lib.cjs';
 
@@ -93,7 +94,7 @@ async function startAfterFirstPaint(html) {
 
 /** The preference key of the stored sign-in, read from the code that stores it. */
 async function signInKey() {
-  const source = await readFile(new URL('../src/providers/auth_provider.tsx', import.meta.url), 'utf8');
+  const source = await readFile(new URL('../src/models/user.ts', import.meta.url), 'utf8');
   const key = /export const USER_DATA_KEY = '([^']+)'/.exec(source)?.[1];
   if (!key) throw new Error('the stored sign-in key was not found');
   return key;

@@ -1,10 +1,11 @@
-// npm test: typecheck, lint, unit and screen tests, the native projects and phone bundles, then the
-// browser journeys.
+// npm test: typecheck, format, lint (import order and cycles included), unit and screen tests, the native
+// projects and phone bundles, then the browser journeys.
 import { ensureChromium, ensurePackages, ensureRecentNode, ensureWebExport, runOrExit } from './lib.cjs';
 
 ensureRecentNode();
 ensurePackages();
 runOrExit('npx', ['tsc', '--noEmit', '-p', '.']);
+runOrExit('npx', ['prettier', '--check', '.']);
 runOrExit('npx', ['eslint', '.']);
 runOrExit('npx', ['jest', '--ci']);
 runOrExit(process.execPath, ['scripts/check_native.mjs']);

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { homeFor } from './main';
 import { preferences, setPreferenceStore } from './platform/preferences';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 import { FakePreferenceStore } from './testing/fake_preferences';
+import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 import { renderApp } from './testing/render_app';
 import { settle } from './testing/waits';
 

@@ -1,11 +1,9 @@
-// Each weight by its own path: the package's index would pack all eighteen font files into the app.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigator, preloadPages } from './app_navigator';
 import { useAppFonts } from './fonts';
 import { linking, navigatorKey, type RootStackParamList } from './navigation';
 import { backgroundScheduler } from './platform/background_scheduler';
@@ -13,80 +11,20 @@ import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
 import { AppServicesProvider, AuthProvider, useApiService, useWatchedAuth } from './providers/auth_provider';
+import { readReleasePopup, showReleasePopup } from './release_popup';
 import { DashboardScreen, prefetchDashboard } from './screens/dashboard_screen';
-import { LoginScreen } from './screens/login_screen';
-import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { SatelliteDashboardScreen, prefetchSatelliteDashboard } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
-import { ApiService, errorText, isJsonObject } from './services/api_service';
+import { ApiService, errorText } from './services/api_service';
 import { NotificationService } from './services/notification_service';
-import {
-  highestReleaseId,
-  releaseIdOf,
-  releaseListOf,
-  ReleaseService,
-  releaseText,
-} from './services/release_service';
-import { fonts, navigationTheme, palette, theme, withOpacity } from './theme';
-import { DialogHost, showDialog } from './widgets/dialog_host';
-import { PageErrorBoundary, withPageBoundary } from './widgets/error_boundary';
-import { lazyPage } from './widgets/lazy_page';
+import { highestReleaseId, releaseIdOf, releaseListOf, ReleaseService } from './services/release_service';
+import { navigationTheme, theme } from './theme';
+import { DialogHost } from './widgets/dialog_host';
+import { PageErrorBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
 import { PaperIcon } from './widgets/paper_icon';
-import { MaterialIcons } from './widgets/icons';
 
 export { navigatorKey };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const goBack = () => {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
-};
-
-/** Pages off the sign-in path: their code loads on first use, or ahead while a signed-in home is idle. */
-const lazyPages = {
-  PrivacyPolicy: lazyPage(() => import('./screens/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen)),
-  MemberRegistration: lazyPage(() =>
-    import('./screens/member_registration_screen').then((m) => m.MemberRegistrationScreen),
-  ),
-  Notifications: lazyPage(() => import('./screens/notifications_screen').then((m) => m.NotificationsScreen)),
-  MyPolicy: lazyPage(() => import('./screens/my_policy_screen').then((m) => m.MyPolicyScreen)),
-  PolicyList: lazyPage(() => import('./screens/policy_list_screen').then((m) => m.PolicyListScreen)),
-  Contributions: lazyPage(() => import('./screens/contributions_screen').then((m) => m.ContributionsScreen)),
-  Commissions: lazyPage(() => import('./screens/commissions_screen').then((m) => m.CommissionsScreen)),
-  SearchAgents: lazyPage(() => import('./screens/search_agents_screen').then((m) => m.SearchAgentsScreen)),
-  RegisterFamily: lazyPage(() =>
-    import('./screens/register_family_screen').then((m) => m.RegisterFamilyScreen),
-  ),
-  AccountSettings: lazyPage(() =>
-    import('./screens/account_settings_screen').then((m) => m.AccountSettingsScreen),
-  ),
-  CertificateDownload: lazyPage(() =>
-    import('./screens/certificate_download_screen').then((m) => m.CertificateDownloadScreen),
-  ),
-};
-
-/** Loads the code of every page a signed-in user can open. */
-function preloadPages(): void {
-  for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
-}
-
-/** Pages above the home, each inside its own error boundary. */
-const pages = {
-  RoleSelection: withPageBoundary(RoleSelectionScreen, goBack),
-  Login: withPageBoundary(LoginScreen, goBack),
-  PrivacyPolicy: withPageBoundary(lazyPages.PrivacyPolicy, goBack),
-  MemberRegistration: withPageBoundary(lazyPages.MemberRegistration, goBack),
-  Notifications: withPageBoundary(lazyPages.Notifications, goBack),
-  MyPolicy: withPageBoundary(lazyPages.MyPolicy, goBack),
-  PolicyList: withPageBoundary(lazyPages.PolicyList, goBack),
-  Contributions: withPageBoundary(lazyPages.Contributions, goBack),
-  Commissions: withPageBoundary(lazyPages.Commissions, goBack),
-  SearchAgents: withPageBoundary(lazyPages.SearchAgents, goBack),
-  RegisterFamily: withPageBoundary(lazyPages.RegisterFamily, goBack),
-  AccountSettings: withPageBoundary(lazyPages.AccountSettings, goBack),
-  CertificateDownload: withPageBoundary(lazyPages.CertificateDownload, goBack),
-} as const;
 
 /** Which home the sign-in state calls for. */
 export function homeFor(role: string | null): 'welcome' | 'satellite' | 'dashboard' {
@@ -215,106 +153,10 @@ async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Pro
       if (id <= lastId) continue;
       if (id > newId) newId = id;
       // Opened without waiting: several stack up, the last in the list on top.
-      _showReleasePopup(_readReleasePopup(release, id));
+      showReleasePopup(readReleasePopup(release, id));
     }
   }
   await prefs.setInt(LAST_POPUP_KEY, newId);
-}
-
-interface ReleasePopup {
-  deceasedPolicyId: string;
-  deceasedName: string;
-  dateOfDeath: string;
-  causeOfDeath: string;
-  deduction: string;
-}
-
-function _requiredText(release: Record<string, unknown>, key: string, id: number): string {
-  const value = release[key];
-  if (typeof value !== 'string')
-    throw new TypeError(`Release ${id}: "${key}" is not a text: ${releaseText(value)}`);
-  return value;
-}
-
-function _readReleasePopup(release: unknown, id: number): ReleasePopup {
-  const fields = isJsonObject(release) ? release : {};
-  const amount = fields.deduction_amount;
-  return {
-    deceasedPolicyId: releaseText(fields.deceased_policy_id),
-    deceasedName: _requiredText(fields, 'deceased_name', id),
-    dateOfDeath: _requiredText(fields, 'date_of_death', id),
-    causeOfDeath: _requiredText(fields, 'cause_of_death', id),
-    deduction: 'P' + (typeof amount === 'number' ? amount.toFixed(2) : releaseText(amount)),
-  };
-}
-
-/** The dialog of one release; only its own "Acknowledge" closes it. */
-function _showReleasePopup(release: ReleasePopup): void {
-  showDialog((close) => (
-    <Dialog visible dismissable={false} style={styles.dialog}>
-      {/* Paper's dialog carries no role of its own on the web. */}
-      <View role="alertdialog" aria-label="Benefit Released">
-        <View style={styles.dialogTitle} accessibilityRole="header">
-          <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
-          <Text variant="titleLarge" style={styles.dialogTitleText}>
-            Benefit Released
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text style={styles.lead}>A benefit has been officially released:</Text>
-          {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
-          {_popupDetail('Deceased:', release.deceasedName)}
-          {_popupDetail('Date of Death:', release.dateOfDeath)}
-          {_popupDetail('Cause:', release.causeOfDeath)}
-          <Divider style={styles.divider} />
-          {_popupDetail('Your Deduction:', release.deduction, true)}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
-            onPress={close}
-            accessibilityLabel="Acknowledge"
-          >
-            Acknowledge
-          </Button>
-        </Dialog.Actions>
-      </View>
-    </Dialog>
-  ));
-}
-
-/** One row of the release dialog: the label in a fixed column, the value wrapping beside it. */
-function _popupDetail(label: string, value: string, isHighlight = false) {
-  return (
-    <View style={styles.detailRow}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={[styles.detailValue, isHighlight && styles.detailHighlight]}>{value}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  dialogTitle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 24,
-    marginBottom: 16,
-  },
-  dialogTitleText: { fontFamily: fonts.bold, flexShrink: 1 },
-  lead: { fontFamily: fonts.bold, marginBottom: 12 },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  detailLabel: { width: 110, color: palette.grey700, fontFamily: fonts.medium },
-  detailValue: { flex: 1, color: withOpacity(palette.black, 0.87), fontFamily: fonts.regular },
-  detailHighlight: { color: palette.red800, fontFamily: fonts.bold },
-  divider: { marginVertical: 8 },
-});
-
-function HomePage() {
-  return <AuthWrapper />;
 }
 
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -341,33 +183,7 @@ export function AppShell(props: {
             linking={linking}
             documentTitle={{ formatter: () => 'Veyrana App' }}
           >
-            <Stack.Navigator
-              initialRouteName={props.initialRouteName ?? 'Home'}
-              screenOptions={{ headerTintColor: theme.colors.primary, headerTitleAlign: 'center' }}
-            >
-              <Stack.Screen
-                name="Home"
-                component={HomePage}
-                options={{ headerShown: false, title: 'Veyrana App' }}
-              />
-              <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={{ title: '' }} />
-              <Stack.Screen name="Login" component={pages.Login} options={{ title: '' }} />
-              <Stack.Screen
-                name="PrivacyPolicy"
-                component={pages.PrivacyPolicy}
-                options={{ title: 'Privacy Policy' }}
-              />
-              <Stack.Screen name="MemberRegistration" component={pages.MemberRegistration} />
-              <Stack.Screen name="Notifications" component={pages.Notifications} />
-              <Stack.Screen name="MyPolicy" component={pages.MyPolicy} />
-              <Stack.Screen name="PolicyList" component={pages.PolicyList} />
-              <Stack.Screen name="Contributions" component={pages.Contributions} />
-              <Stack.Screen name="Commissions" component={pages.Commissions} />
-              <Stack.Screen name="SearchAgents" component={pages.SearchAgents} />
-              <Stack.Screen name="RegisterFamily" component={pages.RegisterFamily} />
-              <Stack.Screen name="AccountSettings" component={pages.AccountSettings} />
-              <Stack.Screen name="CertificateDownload" component={pages.CertificateDownload} />
-            </Stack.Navigator>
+            <AppNavigator home={AuthWrapper} initialRouteName={props.initialRouteName} />
           </NavigationContainer>
           <DialogHost />
           <MessengerHost />

@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { main, RELEASE_TASK_NAME, Root } from './main';
 import { navigatorKey } from './navigation';
 import { setBackgroundScheduler } from './platform/background_scheduler';
-import { onLog } from './platform/log';
 import { setLocalNotifications } from './platform/local_notifications';
+import { onLog } from './platform/log';
 import { preferences } from './platform/preferences';
 import { FakeNotifications } from './testing/fake_notifications';
 import { FakeScheduler } from './testing/fake_scheduler';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 import { DEMO_USERS, renderApp } from './testing/render_app';
+import { advance, useFakeClock } from './testing/waits';
 
 let server: LoopbackServer;
 let notifications: FakeNotifications;
@@ -54,16 +55,6 @@ function serveReleases(releases: Record<string, unknown>[]) {
 
 const bodies = () => server.requestsTo(SCRIPT).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 
-function useClock() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 /** Waits until the release requests so far have been made. */
 async function settle(requests: number) {
   await waitFor(() => expect(server.requestsTo(SCRIPT)).toHaveLength(requests));
@@ -76,7 +67,7 @@ async function counterIs(key: string, value: number) {
 
 describe('foreground release checks', () => {
   test('the first check runs at once when signed out, then every 60 s, and stops when the root goes', async () => {
-    useClock();
+    useFakeClock();
     serveReleases([]);
     const app = await renderApp({ server });
     await settle(2);
@@ -96,7 +87,7 @@ describe('foreground release checks', () => {
   });
 
   test('a tick while the last check or its pop-up pass is still out starts nothing', async () => {
-    useClock();
+    useFakeClock();
     const held: Array<() => void> = [];
     server.on(
       SCRIPT,
@@ -120,7 +111,7 @@ describe('foreground release checks', () => {
   });
 
   test('signing out neither stops nor restarts the timer', async () => {
-    useClock();
+    useFakeClock();
     serveReleases([]);
     const app = await renderApp({ server, user: DEMO_USERS.member });
     await settle(2);
@@ -239,7 +230,7 @@ describe('foreground release checks', () => {
   });
 
   test('a release without a cause ends the pass; the next pass shows it again', async () => {
-    useClock();
+    useFakeClock();
     await preferences().setInt('last_popup_id', 7);
     await preferences().setInt('last_seen_release_id', 7);
     const broken = release(9);
@@ -342,7 +333,7 @@ describe('start-up', () => {
   });
 
   test('a permission prompt that is never answered does not hold up start-up', async () => {
-    useClock();
+    useFakeClock();
     notifications.failOn.requestPermission = 'hang';
     let done = false;
     void main().then(() => (done = true));

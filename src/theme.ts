@@ -1,4 +1,5 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By its file: the kit's import rewrite has no entry for the theme, and its index brings every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -91,3 +92,19 @@ export function withOpacity(hex: string, opacity: number): string {
     .padStart(2, '0');
   return hex + a;
 }
+
+/** One row card of a list: white, rounded, with a light shadow; content laid out in a row. */
+export const listCard: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  backgroundColor: palette.white,
+  borderRadius: 12,
+  padding: 12,
+  marginBottom: 10,
+  elevation: 1,
+  shadowColor: palette.black,
+  shadowOpacity: 0.06,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+};

@@ -1,5 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
+
 import type { Db } from './db';
 import type { DevControls } from './dev_controls';
 import { type AttemptLimits, clientKey } from './limits';

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { sniffImage } from './pictures';
 
 const MIME: Record<string, string> = {

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
+
+import { DEMO_PASSWORD, type TestBackend, login, startTestBackend } from './helpers';
 import { NOT_VERIFIED } from '../src/scripts/auth';
 import { SIGNUP_DEMO } from '../src/seed_info';
-import { DEMO_PASSWORD, type TestBackend, login, startTestBackend } from './helpers';
 
 let b: TestBackend;
 beforeAll(async () => {

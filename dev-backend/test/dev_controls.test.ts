@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { DEMO_PASSWORD, type TestBackend, startTestBackend, tempDir } from './helpers';
 import { openDatabase, recreateSchema } from '../src/db';
 import { seedDatabase } from '../src/seed';
 import { DEMO_USERS } from '../src/seed_info';
-import { DEMO_PASSWORD, type TestBackend, startTestBackend, tempDir } from './helpers';
 
 let b: TestBackend;
 beforeAll(async () => {

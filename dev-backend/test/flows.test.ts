@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
+
+import { DEMO_PASSWORD, type TestBackend, login, startTestBackend, tempDir } from './helpers';
 import { DEMO_USERS } from '../src/seed_info';
 import { startServer } from '../src/server';
 import { REPO_ROOT } from '../src/settings';
-import { DEMO_PASSWORD, type TestBackend, login, startTestBackend, tempDir } from './helpers';
 
 const registration = (overrides: Record<string, unknown> = {}) => ({
   user_id: DEMO_USERS.agent.id,

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { JSON_BODY_LIMIT, hostNameRule } from '../src/guards';
+
 import { DEMO_PASSWORD, type TestBackend, rawRequest, startTestBackend, tempDir } from './helpers';
+import { JSON_BODY_LIMIT, hostNameRule } from '../src/guards';
 
 let b: TestBackend;
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { type RunningServer, type StartOptions, startServer } from '../src/server';
 
 export const DEMO_PASSWORD = 'test-demo-pass';

@@ -1,6 +1,3 @@
-import { SIGNUP_DEMO } from '../src/seed_info';
-import { DEFAULT_LIMITS } from '../src/limits';
-import { hashingLoad } from '../src/passwords';
 import {
   DEMO_PASSWORD,
   type TestBackend,
@@ -11,6 +8,9 @@ import {
   tempDir,
   until,
 } from './helpers';
+import { DEFAULT_LIMITS } from '../src/limits';
+import { hashingLoad } from '../src/passwords';
+import { SIGNUP_DEMO } from '../src/seed_info';
 
 // Two clients: the server tells them apart by their loopback address.
 const ALICE = '127.0.0.1';

@@ -1,5 +1,5 @@
-import { DEMO_USERS, REFERRAL_DEMO, CERTIFICATE_DEMO } from '../src/seed_info';
 import { type TestBackend, startTestBackend } from './helpers';
+import { DEMO_USERS, REFERRAL_DEMO, CERTIFICATE_DEMO } from '../src/seed_info';
 
 let b: TestBackend;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../services/api_service';
+import { isJsonObject, type JsonObject } from '../lib/json_read';
 
 function parseDecimalInt(value: unknown, key: string): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -17,6 +17,9 @@ function readText(json: JsonObject, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
   return value;
 }
+
+/** Preference key of the stored sign-in record (the JSON text of `User`). */
+export const USER_DATA_KEY = 'user_data';
 
 /** The signed-in user as the backend describes it at login. */
 export class User {

@@ -1,5 +1,5 @@
-import { log } from './log';
 import type { BackgroundScheduler } from './background_scheduler';
+import { log } from './log';
 
 export type {
   BackgroundScheduler,

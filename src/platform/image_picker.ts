@@ -1,9 +1,10 @@
 import { File } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { PickedImage } from '../services/api_service';
-
-export type { PickedImage } from '../services/api_service';
+/** A picked file; read only when the upload runs. */
+export interface PickedImage {
+  bytes(): Promise<Uint8Array>;
+}
 
 export interface ImagePicker {
   /** Lets the user choose one picture from the photo gallery; null when nothing was chosen. */

@@ -1,8 +1,8 @@
+import { AuthProvider } from './auth_provider';
 import { preferences, setPreferenceStore } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { FakePreferenceStore } from '../testing/fake_preferences';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
-import { AuthProvider } from './auth_provider';
 
 const USER = { id: '42', username: 'agent', firstName: 'Ana', lastName: 'Reyes', role: 'agent' };
 

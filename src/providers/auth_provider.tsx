@@ -1,10 +1,9 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { User } from '../models/user';
+import { isJsonObject } from '../lib/json_read';
+import { User, USER_DATA_KEY } from '../models/user';
 import { preferences } from '../platform/preferences';
-import { ApiService, errorText, isJsonObject } from '../services/api_service';
-
-export const USER_DATA_KEY = 'user_data';
+import { ApiService, errorText } from '../services/api_service';
 
 type Listener = () => void;
 

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { ApiError, ApiService, isJsonObject } from '../services/api_service';
+import { isJsonObject } from '../lib/json_read';
+import { ApiError, ApiService } from '../services/api_service';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 
 // Whatever the backend answers, every operation either gives back a value or fails with one ApiError

@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../../dev-backend/src/server';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { SIGNUP_DEMO } from '../../dev-backend/src/seed_info';
+import { startServer, type RunningServer } from '../../dev-backend/src/server';
 import { onLog } from '../platform/log';
 import { setPreferenceStore } from '../platform/preferences';
 import { FakePreferenceStore } from '../testing/fake_preferences';

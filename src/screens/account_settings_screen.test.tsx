@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { toByteArray } from 'base64-js';
 
 import { User } from '../models/user';
-import { preferences } from '../platform/preferences';
 import { setImagePicker } from '../platform/image_picker';
+import { preferences } from '../platform/preferences';
 import { FakeImagePicker } from '../testing/fake_image_picker';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';

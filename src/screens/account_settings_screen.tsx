@@ -3,16 +3,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { uploadsAddress } from '../config';
+import { useMountedRef } from '../hooks/use_request';
+import { plainText, textOf, type JsonObject } from '../lib/json_read';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import { imagePicker } from '../platform/image_picker';
 import { useApiService, useWatchedAuth, type AuthProvider } from '../providers/auth_provider';
-import { ApiError, errorText, type JsonObject } from '../services/api_service';
+import { ApiError, errorText } from '../services/api_service';
 import { fonts, palette } from '../theme';
-import { textOf } from '../widgets/json_read';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
 import { NetworkImage } from '../widgets/network_image';
-import { CenteredLoading, CenteredText, useMountedRef } from '../widgets/request_view';
+import { CenteredLoading, CenteredText } from '../widgets/request_view';
 
 const AVATAR_SIZE = 120;
 
@@ -86,7 +87,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
         (loaded) => {
           if (mine !== loadGeneration.current) return;
           setSettings(loaded);
-          setUsername(textOf(loaded.username) ?? '');
+          setUsername(plainText(loaded.username));
         },
         (error: unknown) => {
           if (mine !== loadGeneration.current) return;

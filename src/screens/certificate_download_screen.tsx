@@ -2,14 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { useMountedRef } from '../hooks/use_request';
+import { textOf, type JsonObject, plainText, fullNameOf } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
-import { errorText, type JsonObject } from '../services/api_service';
+import { errorText } from '../services/api_service';
 import { palette } from '../theme';
-import { textOf } from '../widgets/json_read';
-import { showMessage } from '../widgets/messenger';
-import { useMountedRef } from '../widgets/request_view';
 import { MaterialIcons } from '../widgets/icons';
+import { showMessage } from '../widgets/messenger';
 
 /** One certificate waiting for download, with the fixed values the web interface expects. */
 export interface QueueEntry {
@@ -25,10 +25,6 @@ export interface QueueEntry {
 interface QueuedItem {
   key: number;
   entry: QueueEntry;
-}
-
-function holderName(policy: JsonObject): string {
-  return `${textOf(policy.first_name) ?? ''} ${textOf(policy.last_name) ?? ''}`;
 }
 
 export function CertificateDownloadScreen({ navigation }: ScreenProps<'CertificateDownload'>) {
@@ -89,7 +85,7 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
     }
     const entry: QueueEntry = {
       id: policy.id,
-      name: holderName(policy),
+      name: fullNameOf(policy),
       policy_id: policy.id,
       num_copies: 1,
       requested_by: 'Mobile User',
@@ -151,8 +147,8 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
 
       {_foundPolicy ? (
         <View style={styles.resultCard}>
-          <Text style={styles.bold}>{'Result: ' + holderName(_foundPolicy)}</Text>
-          <Text>{'Status: ' + (textOf(_foundPolicy.status) ?? '').toUpperCase()}</Text>
+          <Text style={styles.bold}>{'Result: ' + fullNameOf(_foundPolicy)}</Text>
+          <Text>{'Status: ' + plainText(_foundPolicy.status).toUpperCase()}</Text>
           {downloaded ? <Text style={styles.warning}>WARNING: ALREADY DOWNLOADED</Text> : null}
           <Button
             mode="contained"
@@ -185,7 +181,7 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
               <View style={styles.queueCard}>
                 <View style={styles.queueTexts}>
                   <Text style={styles.bold}>{item.entry.name}</Text>
-                  <Text style={styles.grey}>{'ID: ' + (textOf(item.entry.id) ?? '')}</Text>
+                  <Text style={styles.grey}>{'ID: ' + plainText(item.entry.id)}</Text>
                 </View>
                 <IconButton
                   icon={({ size }) => <MaterialIcons name="delete" size={size} color={palette.red} />}

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../services/api_service';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
-import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { _filterGenealogyNode, pesoText } from './commissions_screen';
 import { visibleRows } from './genealogy_tree';
+import { type JsonObject } from '../lib/json_read';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { DEMO_USERS, renderApp } from '../testing/render_app';
 
 const node = (name: string, extra: JsonObject = {}, children?: JsonObject[]): JsonObject => ({
   name,

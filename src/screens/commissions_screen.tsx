@@ -13,14 +13,14 @@ import {
 import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
+import { listOf, objectOf, textOf, isJsonObject, type JsonObject, plainText } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { errorText, isJsonObject, type JsonObject } from '../services/api_service';
+import { errorText } from '../services/api_service';
 import { fonts, palette, withOpacity } from '../theme';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { CenteredLoading, CenteredText } from '../widgets/request_view';
 import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { CenteredLoading, CenteredText } from '../widgets/request_view';
 
 export { _filterGenealogyNode };
 
@@ -42,8 +42,7 @@ export function pesoText(value: unknown): string {
   return n === null ? 'N/A' : '₱' + n.toFixed(2);
 }
 
-const text = (value: unknown) => textOf(value) ?? '';
-const fullName = (row: JsonObject) => text(row.firstName) + ' ' + text(row.lastName);
+const fullName = (row: JsonObject) => plainText(row.firstName) + ' ' + plainText(row.lastName);
 
 interface Loaded {
   isLoading: boolean;
@@ -186,7 +185,7 @@ function SummaryTab() {
     return all.filter(
       (row) =>
         fullName(row).toLowerCase().includes(searchQuery) ||
-        text(row.referral_code).toLowerCase().includes(searchQuery),
+        plainText(row.referral_code).toLowerCase().includes(searchQuery),
     );
   }, [commissionsData, searchQuery]);
   if (rows.length === 0) return <CenteredText>No commission summary found.</CenteredText>;
@@ -253,9 +252,9 @@ function DetailsTab() {
     // The amount is matched on its text as stored, so 150 finds 1500.00.
     return all.filter(
       (row) =>
-        text(row.policy_id).toLowerCase().includes(searchQuery) ||
+        plainText(row.policy_id).toLowerCase().includes(searchQuery) ||
         fullName(row).toLowerCase().includes(searchQuery) ||
-        text(row.commission_amount).includes(searchQuery),
+        plainText(row.commission_amount).includes(searchQuery),
     );
   }, [commissionsData, searchQuery]);
   if (rows.length === 0) return <CenteredText>No detailed commissions found.</CenteredText>;
@@ -273,7 +272,7 @@ function DetailsTab() {
 }
 
 const DetailRow = memo(function DetailRow({ row }: { row: JsonObject }) {
-  const paid = text(row.paid) === '1';
+  const paid = plainText(row.paid) === '1';
   const tint = paid ? palette.primary : palette.red700;
   return (
     <Card style={styles.card} mode="elevated">
@@ -282,14 +281,16 @@ const DetailRow = memo(function DetailRow({ row }: { row: JsonObject }) {
           <MaterialIcons name={paid ? 'check' : 'schedule'} size={20} color={tint} />
         </View>
         <View style={styles.flex}>
-          <Text style={styles.bold}>{pesoText(row.commission_amount) + ' - Lvl ' + text(row.level)}</Text>
+          <Text style={styles.bold}>
+            {pesoText(row.commission_amount) + ' - Lvl ' + plainText(row.level)}
+          </Text>
           <Text style={styles.grey} numberOfLines={2} ellipsizeMode="tail">
             {'Policy: RAZU-' +
-              text(row.policy_id) +
+              plainText(row.policy_id) +
               '\n' +
               fullName(row) +
               ' (' +
-              text(row.commission_date) +
+              plainText(row.commission_date) +
               ')'}
           </Text>
         </View>
@@ -297,7 +298,7 @@ const DetailRow = memo(function DetailRow({ row }: { row: JsonObject }) {
           {paid ? (
             <>
               <Text style={[styles.bold, { color: palette.primary }]}>PAID</Text>
-              <Text style={styles.tiny}>{text(row.date_paid)}</Text>
+              <Text style={styles.tiny}>{plainText(row.date_paid)}</Text>
             </>
           ) : (
             <Text style={[styles.bold, { color: palette.red700 }]}>UNPAID</Text>
@@ -394,7 +395,7 @@ const GenealogyNodeRow = memo(function GenealogyNodeRow({
   const { node } = row;
   const isPolicy = node.type === 'policy';
   const accent = isPolicy ? palette.primary : palette.blue700;
-  const name = text(node.name);
+  const name = plainText(node.name);
   const code = textOf(node.code);
   const levels = Math.min(row.depth, MAX_INDENT_LEVELS);
   const card = (

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../navigation';
-import { palette } from '../theme';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { palette } from '../theme';
 
 let server: LoopbackServer;
 beforeEach(async () => {

@@ -8,20 +8,13 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useRequest, type RequestState } from '../hooks/use_request';
+import { listOf, objectOf, textOf, type JsonObject, plainText } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import type { JsonObject } from '../services/api_service';
-import { palette, withOpacity } from '../theme';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import {
-  CenteredError,
-  CenteredLoading,
-  CenteredText,
-  useRequest,
-  type RequestState,
-} from '../widgets/request_view';
+import { palette, withOpacity, listCard } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { listCard } from '../widgets/cards';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 
 type ContributionTabs = { Warnings: undefined; Active: undefined };
 
@@ -44,11 +37,11 @@ const PolicyCard = memo(function PolicyCard({ policy, isWarning }: { policy: unk
         <MaterialIcons name="person" size={24} color={color} />
       </View>
       <View style={styles.cardTexts}>
-        <Text style={styles.name}>{textOf(p.name) ?? ''}</Text>
-        <Text style={styles.id}>{'ID: ' + (textOf(p.id) ?? '')}</Text>
+        <Text style={styles.name}>{plainText(p.name)}</Text>
+        <Text style={styles.id}>{'ID: ' + plainText(p.id)}</Text>
       </View>
       <View style={styles.balance}>
-        <Text style={[styles.balanceValue, { color }]}>{'P ' + (textOf(p.balance) ?? '')}</Text>
+        <Text style={[styles.balanceValue, { color }]}>{'P ' + plainText(p.balance)}</Text>
         <Text style={styles.balanceCaption}>Balance</Text>
       </View>
     </View>

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { uploadsAddress } from '../config';
+import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
 import { navigatorKey } from '../navigation';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { settle, untilReal } from '../testing/waits';
-import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
+import { settle, untilReal, advance, useFakeClock } from '../testing/waits';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -315,12 +315,6 @@ describe('tiles and title bar', () => {
   });
 });
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 const unread = (n: number) => ({
   status: 'success',
   data: [...Array.from({ length: n }, () => ({ is_read: '0' })), { is_read: '1' }],
@@ -328,7 +322,7 @@ const unread = (n: number) => ({
 
 describe('unread notification poll', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
     onBothDashboards(success(agentData()));
   });
 

@@ -1,24 +1,25 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { ComponentProps, ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadsAddress } from '../config';
+import { useNotificationPoll } from '../hooks/notification_poll';
+import { useRequest } from '../hooks/use_request';
+import { earlyRequest } from '../lib/early_request';
+import { amountText, listOf, objectOf, shownText, textOf, type JsonObject } from '../lib/json_read';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
+import { materialIcon, MaterialIcons } from '../widgets/icons';
+import { InMemoriamStrip } from '../widgets/in_memoriam';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
-import { useNotificationPoll } from '../widgets/notification_poll';
-import { earlyRequest } from '../widgets/early_request';
-import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
-import { MaterialIcons } from '../widgets/icons';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Navigation = NavigationProp<RootStackParamList>;
 
 /** The reply together with the view it was asked for, so a later sign-in change cannot mix them. */
@@ -30,17 +31,6 @@ interface DashboardLoad {
 interface Row {
   key: string;
   render: () => ReactElement;
-}
-
-/** A value as the backend sent it, or "N/A" where it sent none. */
-function shown(value: unknown): string {
-  return textOf(value) ?? 'N/A';
-}
-
-/** "P " before the backend's own digits; a missing amount reads "N/A". */
-function amount(value: unknown): string {
-  const text = textOf(value);
-  return text === null ? 'N/A' : 'P ' + text;
 }
 
 function picture(file: string): string {
@@ -189,7 +179,7 @@ function _buildProfileHeader(profile: JsonObject, isMember: boolean) {
             <Text style={styles.profileName} numberOfLines={1}>
               {greeting}
             </Text>
-            <Text style={styles.profileCaption}>{'Agent ID: ' + shown(profile.referral_code)}</Text>
+            <Text style={styles.profileCaption}>{'Agent ID: ' + shownText(profile.referral_code)}</Text>
           </>
         )}
       </View>
@@ -204,17 +194,17 @@ function _buildBalanceCard(wallet: JsonObject, isMember: boolean) {
         <View style={styles.flex}>
           <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
           <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit>
-            {amount(wallet.available_balance)}
+            {amountText(wallet.available_balance)}
           </Text>
         </View>
         <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(palette.white, 0.85)} />
       </View>
       <View style={styles.statRow}>
-        {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', amount(wallet.total_earnings))}
+        {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', amountText(wallet.total_earnings))}
         <View style={styles.statDivider} />
         {_buildStat(
           isMember ? 'Deductions Made' : 'Paid Out',
-          isMember ? shown(wallet.paid_out) : amount(wallet.paid_out),
+          isMember ? shownText(wallet.paid_out) : amountText(wallet.paid_out),
         )}
       </View>
     </View>
@@ -234,176 +224,69 @@ function _buildStat(label: string, value: string) {
   );
 }
 
-interface Tile {
-  icon: IconName;
-  label: string;
-  color: string;
-  action: () => void;
-}
+/** The pages a tile opens without arguments. */
+type TileRoute =
+  'MyPolicy' | 'RegisterFamily' | 'Contributions' | 'Commissions' | 'SearchAgents' | 'AccountSettings';
 
 function _buildQuickActions(isMember: boolean, navigation: Navigation) {
+  const open = (route: TileRoute) => () => navigation.navigate(route);
   const policies = (title: string, statusFilter: string) => () =>
     navigation.navigate('PolicyList', { title, statusFilter });
-  const tiles: Tile[] = isMember
-    ? [
-        {
-          icon: 'policy',
-          label: 'My Policy',
-          color: palette.blue700,
-          action: () => navigation.navigate('MyPolicy'),
-        },
-      ]
+  const tiles: QuickAction[] = isMember
+    ? [quickAction(materialIcon('policy'), 'My Policy', palette.blue700, open('MyPolicy'))]
     : [
-        {
-          icon: 'person-add',
-          label: 'Register',
-          color: palette.blue700,
-          action: () => navigation.navigate('RegisterFamily'),
-        },
-        {
-          icon: 'checklist',
-          label: 'Pending',
-          color: palette.orange800,
-          action: policies('Pending Policies', 'pending'),
-        },
-        {
-          icon: 'check-circle',
-          label: 'Approved',
-          color: palette.green700,
-          action: policies('Approved Policies', 'approved'),
-        },
-        {
-          icon: 'cancel',
-          label: 'Disapproved',
-          color: palette.red700,
-          action: policies('Disapproved Policies', 'disapproved'),
-        },
-        {
-          icon: 'groups',
-          label: 'Holders',
-          color: palette.purple700,
-          action: policies('All Policy Holders', 'all'),
-        },
-        {
-          icon: 'savings',
-          label: 'Savings',
-          color: palette.teal700,
-          action: () => navigation.navigate('Contributions'),
-        },
-        {
-          icon: 'monetization-on',
-          label: 'Earnings',
-          color: palette.green800,
-          action: () => navigation.navigate('Commissions'),
-        },
-        {
-          icon: 'search',
-          label: 'Search',
-          color: palette.indigo,
-          action: () => navigation.navigate('SearchAgents'),
-        },
+        quickAction(materialIcon('person-add'), 'Register', palette.blue700, open('RegisterFamily')),
+        quickAction(
+          materialIcon('checklist'),
+          'Pending',
+          palette.orange800,
+          policies('Pending Policies', 'pending'),
+        ),
+        quickAction(
+          materialIcon('check-circle'),
+          'Approved',
+          palette.green700,
+          policies('Approved Policies', 'approved'),
+        ),
+        quickAction(
+          materialIcon('cancel'),
+          'Disapproved',
+          palette.red700,
+          policies('Disapproved Policies', 'disapproved'),
+        ),
+        quickAction(
+          materialIcon('groups'),
+          'Holders',
+          palette.purple700,
+          policies('All Policy Holders', 'all'),
+        ),
+        quickAction(materialIcon('savings'), 'Savings', palette.teal700, open('Contributions')),
+        quickAction(materialIcon('monetization-on'), 'Earnings', palette.green800, open('Commissions')),
+        quickAction(materialIcon('search'), 'Search', palette.indigo, open('SearchAgents')),
       ];
-  tiles.push({
-    icon: 'settings',
-    label: 'Settings',
-    color: palette.grey700,
-    action: () => navigation.navigate('AccountSettings'),
-  });
+  tiles.push(quickAction(materialIcon('settings'), 'Settings', palette.grey700, open('AccountSettings')));
   return (
     <View style={styles.side}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Quick Actions
       </Text>
-      <View style={styles.grid}>
-        {tiles.map((tile) => _buildMenuButton(tile.icon, tile.label, tile.color, tile.action))}
-      </View>
-    </View>
-  );
-}
-
-function _buildMenuButton(icon: IconName, label: string, color: string, action: () => void) {
-  return (
-    <View key={label} style={styles.tileCell}>
-      <Pressable
-        onPress={action}
-        style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
-        <View style={[styles.tileDisc, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <MaterialIcons name={icon} size={26} color={color} />
-        </View>
-        <Text style={styles.tileLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
+      <QuickActionGrid tiles={tiles} look="disc" />
     </View>
   );
 }
 
 function _buildInMemoriam(entries: JsonObject[]) {
   return (
-    <View>
-      <Text style={[styles.sectionTitle, styles.side]} accessibilityRole="header">
-        In Memoriam
-      </Text>
-      <FlatList
-        horizontal
-        data={entries}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => _buildMemoriamCard(item)}
-        showsHorizontalScrollIndicator={false}
-        // Keyboard users can scroll the strip, whose cards hold nothing focusable.
-        focusable
-        accessibilityLabel="In Memoriam list"
-        contentContainerStyle={styles.memoriamStrip}
-        initialNumToRender={3}
-      />
-    </View>
-  );
-}
-
-function _buildMemoriamCard(entry: JsonObject) {
-  const releasedToday = entry.released_today === 1;
-  const path = textOf(entry.profile_path);
-  const fullName = textOf(entry.full_name) ?? 'Unknown';
-  return (
-    <View
-      style={[styles.memoriamCard, releasedToday ? styles.memoriamReleased : null]}
-      testID={releasedToday ? 'memoriam-released-today' : 'memoriam-card'}
-      accessibilityLabel={releasedToday ? fullName + ', released today' : fullName}
-    >
-      <View style={styles.memoriamPhotoBox}>
-        <NetworkImage
-          uri={picture(path ? path : 'profile.jpg')}
-          style={styles.memoriamPhoto}
-          accessibilityLabel={'Photo of ' + fullName}
-          fallback={
-            <View
-              style={[styles.memoriamPhoto, styles.memoriamPhotoFallback]}
-              testID="memoriam-photo-fallback"
-            >
-              <MaterialIcons name="person" size={36} color={palette.grey600} />
-            </View>
-          }
-        />
-        {releasedToday ? (
-          <View style={styles.releasedBadge}>
-            <MaterialIcons name="check" size={12} color={palette.white} />
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.memoriamName} numberOfLines={1} ellipsizeMode="tail">
-        {fullName}
-      </Text>
-      <View style={styles.roleTag}>
-        <Text style={styles.roleTagText}>{textOf(entry.role) ?? 'Member'}</Text>
-      </View>
-      <Text style={styles.memoriamDate}>{'Passed: ' + (textOf(entry.date_of_death) ?? 'N/A')}</Text>
-      <Text style={[styles.memoriamDeduction, { color: releasedToday ? palette.green700 : palette.red700 }]}>
-        {'P' + (textOf(entry.deduction) ?? '5.00') + ' deduction'}
-      </Text>
-    </View>
+    <InMemoriamStrip
+      header={
+        <Text style={[styles.sectionTitle, styles.side]} accessibilityRole="header">
+          In Memoriam
+        </Text>
+      }
+      entries={entries}
+      look="round"
+      initialNumToRender={3}
+    />
   );
 }
 
@@ -415,12 +298,12 @@ function _buildWarning(warning: JsonObject) {
       </View>
       <View style={styles.flex}>
         <Text style={styles.warningName} numberOfLines={1}>
-          {shown(warning.name)}
+          {shownText(warning.name)}
         </Text>
-        <Text style={styles.caption}>{'ID: ' + shown(warning.policy_id)}</Text>
+        <Text style={styles.caption}>{'ID: ' + shownText(warning.policy_id)}</Text>
       </View>
       <View style={styles.warningRight}>
-        <Text style={styles.warningBalance}>{amount(warning.balance)}</Text>
+        <Text style={styles.warningBalance}>{amountText(warning.balance)}</Text>
         <Text style={styles.caption}>Balance</Text>
       </View>
     </View>
@@ -497,65 +380,6 @@ const styles = StyleSheet.create({
   statValue: { color: palette.white, fontSize: 16, fontWeight: '700', marginTop: 2 },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 24, marginBottom: 10 },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: palette.grey800, marginTop: 24, marginBottom: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  tileCell: { width: '33.333%', padding: 6 },
-  tile: {
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingVertical: 16,
-    alignItems: 'center',
-    elevation: 1,
-    shadowColor: palette.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.6 },
-  tileDisc: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  tileLabel: { fontSize: 13, fontWeight: '700', color: palette.grey800 },
-  memoriamStrip: { paddingHorizontal: 16, gap: 12 },
-  memoriamCard: {
-    width: 150,
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 12,
-    alignItems: 'center',
-  },
-  memoriamReleased: { backgroundColor: palette.green50, borderWidth: 1, borderColor: palette.green700 },
-  memoriamPhotoBox: { width: 64, height: 64, marginBottom: 8 },
-  memoriamPhoto: { width: 64, height: 64, borderRadius: 32 },
-  memoriamPhotoFallback: { backgroundColor: palette.grey200, alignItems: 'center', justifyContent: 'center' },
-  releasedBadge: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    backgroundColor: palette.green700,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: palette.white,
-  },
-  memoriamName: { fontSize: 14, fontWeight: '700', color: palette.grey800, maxWidth: '100%' },
-  roleTag: {
-    backgroundColor: palette.grey200,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginTop: 4,
-  },
-  roleTagText: { fontSize: 11, color: palette.grey700 },
-  memoriamDate: { fontSize: 12, color: palette.grey600, marginTop: 6 },
-  memoriamDeduction: { fontSize: 12, fontWeight: '700', marginTop: 4 },
   warningCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { preferences } from '../platform/preferences';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { preferences } from '../platform/preferences';
 
 let server: LoopbackServer;
 beforeEach(async () => {

@@ -1,7 +1,6 @@
 // The genealogy tree as plain data: search and the flat list of visible rows. No recursion on the call
 // stack anywhere, so a chain thousands deep cannot overflow it.
-import { isJsonObject, type JsonObject } from '../services/api_service';
-import { textOf } from '../widgets/json_read';
+import { textOf, isJsonObject, type JsonObject } from '../lib/json_read';
 
 /** The node's children that are nodes, in display order. */
 export function childNodes(node: JsonObject): JsonObject[] {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { useMountedRef } from '../hooks/use_request';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useWatchedAuth } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
@@ -19,7 +20,6 @@ import { palette } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/messenger';
-import { useMountedRef } from '../widgets/request_view';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const { role } = route.params;

@@ -10,18 +10,18 @@ import {
 } from 'react-native';
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { useMountedRef } from '../hooks/use_request';
+import { textOf, isJsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
-import { errorText, isJsonObject } from '../services/api_service';
+import { errorText } from '../services/api_service';
 import { palette } from '../theme';
 import { DateField } from '../widgets/date_field';
-import { fieldIcon } from '../widgets/field_icon';
 import { showDialog } from '../widgets/dialog_host';
-import { textOf } from '../widgets/json_read';
-import { showFailure, showSuccess } from '../widgets/messenger';
-import { useMountedRef } from '../widgets/request_view';
-import { HorizontalStepList, type StepItem } from '../widgets/step_list';
+import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
+import { showFailure, showSuccess } from '../widgets/messenger';
+import { HorizontalStepList, type StepItem } from '../widgets/step_list';
 
 const FIELD_REQUIRED = 'Field required';
 const DATE_REQUIRED = 'Date required';

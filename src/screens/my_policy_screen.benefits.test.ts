@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { formatMoney } from '../widgets/money';
 import { _buildAddress, _calculateBenefits, _formatDate, _resolveUrl } from './my_policy_screen';
 import { siteRoot } from '../config';
+import { formatMoney } from '../lib/money';
 
 const GROCERY_NOTE = ' (Includes cash conversion for groceries)';
 const UNCLEAR_NOTE = ' (Benefit amount calculation unclear)';

@@ -2,9 +2,9 @@ import { screen, within } from '@testing-library/react-native';
 
 import { siteRoot } from '../config';
 import { navigatorKey } from '../navigation';
-import { palette } from '../theme';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { palette } from '../theme';
 
 let server: LoopbackServer;
 beforeEach(async () => {

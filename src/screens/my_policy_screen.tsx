@@ -3,16 +3,25 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { siteRoot } from '../config';
+import { useRequest } from '../hooks/use_request';
+import { formatIsoDate } from '../lib/dates';
+import {
+  listOf,
+  objectOf,
+  textOf,
+  isJsonObject,
+  type JsonObject,
+  plainText,
+  fullNameOf,
+} from '../lib/json_read';
+import { formatMoney } from '../lib/money';
+import { policyDetailStatusColor } from '../lib/status_colors';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { isJsonObject, type JsonObject } from '../services/api_service';
 import { palette } from '../theme';
-import { formatIsoDate } from '../widgets/dates';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { formatMoney } from '../widgets/money';
-import { NetworkImage } from '../widgets/network_image';
-import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { MaterialIcons } from '../widgets/icons';
+import { NetworkImage } from '../widgets/network_image';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 
 // ---------------------------------------------------------------------------------------------
 // Benefit estimate
@@ -62,10 +71,10 @@ function pesoFigure(loweredNote: string): number | null {
 export function _calculateBenefits(data: JsonObject): BenefitResult {
   const note = textOf(data.eligibility_details);
   const loweredNote = (note ?? '').toLowerCase();
-  const status = (textOf(data.release_status) ?? '').toLowerCase();
+  const status = plainText(data.release_status).toLowerCase();
   const plan = (textOf(data.plan) ?? 'family').toLowerCase();
   const groceries = isOne(data.convert_groceries_to_cash);
-  const paymentType = textOf(data.membership_type) ?? '';
+  const paymentType = plainText(data.membership_type);
   const fullyPaid = isOne(data.is_staggered_fully_paid);
   const paid = readDecimal(data.staggered_total_paid);
   let description = note ?? 'Not Recorded';
@@ -133,7 +142,7 @@ const ADDRESS_PARTS = [
 export function _buildAddress(data: JsonObject): string {
   const kept = ADDRESS_PARTS.map((key) => textOf(data[key])).filter((part): part is string => !!part);
   if (kept.length > 0) return kept.join(', ');
-  return textOf(data.address) ?? '';
+  return plainText(data.address);
 }
 
 /** The text form of a decoded JSON value as the deceased list holds it. */
@@ -181,10 +190,6 @@ function proofPaths(data: JsonObject): string[] {
   return paths;
 }
 
-function fullName(person: JsonObject): string {
-  return `${textOf(person.first_name) ?? ''} ${textOf(person.last_name) ?? ''}`;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The page
 
@@ -197,18 +202,12 @@ interface Block {
   node: ReactNode;
 }
 
-function statusValueColor(text: string): string {
-  if (text === 'APPROVED') return palette.green;
-  if (text === 'PENDING') return palette.orange;
-  return palette.red;
-}
-
 function _buildRow(
   label: string,
   value: string,
   options: { isBold?: boolean; isStatus?: boolean; valueColor?: string } = {},
 ) {
-  const color = options.isStatus ? statusValueColor(value) : (options.valueColor ?? palette.grey800);
+  const color = options.isStatus ? policyDetailStatusColor(value) : (options.valueColor ?? palette.grey800);
   const bold = options.isBold || options.isStatus;
   return (
     <View style={styles.row} key={label}>
@@ -263,8 +262,8 @@ function _buildHeader(data: JsonObject) {
   return (
     <View style={styles.header}>
       <Text style={styles.headerCaption}>Policy Details</Text>
-      <Text style={styles.headerNumber}>{'RAZU-' + (textOf(data.id) ?? '')}</Text>
-      <Text style={styles.headerHolder}>{'Holder: ' + fullName(data)}</Text>
+      <Text style={styles.headerNumber}>{'RAZU-' + plainText(data.id)}</Text>
+      <Text style={styles.headerHolder}>{'Holder: ' + fullNameOf(data)}</Text>
     </View>
   );
 }
@@ -274,11 +273,11 @@ function _buildMemorialCard(entry: unknown, data: JsonObject, profiles: JsonObje
   const isHolder = id.includes('holder');
   let name: string;
   if (isHolder) {
-    name = fullName(data);
+    name = fullNameOf(data);
   } else {
     name = 'Beneficiary ID ' + id;
     const match = listOf(data.beneficiaries).find((b) => isJsonObject(b) && textOf(b.id) === id);
-    if (isJsonObject(match)) name = fullName(match);
+    if (isJsonObject(match)) name = fullNameOf(match);
   }
   const filePath = textOf(objectOf(profiles[id]).file_path) ?? '';
   const fallback = (
@@ -341,7 +340,7 @@ function _buildBeneficiariesSection(data: JsonObject, deceasedIds: Set<string>):
     const b = objectOf(value);
     const id = textOf(b.id);
     const deceased = id !== null && deceasedIds.has(id);
-    const text = `${fullName(b)} (${textOf(b.relation) ?? 'N/A'})`;
+    const text = `${fullNameOf(b)} (${textOf(b.relation) ?? 'N/A'})`;
     return (
       <View style={styles.beneficiaryRow} key={'b' + i}>
         <MaterialIcons
@@ -410,11 +409,11 @@ function buildPage(data: JsonObject): Block[] {
   const entries = deceasedEntries(data);
   const deceasedIds = new Set(entries.map(entryText));
   const statusText = (textOf(data.status) ?? 'N/A').toUpperCase();
-  const policyNumber = 'RAZU-' + (textOf(data.id) ?? '');
+  const policyNumber = 'RAZU-' + plainText(data.id);
 
   const summary: ReactNode[] = [
     <View key="rows">
-      {_buildRow('Policy Holder', fullName(data))}
+      {_buildRow('Policy Holder', fullNameOf(data))}
       {_buildRow('Policy Number', policyNumber)}
       {_buildRow('Plan', textOf(data.plan) ?? 'N/A')}
       {_buildRow('Status', statusText, { isStatus: true })}

@@ -2,14 +2,14 @@ import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useRequest } from '../hooks/use_request';
+import { listOf, objectOf, type JsonObject, plainText } from '../lib/json_read';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import type { JsonObject } from '../services/api_service';
 import { palette } from '../theme';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
 import { MaterialIcons } from '../widgets/icons';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const auth = useWatchedAuth();
@@ -80,9 +80,9 @@ function _buildEntry(notification: JsonObject) {
         />
       </View>
       <View style={styles.entryText}>
-        <Text style={styles.title}>{textOf(notification.title) ?? ''}</Text>
-        <Text style={styles.message}>{textOf(notification.message) ?? ''}</Text>
-        <Text style={styles.date}>{textOf(notification.created_at) ?? ''}</Text>
+        <Text style={styles.title}>{plainText(notification.title)}</Text>
+        <Text style={styles.message}>{plainText(notification.message)}</Text>
+        <Text style={styles.date}>{plainText(notification.created_at)}</Text>
       </View>
     </View>
   );

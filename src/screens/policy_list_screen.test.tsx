@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../navigation';
-import { palette, withOpacity } from '../theme';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle } from '../testing/waits';
+import { palette, withOpacity } from '../theme';
 
 let server: LoopbackServer;
 beforeEach(async () => {

@@ -2,27 +2,19 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useRequest } from '../hooks/use_request';
+import { formatIsoDate } from '../lib/dates';
+import { objectOf, textOf, plainText } from '../lib/json_read';
+import { policyStatusColor } from '../lib/status_colors';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { palette, withOpacity } from '../theme';
-import { formatIsoDate } from '../widgets/dates';
-import { objectOf, textOf } from '../widgets/json_read';
-import { CenteredError, CenteredLoading, useRequest } from '../widgets/request_view';
+import { palette, withOpacity, listCard } from '../theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { listCard } from '../widgets/cards';
+import { CenteredError, CenteredLoading } from '../widgets/request_view';
 
 /** Badge and icon colour of a policy status, in any mix of capitals. */
 export function _getStatusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'approved':
-      return palette.green;
-    case 'pending':
-      return palette.orange;
-    case 'disapproved':
-      return palette.red;
-    default:
-      return palette.grey;
-  }
+  return policyStatusColor(status);
 }
 
 /** "Mar 05, 2024"; a date that is no ISO date is shown as sent. */
@@ -34,7 +26,7 @@ function appliedText(date: unknown): string {
 
 const PolicyCard = memo(function PolicyCard({ policy }: { policy: unknown }) {
   const p = objectOf(policy);
-  const status = textOf(p.status) ?? '';
+  const status = plainText(p.status);
   const color = _getStatusColor(status);
   return (
     <View style={styles.card}>
@@ -43,10 +35,10 @@ const PolicyCard = memo(function PolicyCard({ policy }: { policy: unknown }) {
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(p.name) ?? ''}
+          {plainText(p.name)}
         </Text>
         <Text style={styles.subtitle}>
-          {'ID: ' + (textOf(p.id) ?? '') + ' • Plan: ' + (textOf(p.plan) ?? '').toUpperCase()}
+          {'ID: ' + plainText(p.id) + ' • Plan: ' + plainText(p.plan).toUpperCase()}
         </Text>
         <Text style={styles.applied}>{'Applied: ' + appliedText(p.date)}</Text>
       </View>

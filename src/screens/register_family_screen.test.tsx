@@ -9,7 +9,7 @@ import {
   type ScriptedReply,
 } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { settle } from '../testing/waits';
+import { settle, advance, useFakeClock } from '../testing/waits';
 import { palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
@@ -240,12 +240,8 @@ describe('plan and referral step', () => {
 
 describe('referral check timing', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
   });
-  const advance = (ms: number) =>
-    act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
 
   test('typing at short intervals sends one check for the trimmed code, 700 ms after the last keystroke', async () => {
     await open();

@@ -9,18 +9,18 @@ import {
 } from 'react-native';
 import { Button, Card, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { useMountedRef } from '../hooks/use_request';
+import { textOf, isJsonObject, plainText } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { log } from '../platform/log';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { errorText, isJsonObject, type RegistrationBody } from '../services/api_service';
+import { errorText, type RegistrationBody } from '../services/api_service';
 import { palette } from '../theme';
 import { DateField } from '../widgets/date_field';
-import { fieldIcon } from '../widgets/field_icon';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
-import { textOf } from '../widgets/json_read';
+import { fieldIcon } from '../widgets/field_icon';
 import { showMessage } from '../widgets/messenger';
-import { useMountedRef } from '../widgets/request_view';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
 
 const STEP_TITLES = ['Plan & Referral', 'Personal Info', 'Address', 'Beneficiaries'] as const;
@@ -124,7 +124,7 @@ function locationChoices(list: unknown[], codeKey: string, nameKey: string): Cho
     if (!isJsonObject(item)) continue;
     const code = textOf(item[codeKey]);
     if (code === null) continue;
-    choices.push({ value: code, label: textOf(item[nameKey]) ?? '' });
+    choices.push({ value: code, label: plainText(item[nameKey]) });
   }
   return choices;
 }

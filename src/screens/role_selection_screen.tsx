@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { palette, withOpacity } from '../theme';
-import { Logo } from '../widgets/logo';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { Logo } from '../widgets/logo';
 
 function _buildRoleButton(color: string, symbol: ReactNode, onPress: () => void, label: string) {
   return (

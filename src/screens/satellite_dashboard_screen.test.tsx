@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { uploadsAddress } from '../config';
+import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
 import { navigatorKey } from '../navigation';
-import { palette } from '../theme';
+import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { settle, untilReal } from '../testing/waits';
-import { NEW_NOTIFICATION_TEXT } from '../widgets/notification_poll';
-import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
+import { settle, untilReal, advance, useFakeClock } from '../testing/waits';
+import { palette } from '../theme';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -260,7 +260,7 @@ describe('satellite dashboard', () => {
 
 describe('satellite unread poll', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
   });
 
   test('a rise shows only the new badge, no message; logout stops the poll', async () => {
@@ -273,17 +273,13 @@ describe('satellite unread poll', () => {
     await openDashboard();
     const badge = () => screen.queryByTestId('unread-badge')?.props.children ?? null;
     await untilReal(() => expect(badge()).toBe('1'));
-    await act(async () => {
-      jest.advanceTimersByTime(30_000);
-    });
+    await advance(30_000);
     await untilReal(() => expect(badge()).toBe('4'));
     expect(screen.queryByText(NEW_NOTIFICATION_TEXT)).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('Logout'));
     await untilReal(() => expect(screen.getByText('Get Started')).toBeTruthy());
-    await act(async () => {
-      jest.advanceTimersByTime(90_000);
-    });
+    await advance(90_000);
     // A poll sent now would reach the server within these turns.
     await settle();
     expect(round).toBe(2);

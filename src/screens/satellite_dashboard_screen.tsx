@@ -1,28 +1,36 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, type ComponentProps, type ComponentRef, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { uploadsAddress } from '../config';
+import { useNotificationPoll } from '../hooks/notification_poll';
+import { useRequest } from '../hooks/use_request';
+import { earlyRequest } from '../lib/early_request';
+import {
+  amountText,
+  listOf,
+  objectOf,
+  shownText,
+  textOf,
+  type JsonObject,
+  plainText,
+} from '../lib/json_read';
+import { branchStatusColor } from '../lib/status_colors';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import type { JsonObject } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
-import { listOf, objectOf, textOf } from '../widgets/json_read';
-import { NetworkImage } from '../widgets/network_image';
-import { useNotificationPoll } from '../widgets/notification_poll';
-import { earlyRequest } from '../widgets/early_request';
-import { CenteredError, CenteredLoading, CenteredText, useRequest } from '../widgets/request_view';
+import { AppIconView, communityIcon, materialIcon, MaterialIcons, type AppIcon } from '../widgets/icons';
+import { InMemoriamStrip } from '../widgets/in_memoriam';
+import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
+import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
+import { SectionHeader } from '../widgets/section_header';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
-import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
 type Navigation = NavigationProp<RootStackParamList>;
-type Icon =
-  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
-  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+type Icon = AppIcon;
 
 interface Row {
   key: string;
@@ -31,19 +39,8 @@ interface Row {
 
 const TITLE_BAR_HEIGHT = 56;
 
-/** Status colours: approved green, pending orange, disapproved or rejected red, anything else grey. */
 export function _getStatusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'approved':
-      return palette.green700;
-    case 'pending':
-      return palette.orange800;
-    case 'disapproved':
-    case 'rejected':
-      return palette.red700;
-    default:
-      return palette.grey600;
-  }
+  return branchStatusColor(status);
 }
 
 export function _getStatusBadge(status: string) {
@@ -54,23 +51,6 @@ export function _getStatusBadge(status: string) {
         {status.toUpperCase()}
       </Text>
     </View>
-  );
-}
-
-function shown(value: unknown): string {
-  return textOf(value) ?? 'N/A';
-}
-
-function amount(value: unknown): string {
-  const text = textOf(value);
-  return text === null ? 'N/A' : 'P ' + text;
-}
-
-function IconOf({ icon, size, color }: { icon: Icon; size: number; color: string }) {
-  return icon.set === 'material' ? (
-    <MaterialIcons name={icon.name} size={size} color={color} />
-  ) : (
-    <MaterialCommunityIcons name={icon.name} size={size} color={color} />
   );
 }
 
@@ -259,15 +239,7 @@ function paddingWrapper(rows: ReactNode[]) {
 }
 
 function _buildSectionHeader(title: string, icon: Icon) {
-  return (
-    <View key="header" style={styles.sectionHeader}>
-      <IconOf icon={icon} size={20} color={palette.primary} />
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={styles.sectionLine} />
-    </View>
-  );
+  return <SectionHeader key="header" title={title} icon={icon} />;
 }
 
 function _buildBranchCard(profile: JsonObject) {
@@ -294,7 +266,7 @@ function _buildBranchCard(profile: JsonObject) {
       <View style={styles.branchStrip}>
         <MaterialIcons name="location-on" size={18} color={palette.white} />
         <Text style={styles.branchArea} numberOfLines={2}>
-          {'Branch: ' + shown(profile.area)}
+          {'Branch: ' + shownText(profile.area)}
         </Text>
       </View>
     </LinearGradient>
@@ -307,17 +279,17 @@ function _buildMetricCard(title: string, counts: JsonObject, color: string) {
       <View style={[styles.metricStrip, { backgroundColor: withOpacity(color, 0.12) }]}>
         <Text style={[styles.metricTitle, { color }]}>{title}</Text>
       </View>
-      {_buildMetricStatRow('Approved', shown(counts.approved), palette.green700, {
+      {_buildMetricStatRow('Approved', shownText(counts.approved), palette.green700, {
         set: 'material',
         name: 'check-circle-outline',
       })}
       <View style={styles.thinDivider} />
-      {_buildMetricStatRow('Pending', shown(counts.pending), palette.orange800, {
+      {_buildMetricStatRow('Pending', shownText(counts.pending), palette.orange800, {
         set: 'material',
         name: 'hourglass-empty',
       })}
       <View style={styles.thinDivider} />
-      {_buildMetricStatRow('Rejected', shown(counts.disapproved), palette.red700, {
+      {_buildMetricStatRow('Rejected', shownText(counts.disapproved), palette.red700, {
         set: 'material',
         name: 'highlight-off',
       })}
@@ -328,7 +300,7 @@ function _buildMetricCard(title: string, counts: JsonObject, color: string) {
 function _buildMetricStatRow(label: string, value: string, color: string, icon: Icon) {
   return (
     <View style={styles.metricRow} accessibilityLabel={label + ' ' + value}>
-      <IconOf icon={icon} size={16} color={color} />
+      <AppIconView icon={icon} size={16} color={color} />
       <Text style={styles.metricLabel}>{label}</Text>
       <Text style={styles.metricValue} numberOfLines={1}>
         {value}
@@ -339,143 +311,51 @@ function _buildMetricStatRow(label: string, value: string, color: string, icon: 
 
 function _buildInMemoriam(entries: JsonObject[]) {
   return (
-    <View>
-      {paddingWrapper([_buildSectionHeader('In Memoriam', { set: 'material', name: 'auto-awesome' })])}
-      <FlatList
-        horizontal
-        data={entries}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => _buildMemoriamCard(item)}
-        showsHorizontalScrollIndicator={false}
-        // Keyboard users can scroll the strip, whose cards hold nothing focusable.
-        focusable
-        accessibilityLabel="In Memoriam list"
-        contentContainerStyle={styles.memoriamStrip}
-        initialNumToRender={6}
-      />
-    </View>
+    <InMemoriamStrip
+      header={paddingWrapper([_buildSectionHeader('In Memoriam', { set: 'material', name: 'auto-awesome' })])}
+      entries={entries}
+      look="wide"
+      initialNumToRender={6}
+    />
   );
-}
-
-function _buildMemoriamCard(entry: JsonObject) {
-  const releasedToday = entry.released_today === 1;
-  const path = textOf(entry.profile_path);
-  const fullName = textOf(entry.full_name) ?? 'Unknown';
-  return (
-    <View
-      style={[styles.memoriamCard, releasedToday ? styles.memoriamReleased : null]}
-      accessibilityLabel={releasedToday ? fullName + ', released today' : fullName}
-    >
-      <NetworkImage
-        uri={uploadsAddress() + '/' + (path ? path : 'profile.jpg')}
-        style={styles.memoriamPhoto}
-        accessibilityLabel={'Photo of ' + fullName}
-        fallback={
-          <View style={[styles.memoriamPhoto, styles.memoriamPhotoFallback]} testID="memoriam-photo-fallback">
-            <MaterialIcons name="person" size={40} color={palette.white} />
-          </View>
-        }
-      />
-      <Text style={styles.memoriamName} numberOfLines={1} ellipsizeMode="tail">
-        {fullName}
-      </Text>
-      <Text style={styles.memoriamCaption}>Benefit Released</Text>
-      <Text style={styles.memoriamDate}>{'Passed: ' + (textOf(entry.date_of_death) ?? 'N/A')}</Text>
-      {releasedToday ? (
-        <View style={styles.ribbonBox} pointerEvents="none">
-          <View style={styles.ribbon}>
-            <Text style={styles.ribbonText}>RELEASED TODAY</Text>
-          </View>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-interface Tile {
-  icon: Icon;
-  label: string;
-  color: string;
-  action: () => void;
 }
 
 function _buildQuickActions(navigation: Navigation) {
+  const open = (route: 'CertificateDownload' | 'AccountSettings') => () => navigation.navigate(route);
   const policies = (title: string, statusFilter: string) => () =>
     navigation.navigate('PolicyList', { title, statusFilter });
   // "Agents" and "Activity" answer a tap but open nothing yet.
   const nothing = () => undefined;
-  const tiles: Tile[] = [
-    {
-      icon: { set: 'community', name: 'clipboard-clock-outline' },
-      label: 'Pending',
-      color: palette.orange,
-      action: policies('Pending Policies', 'pending'),
-    },
-    {
-      icon: { set: 'community', name: 'shield-check' },
-      label: 'Approved',
-      color: palette.green,
-      action: policies('Approved Policies', 'approved'),
-    },
-    {
-      icon: { set: 'community', name: 'minus-circle' },
-      label: 'Rejected',
-      color: palette.red,
-      action: policies('Disapproved Policies', 'disapproved'),
-    },
-    {
-      icon: { set: 'material', name: 'card-membership' },
-      label: 'Certificate',
-      color: palette.pink,
-      action: () => navigation.navigate('CertificateDownload'),
-    },
-    {
-      icon: { set: 'material', name: 'manage-accounts' },
-      label: 'Agents',
-      color: palette.purple,
-      action: nothing,
-    },
-    {
-      icon: { set: 'material', name: 'bar-chart' },
-      label: 'Activity',
-      color: palette.indigo,
-      action: nothing,
-    },
-    {
-      icon: { set: 'material', name: 'settings-suggest' },
-      label: 'Settings',
-      color: palette.blueGrey,
-      action: () => navigation.navigate('AccountSettings'),
-    },
+  const tiles: QuickAction[] = [
+    quickAction(
+      communityIcon('clipboard-clock-outline'),
+      'Pending',
+      palette.orange,
+      policies('Pending Policies', 'pending'),
+    ),
+    quickAction(
+      communityIcon('shield-check'),
+      'Approved',
+      palette.green,
+      policies('Approved Policies', 'approved'),
+    ),
+    quickAction(
+      communityIcon('minus-circle'),
+      'Rejected',
+      palette.red,
+      policies('Disapproved Policies', 'disapproved'),
+    ),
+    quickAction(materialIcon('card-membership'), 'Certificate', palette.pink, open('CertificateDownload')),
+    quickAction(materialIcon('manage-accounts'), 'Agents', palette.purple, nothing),
+    quickAction(materialIcon('bar-chart'), 'Activity', palette.indigo, nothing),
+    quickAction(materialIcon('settings-suggest'), 'Settings', palette.blueGrey, open('AccountSettings')),
   ];
   return (
     <View key="actions" style={styles.actionsCard}>
       <Text style={styles.cardTitle} accessibilityRole="header">
         Quick Actions
       </Text>
-      <View style={styles.grid}>
-        {tiles.map((tile) => _buildMenuButton(tile.icon, tile.label, tile.color, tile.action))}
-      </View>
-    </View>
-  );
-}
-
-function _buildMenuButton(icon: Icon, label: string, color: string, action: () => void) {
-  return (
-    <View key={label} style={styles.tileCell}>
-      <Pressable
-        onPress={action}
-        style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
-        <View style={[styles.tileSquare, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <IconOf icon={icon} size={26} color={color} />
-        </View>
-        <Text style={styles.tileLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
+      <QuickActionGrid tiles={tiles} look="square" />
     </View>
   );
 }
@@ -490,10 +370,10 @@ function _buildActivity(activity: JsonObject) {
       </View>
       <View style={styles.flex}>
         <Text style={styles.bold} numberOfLines={1}>
-          {shown(activity.holder)}
+          {shownText(activity.holder)}
         </Text>
         <Text style={styles.caption} numberOfLines={1}>
-          {shown(activity.agent) + ' • ' + shown(activity.date)}
+          {shownText(activity.agent) + ' • ' + shownText(activity.date)}
         </Text>
       </View>
       {_getStatusBadge(status)}
@@ -509,12 +389,12 @@ function _buildTopAgent(agent: JsonObject) {
       </View>
       <View style={styles.flex}>
         <Text style={styles.bold} numberOfLines={1}>
-          {shown(agent.name)}
+          {shownText(agent.name)}
         </Text>
-        <Text style={styles.caption}>{'ID: ' + shown(agent.referral_code)}</Text>
+        <Text style={styles.caption}>{'ID: ' + shownText(agent.referral_code)}</Text>
       </View>
       <View style={styles.right}>
-        <Text style={[styles.bold, { color: palette.primary }]}>{amount(agent.total_commission)}</Text>
+        <Text style={[styles.bold, { color: palette.primary }]}>{amountText(agent.total_commission)}</Text>
         <Text style={styles.caption}>Earnings</Text>
       </View>
     </View>
@@ -526,12 +406,12 @@ function _buildAnnouncement(announcement: JsonObject) {
     <View key="announcement" style={styles.announcement}>
       <View style={styles.announcementTitleRow}>
         <MaterialIcons name="info-outline" size={20} color={palette.primary} />
-        <Text style={[styles.bold, styles.flex]}>{textOf(announcement.title) ?? ''}</Text>
+        <Text style={[styles.bold, styles.flex]}>{plainText(announcement.title)}</Text>
       </View>
-      <Text style={styles.announcementMessage}>{textOf(announcement.message) ?? ''}</Text>
+      <Text style={styles.announcementMessage}>{plainText(announcement.message)}</Text>
       <View style={styles.announcementDate}>
         <MaterialIcons name="access-time" size={12} color={palette.grey600} />
-        <Text style={styles.caption}>{textOf(announcement.created_at) ?? ''}</Text>
+        <Text style={styles.caption}>{plainText(announcement.created_at)}</Text>
       </View>
     </View>
   );
@@ -540,8 +420,8 @@ function _buildAnnouncement(announcement: JsonObject) {
 function _transactionOf(item: JsonObject, kind: 'collectible' | 'payable') {
   const name = [textOf(item.first_name), textOf(item.last_name)].filter((part) => part !== null).join(' ');
   return _buildTransactionItem(
-    amount(item.amount),
-    shown(item.initiated_at),
+    amountText(item.amount),
+    shownText(item.initiated_at),
     name === '' ? 'Unknown' : name,
     kind,
   );
@@ -592,9 +472,6 @@ const styles = StyleSheet.create({
   titleSide: { width: 96 },
   titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: palette.green900 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 10 },
-  sectionTitle: { fontSize: 17, fontWeight: '700', color: palette.grey800 },
-  sectionLine: { flex: 1, height: 1, backgroundColor: palette.grey300 },
   branchCard: { borderRadius: 20, padding: 18 },
   branchTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   branchDisc: {
@@ -631,47 +508,8 @@ const styles = StyleSheet.create({
   metricLabel: { flex: 1, fontSize: 12, color: palette.grey600 },
   metricValue: { fontSize: 15, fontWeight: '700', color: palette.grey800 },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginHorizontal: 12 },
-  memoriamStrip: { paddingHorizontal: 16, gap: 12 },
-  memoriamCard: {
-    width: 150,
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 12,
-    overflow: 'hidden',
-    ...shadow,
-  },
-  memoriamReleased: { borderWidth: 1.5, borderColor: palette.green100 },
-  memoriamPhoto: { width: '100%', height: 110, borderRadius: 12 },
-  memoriamPhotoFallback: { backgroundColor: palette.grey300, alignItems: 'center', justifyContent: 'center' },
-  memoriamName: { fontSize: 14, fontWeight: '700', color: palette.grey800, marginTop: 8 },
-  memoriamCaption: { fontSize: 12, color: palette.primary, marginTop: 2 },
-  memoriamDate: { fontSize: 12, color: palette.grey600, marginTop: 2 },
-  ribbonBox: { position: 'absolute', top: 0, right: 0, width: 100, height: 100, overflow: 'hidden' },
-  ribbon: {
-    position: 'absolute',
-    top: 18,
-    right: -34,
-    width: 140,
-    paddingVertical: 3,
-    backgroundColor: palette.green700,
-    transform: [{ rotate: '45deg' }],
-  },
-  ribbonText: { color: palette.white, fontSize: 9, fontWeight: '700', textAlign: 'center' },
   actionsCard: { backgroundColor: palette.white, borderRadius: 20, padding: 16, marginTop: 20, ...shadow },
   cardTitle: { fontSize: 17, fontWeight: '700', color: palette.grey800, marginBottom: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  tileCell: { width: '33.333%', padding: 4 },
-  tile: { alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
-  pressed: { backgroundColor: palette.grey100 },
-  tileSquare: {
-    width: 52,
-    height: 52,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 6,
-  },
-  tileLabel: { fontSize: 12, fontWeight: '600', color: palette.grey800 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,13 +9,14 @@ import {
   type ScriptedReply,
 } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { advance, useFakeClock } from '../testing/waits';
 import { palette } from '../theme';
 
 const FIELD = 'Search name, code, email, contact...';
 
 let server: LoopbackServer;
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClock();
   server = await startLoopbackServer();
 });
 afterEach(async () => {
@@ -24,12 +25,6 @@ afterEach(async () => {
 });
 
 const searches = () => server.requestsTo('search_agents.php').map((r) => r.query);
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 const agent = (firstName: string, extra: Record<string, unknown> = {}) => ({
   firstName,

@@ -10,14 +10,15 @@ import {
 } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
+import { objectOf, textOf, type JsonObject, plainText } from '../lib/json_read';
+import { agentStatusColor } from '../lib/status_colors';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
-import { ApiError, errorText, type ApiService, type JsonObject } from '../services/api_service';
-import { fieldIcon } from '../widgets/field_icon';
+import { ApiError, errorText, type ApiService } from '../services/api_service';
 import { palette, withOpacity } from '../theme';
-import { objectOf, textOf } from '../widgets/json_read';
-import { showFailure } from '../widgets/messenger';
+import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
+import { showFailure } from '../widgets/messenger';
 
 const DEBOUNCE_MS = 600;
 const DARK = palette.grey800;
@@ -258,19 +259,12 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-function statusColor(status: string): string {
-  const lower = status.toLowerCase();
-  if (lower === 'active') return palette.green700;
-  if (lower === 'pending') return palette.orange800;
-  return palette.grey600;
-}
-
 function AgentCard({ agent }: { agent: JsonObject }) {
   const firstName = textOf(agent.firstName);
   // Absent or empty first names both show "A".
   const initial = firstName ? firstName.charAt(0).toUpperCase() : 'A';
-  const status = textOf(agent.status) ?? '';
-  const color = statusColor(status);
+  const status = plainText(agent.status);
+  const color = agentStatusColor(status);
   const area = textOf(agent.cityArea);
   return (
     <Card mode="elevated" style={styles.card}>
@@ -280,7 +274,7 @@ function AgentCard({ agent }: { agent: JsonObject }) {
         </View>
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {(firstName ?? '') + ' ' + (textOf(agent.lastName) ?? '')}
+            {(firstName ?? '') + ' ' + plainText(agent.lastName)}
           </Text>
           <Text style={styles.grey}>{'Code: ' + (textOf(agent.referral_code) ?? 'N/A')}</Text>
           {area !== null ? <Text style={styles.grey}>{'Area: ' + area}</Text> : null}

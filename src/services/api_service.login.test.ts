@@ -1,5 +1,5 @@
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { ApiService } from './api_service';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 
 let server: LoopbackServer;
 let api: ApiService;

@@ -1,12 +1,7 @@
+import { ApiError, ApiService, MAX_REPLY_BYTES, errorText, type RegistrationBody } from './api_service';
+import { type JsonObject } from '../lib/json_read';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
-import {
-  ApiError,
-  ApiService,
-  MAX_REPLY_BYTES,
-  errorText,
-  type JsonObject,
-  type RegistrationBody,
-} from './api_service';
+import { loopTurns, useFakeClock } from '../testing/waits';
 
 let server: LoopbackServer;
 let api: ApiService;
@@ -576,16 +571,11 @@ describe('getLocations', () => {
 describe('time-outs', () => {
   beforeEach(() => {
     // Real sockets must still settle while the clock is ours.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClock();
   });
   afterEach(() => {
     jest.useRealTimers();
   });
-
-  /** Lets real I/O run for a while without moving the fake clock. */
-  async function settle(rounds = 20) {
-    for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
-  }
 
   async function untilRequested(script: string) {
     await server.requested(script);
@@ -648,7 +638,7 @@ describe('time-outs', () => {
       const state = track(result);
       await untilRequested(script);
       jest.advanceTimersByTime(limitMs - 1);
-      await settle();
+      await loopTurns();
       expect(state.settled).toBe(false);
       jest.advanceTimersByTime(1);
       await expect(result).rejects.toThrow(
@@ -697,7 +687,7 @@ describe('time-outs', () => {
     const state = track(result);
     await untilRequested(script);
     jest.advanceTimersByTime(10 * 60_000);
-    await settle();
+    await loopTurns();
     expect(state.settled).toBe(false);
     held.open();
     const value = await result;

@@ -3,6 +3,8 @@ import { fromByteArray } from 'base64-js';
 import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
 import { platformRequestOptions } from './request_options';
+import { isJsonObject, type JsonObject } from '../lib/json_read';
+import type { PickedImage } from '../platform/image_picker';
 
 /** The one error type of the backend client; shown as "Exception: " + message. */
 export class ApiError extends Error {
@@ -15,12 +17,6 @@ export class ApiError extends Error {
 /** The text form of any thrown value, as screens and log lines show it. */
 export function errorText(error: unknown): string {
   return String(error);
-}
-
-export type JsonObject = { [key: string]: unknown };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 class FormatError extends Error {
@@ -88,11 +84,6 @@ export interface RawReply {
 }
 
 type QueryParams = ReadonlyArray<readonly [string, string]>;
-
-/** A picked file; read only when the upload runs. */
-export interface PickedImage {
-  bytes(): Promise<Uint8Array>;
-}
 
 export type RegistrationAddress = {
   province: string;

@@ -1,11 +1,11 @@
-import { onLog } from '../platform/log';
+import { NotificationService, RELEASE_CHANNEL } from './notification_service';
+import { ReleaseService } from './release_service';
 import { setLocalNotifications } from '../platform/local_notifications';
+import { onLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { FakeNotifications } from '../testing/fake_notifications';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS } from '../testing/render_app';
-import { NotificationService, RELEASE_CHANNEL } from './notification_service';
-import { ReleaseService } from './release_service';
 
 let server: LoopbackServer;
 let notifications: FakeNotifications;

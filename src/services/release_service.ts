@@ -1,9 +1,9 @@
-import { User } from '../models/user';
+import { ApiService, errorText } from './api_service';
+import { NotificationService } from './notification_service';
+import { isJsonObject } from '../lib/json_read';
+import { User, USER_DATA_KEY } from '../models/user';
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
-import { USER_DATA_KEY } from '../providers/auth_provider';
-import { ApiService, errorText, isJsonObject } from './api_service';
-import { NotificationService } from './notification_service';
 
 export const LAST_SEEN_RELEASE_KEY = 'last_seen_release_id';
 

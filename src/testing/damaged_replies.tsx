@@ -1,12 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
-import * as fc from 'fast-check';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { act, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
 import { startServer, type RunningServer } from '../../dev-backend/src/server';
 import type { RootStackParamList } from '../navigation';
-import { onLog } from '../platform/log';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -15,6 +15,7 @@ import {
 } from './loopback_server';
 import { renderApp } from './render_app';
 import { untilQuiet } from './waits';
+import { onLog } from '../platform/log';
 
 // A screen, fed the dev backend's real replies with arbitrary damage: values of any JSON type in
 // place of the fields it reads, keys removed, lists swapped for objects, huge texts, long lists, and

@@ -1,8 +1,8 @@
 import { configure } from '@testing-library/react-native';
 
-import { setPreferenceStore } from '../platform/preferences';
 import { FakePreferenceStore } from './fake_preferences';
 import { STATE_WAIT_MS } from './waits';
+import { setPreferenceStore } from '../platform/preferences';
 
 // findBy* and waitFor end as soon as what they wait for is there; their 1 s default turned a loaded
 // machine into failures.

@@ -3,12 +3,12 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import { AppShell } from '../main';
 import { User } from '../models/user';
 import { navigatorKey, type RootStackParamList } from '../navigation';
+import type { LoopbackServer } from './loopback_server';
 import { setNotificationPermission } from '../platform/notification_permission';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
-import type { LoopbackServer } from './loopback_server';
 
 export const DEMO_USERS = {
   agent: {

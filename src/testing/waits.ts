@@ -14,14 +14,32 @@ const realSetTimeout = globalThis.setTimeout;
 const realNow = Date.now.bind(Date);
 
 /**
+ * Fake timers for a test whose replies still travel over real sockets: the event loop's own turns
+ * (next tick, immediates, microtasks) stay real so that I/O and promises settle.
+ */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Moves the fake clock and lets the renders it causes run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Turns of the real event loop, outside React: for tests of code that renders nothing. */
+export async function loopTurns(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
  * Lets what is already under way finish: a reply the loopback server has written, the promises it
  * resolves and the renders they cause. Counts turns of the real event loop rather than
  * milliseconds, so a loaded machine gets the same work done, only later. Timers are not waited for.
  */
 export async function settle(turns = 20): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
+  await act(() => loopTurns(turns));
 }
 
 /**

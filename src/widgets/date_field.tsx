@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
+import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
 import { palette } from '../theme';
-import { dateText, EARLIEST_DATE, today } from './date_text';
 import { OutlinedBox } from './outlined_box';
 
 export interface DateFieldProps {

@@ -3,8 +3,8 @@ import { View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import type { DateFieldProps } from './date_field';
-import { dateText, dayWithinBounds, EARLIEST_DATE, today } from './date_text';
 import { OutlinedBox } from './outlined_box';
+import { dateText, dayWithinBounds, EARLIEST_DATE, today } from '../lib/date_text';
 
 export type { DateFieldProps };
 

@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps, ComponentType } from 'react';
 
-import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon_glyphs';
+import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from '../lib/icon_glyphs';
 
 // The two Material icon fonts with only the glyphs the app uses (see scripts/icon_subset.cjs). The font
 // names are those of @expo/vector-icons, so the fonts load once whoever asks first.
@@ -47,3 +47,25 @@ export const MaterialCommunityIcons = Object.assign(
   decorative<ComponentProps<typeof MaterialCommunityIconSet>>(MaterialCommunityIconSet),
   { glyphMap: MATERIAL_COMMUNITY_GLYPHS },
 );
+
+/** An icon of either Material set, for pieces that take icons from both. */
+export type AppIcon =
+  | { set: 'material'; name: ComponentProps<typeof MaterialIcons>['name'] }
+  | { set: 'community'; name: ComponentProps<typeof MaterialCommunityIcons>['name'] };
+
+export const materialIcon = (name: ComponentProps<typeof MaterialIcons>['name']): AppIcon => ({
+  set: 'material',
+  name,
+});
+export const communityIcon = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): AppIcon => ({
+  set: 'community',
+  name,
+});
+
+export function AppIconView({ icon, size, color }: { icon: AppIcon; size: number; color: string }) {
+  return icon.set === 'material' ? (
+    <MaterialIcons name={icon.name} size={size} color={color} />
+  ) : (
+    <MaterialCommunityIcons name={icon.name} size={size} color={color} />
+  );
+}

@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+
 import { MaterialCommunityIcons } from './icons';
 
 type Props = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string };

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { accountKey } from '../limits';
-import { hashPassword, verifyPassword } from '../passwords';
-import { sniffImage } from '../pictures';
+
 import {
   type ApiApp,
   type ScriptContext,
@@ -16,6 +14,9 @@ import {
   textField,
   tooManyAttempts,
 } from '../http_util';
+import { accountKey } from '../limits';
+import { hashPassword, verifyPassword } from '../passwords';
+import { sniffImage } from '../pictures';
 import { validateNewPassword, validateNewUsername } from './auth';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;

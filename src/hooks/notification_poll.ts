@@ -1,11 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { listOf, objectOf, textOf } from '../lib/json_read';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { palette } from '../theme';
-import { listOf, objectOf, textOf } from './json_read';
-import { showMessage } from './messenger';
+import { showMessage } from '../widgets/messenger';
 
 export const NOTIFICATION_POLL_MS = 30_000;
 export const NEW_NOTIFICATION_TEXT = 'New notification: Check updates!';

@@ -1,0 +1,93 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { navigatorKey, type RootStackParamList } from './navigation';
+import { LoginScreen } from './screens/login_screen';
+import { RoleSelectionScreen } from './screens/role_selection_screen';
+import { theme } from './theme';
+import { withPageBoundary } from './widgets/error_boundary';
+import { lazyPage } from './widgets/lazy_page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const goBack = () => {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+};
+
+/** Pages off the sign-in path: their code loads on first use, or ahead while a signed-in home is idle. */
+const lazyPages = {
+  PrivacyPolicy: lazyPage(() => import('./screens/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen)),
+  MemberRegistration: lazyPage(() =>
+    import('./screens/member_registration_screen').then((m) => m.MemberRegistrationScreen),
+  ),
+  Notifications: lazyPage(() => import('./screens/notifications_screen').then((m) => m.NotificationsScreen)),
+  MyPolicy: lazyPage(() => import('./screens/my_policy_screen').then((m) => m.MyPolicyScreen)),
+  PolicyList: lazyPage(() => import('./screens/policy_list_screen').then((m) => m.PolicyListScreen)),
+  Contributions: lazyPage(() => import('./screens/contributions_screen').then((m) => m.ContributionsScreen)),
+  Commissions: lazyPage(() => import('./screens/commissions_screen').then((m) => m.CommissionsScreen)),
+  SearchAgents: lazyPage(() => import('./screens/search_agents_screen').then((m) => m.SearchAgentsScreen)),
+  RegisterFamily: lazyPage(() =>
+    import('./screens/register_family_screen').then((m) => m.RegisterFamilyScreen),
+  ),
+  AccountSettings: lazyPage(() =>
+    import('./screens/account_settings_screen').then((m) => m.AccountSettingsScreen),
+  ),
+  CertificateDownload: lazyPage(() =>
+    import('./screens/certificate_download_screen').then((m) => m.CertificateDownloadScreen),
+  ),
+};
+
+/** Loads the code of every page a signed-in user can open. */
+export function preloadPages(): void {
+  for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
+}
+
+/** Pages above the home, each inside its own error boundary. */
+const pages = {
+  RoleSelection: withPageBoundary(RoleSelectionScreen, goBack),
+  Login: withPageBoundary(LoginScreen, goBack),
+  PrivacyPolicy: withPageBoundary(lazyPages.PrivacyPolicy, goBack),
+  MemberRegistration: withPageBoundary(lazyPages.MemberRegistration, goBack),
+  Notifications: withPageBoundary(lazyPages.Notifications, goBack),
+  MyPolicy: withPageBoundary(lazyPages.MyPolicy, goBack),
+  PolicyList: withPageBoundary(lazyPages.PolicyList, goBack),
+  Contributions: withPageBoundary(lazyPages.Contributions, goBack),
+  Commissions: withPageBoundary(lazyPages.Commissions, goBack),
+  SearchAgents: withPageBoundary(lazyPages.SearchAgents, goBack),
+  RegisterFamily: withPageBoundary(lazyPages.RegisterFamily, goBack),
+  AccountSettings: withPageBoundary(lazyPages.AccountSettings, goBack),
+  CertificateDownload: withPageBoundary(lazyPages.CertificateDownload, goBack),
+} as const;
+
+/** The stack: the home (chosen by the sign-in state) and every page pushed above it. */
+export function AppNavigator(props: { home: ComponentType; initialRouteName?: keyof RootStackParamList }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={props.initialRouteName ?? 'Home'}
+      screenOptions={{ headerTintColor: theme.colors.primary, headerTitleAlign: 'center' }}
+    >
+      <Stack.Screen
+        name="Home"
+        component={props.home}
+        options={{ headerShown: false, title: 'Veyrana App' }}
+      />
+      <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={{ title: '' }} />
+      <Stack.Screen name="Login" component={pages.Login} options={{ title: '' }} />
+      <Stack.Screen
+        name="PrivacyPolicy"
+        component={pages.PrivacyPolicy}
+        options={{ title: 'Privacy Policy' }}
+      />
+      <Stack.Screen name="MemberRegistration" component={pages.MemberRegistration} />
+      <Stack.Screen name="Notifications" component={pages.Notifications} />
+      <Stack.Screen name="MyPolicy" component={pages.MyPolicy} />
+      <Stack.Screen name="PolicyList" component={pages.PolicyList} />
+      <Stack.Screen name="Contributions" component={pages.Contributions} />
+      <Stack.Screen name="Commissions" component={pages.Commissions} />
+      <Stack.Screen name="SearchAgents" component={pages.SearchAgents} />
+      <Stack.Screen name="RegisterFamily" component={pages.RegisterFamily} />
+      <Stack.Screen name="AccountSettings" component={pages.AccountSettings} />
+      <Stack.Screen name="CertificateDownload" component={pages.CertificateDownload} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,103 @@
+// The pop-up that announces one released benefit over whatever page is on top.
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Text } from 'react-native-paper';
+
+import { isJsonObject } from './lib/json_read';
+import { releaseText } from './services/release_service';
+import { fonts, palette, withOpacity } from './theme';
+import { showDialog } from './widgets/dialog_host';
+import { MaterialIcons } from './widgets/icons';
+
+/** What the pop-up of one release shows. */
+export interface ReleasePopup {
+  deceasedPolicyId: string;
+  deceasedName: string;
+  dateOfDeath: string;
+  causeOfDeath: string;
+  deduction: string;
+}
+
+function _requiredText(release: Record<string, unknown>, key: string, id: number): string {
+  const value = release[key];
+  if (typeof value !== 'string')
+    throw new TypeError(`Release ${id}: "${key}" is not a text: ${releaseText(value)}`);
+  return value;
+}
+
+/** Reads one release of the reply; a release without its texts fails the whole pass. */
+export function readReleasePopup(release: unknown, id: number): ReleasePopup {
+  const fields = isJsonObject(release) ? release : {};
+  const amount = fields.deduction_amount;
+  return {
+    deceasedPolicyId: releaseText(fields.deceased_policy_id),
+    deceasedName: _requiredText(fields, 'deceased_name', id),
+    dateOfDeath: _requiredText(fields, 'date_of_death', id),
+    causeOfDeath: _requiredText(fields, 'cause_of_death', id),
+    deduction: 'P' + (typeof amount === 'number' ? amount.toFixed(2) : releaseText(amount)),
+  };
+}
+
+/** The dialog of one release; only its own "Acknowledge" closes it. */
+export function showReleasePopup(release: ReleasePopup): void {
+  showDialog((close) => (
+    <Dialog visible dismissable={false} style={styles.dialog}>
+      {/* Paper's dialog carries no role of its own on the web. */}
+      <View role="alertdialog" aria-label="Benefit Released">
+        <View style={styles.dialogTitle} accessibilityRole="header">
+          <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
+          <Text variant="titleLarge" style={styles.dialogTitleText}>
+            Benefit Released
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.lead}>A benefit has been officially released:</Text>
+          {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
+          {_popupDetail('Deceased:', release.deceasedName)}
+          {_popupDetail('Date of Death:', release.dateOfDeath)}
+          {_popupDetail('Cause:', release.causeOfDeath)}
+          <Divider style={styles.divider} />
+          {_popupDetail('Your Deduction:', release.deduction, true)}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            onPress={close}
+            accessibilityLabel="Acknowledge"
+          >
+            Acknowledge
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  ));
+}
+
+/** One row of the release dialog: the label in a fixed column, the value wrapping beside it. */
+function _popupDetail(label: string, value: string, isHighlight = false) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={[styles.detailValue, isHighlight && styles.detailHighlight]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+  dialogTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginBottom: 16,
+  },
+  dialogTitleText: { fontFamily: fonts.bold, flexShrink: 1 },
+  lead: { fontFamily: fonts.bold, marginBottom: 12 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  detailLabel: { width: 110, color: palette.grey700, fontFamily: fonts.medium },
+  detailValue: { flex: 1, color: withOpacity(palette.black, 0.87), fontFamily: fonts.regular },
+  detailHighlight: { color: palette.red800, fontFamily: fonts.bold },
+  divider: { marginVertical: 8 },
+});

@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../theme';
+import { AppIconView, type AppIcon } from './icons';
+
+/** A section's title with its icon and a rule that runs to the edge. */
+export function SectionHeader({ title, icon }: { title: string; icon: AppIcon }) {
+  return (
+    <View style={styles.header}>
+      <AppIconView icon={icon} size={20} color={palette.primary} />
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 10 },
+  title: { fontSize: 17, fontWeight: '700', color: palette.grey800 },
+  line: { flex: 1, height: 1, backgroundColor: palette.grey300 },
+});
