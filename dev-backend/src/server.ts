@@ -269,13 +269,16 @@ function buildApp(
   // The web export. Expo names its scripts and assets by their content, so those are kept for a
   // year; index.html and the other fixed names are revalidated (ETag) on every visit. Compressed
   // copies are made once at export time and sent to browsers that take them.
-  const webFiles = serveStatic({
-    root: ctx.distDir,
-    precompressed: true,
-    onFound: (_path, c) => {
-      c.header('Cache-Control', isHashedAsset(c.req.path) ? IMMUTABLE : REVALIDATE);
-    },
-  });
+  // Made on first use: the export may be built after the server has started.
+  const webFiles = once(() =>
+    serveStatic({
+      root: ctx.distDir,
+      precompressed: true,
+      onFound: (_path, c) => {
+        c.header('Cache-Control', isHashedAsset(c.req.path) ? IMMUTABLE : REVALIDATE);
+      },
+    }),
+  );
   app.use('*', etag(), async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     if (!fs.existsSync(path.join(ctx.distDir, 'index.html'))) {
@@ -283,24 +286,31 @@ function buildApp(
         'The Veyrana web app is not built yet. Run "npm run export:web" (or "npm start"), then reload.\n';
       return c.text(text, c.req.path === '/' ? 200 : 404);
     }
-    return webFiles(c, next);
+    return webFiles()(c, next);
   });
   // Every other path opens the app, so that deep links work; a missing hashed file stays a 404.
-  const indexPage = serveStatic({
-    root: ctx.distDir,
-    path: 'index.html',
-    precompressed: true,
-    onFound: (_path, c) => {
-      c.header('Cache-Control', REVALIDATE);
-    },
-  });
+  const indexPage = once(() =>
+    serveStatic({
+      root: ctx.distDir,
+      path: 'index.html',
+      precompressed: true,
+      onFound: (_path, c) => {
+        c.header('Cache-Control', REVALIDATE);
+      },
+    }),
+  );
   app.use('*', async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     if (isHashedAsset(c.req.path)) return c.text('Not found', 404);
-    return indexPage(c, next);
+    return indexPage()(c, next);
   });
 
   return app;
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
 }
 
 function removeUploadedPictures(uploadsDir: string): void {

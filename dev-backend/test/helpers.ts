@@ -85,7 +85,9 @@ export function rawRequest(
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.from },
+      // A connection of its own: the server closes one whose body it refused unread, and a kept-alive
+      // socket reused after that would hang up on the next request.
+      { method: opts.method ?? 'GET', headers: opts.headers, localAddress: opts.from, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
