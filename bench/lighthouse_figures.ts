@@ -58,7 +58,7 @@ function pageRows(
 }
 
 /** Requests of a second visit that went to the network for a hashed file or a font. */
-export async function repeatVisitDownloads(browser: Browser, url: string): Promise<string[]> {
+async function repeatVisitDownloads(browser: Browser, url: string): Promise<string[]> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();

@@ -2,6 +2,7 @@
 // ship; then compiles the Hermes bundles. Part of `npm test`; `node scripts/check_native.mjs` alone.
 import { spawnSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -64,7 +65,7 @@ function copyOfRepo() {
     .filter((f) => f && existsSync(join(root, f)));
   for (const f of files) {
     mkdirSync(dirname(join(dir, f)), { recursive: true });
-    spawnSync('cp', ['-p', join(root, f), join(dir, f)]);
+    cpSync(join(root, f), join(dir, f), { preserveTimestamps: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;

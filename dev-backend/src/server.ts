@@ -279,7 +279,10 @@ function buildApp(
       },
     }),
   );
-  app.use('*', etag(), async (c, next) => {
+  // Hashed files are never revalidated, so only the others need an ETag (it hashes the whole body).
+  const revalidated = etag();
+  app.use('*', (c, next) => (isHashedAsset(c.req.path) ? next() : revalidated(c, next)));
+  app.use('*', async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     if (!fs.existsSync(path.join(ctx.distDir, 'index.html'))) {
       const text =
