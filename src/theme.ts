@@ -1,5 +1,5 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By its file: the kit's import rewrite has no entry for the theme, and its index brings every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -93,6 +93,90 @@ export function withOpacity(hex: string, opacity: number): string {
   return hex + a;
 }
 
+/** Spacing steps (padding, margin, gap). */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii. `pill` rounds any height fully. */
+export const radius = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  pill: 999,
+} as const;
+
+/** Shadows: `card` for resting cards and tiles, `raised` for what floats over a page. */
+export const shadow = {
+  card: {
+    elevation: 1,
+    shadowColor: palette.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  raised: {
+    elevation: 6,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+} as const satisfies Record<string, ViewStyle>;
+
+/** Type sizes. */
+export const fontSize = {
+  xxs: 10,
+  xs: 11,
+  sm: 12,
+  md: 13,
+  base: 14,
+  body: 15,
+  lg: 16,
+  xl: 18,
+  xxl: 20,
+  title: 24,
+  headline: 28,
+  display: 32,
+  hero: 40,
+  jumbo: 48,
+} as const;
+
+/**
+ * A text weight as the Inter face of that weight. The weight itself stays normal: each weight is its own
+ * face, and a bold weight over a face would be drawn bolder a second time.
+ */
+export const weight = {
+  regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
+  medium: { fontFamily: fonts.medium, fontWeight: 'normal' },
+  semiBold: { fontFamily: fonts.semiBold, fontWeight: 'normal' },
+  bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
+} as const satisfies Record<string, TextStyle>;
+
+/** The text styles screens draw with: a size and a weight. */
+export const text = {
+  caption: { fontSize: fontSize.sm, ...weight.regular },
+  captionStrong: { fontSize: fontSize.sm, ...weight.bold },
+  label: { fontSize: fontSize.md, ...weight.semiBold },
+  body: { fontSize: fontSize.base, ...weight.regular },
+  bodyStrong: { fontSize: fontSize.base, ...weight.bold },
+  bodyLarge: { fontSize: fontSize.lg, ...weight.regular },
+  subtitle: { fontSize: fontSize.lg, ...weight.bold },
+  title: { fontSize: fontSize.xl, ...weight.bold },
+  headline: { fontSize: fontSize.title, ...weight.bold },
+  display: { fontSize: fontSize.headline, ...weight.bold },
+} as const satisfies Record<string, TextStyle>;
+
 /** One row card of a list: white, rounded, with a light shadow; content laid out in a row. */
 export const listCard: ViewStyle = {
   flexDirection: 'row',
@@ -102,9 +186,5 @@ export const listCard: ViewStyle = {
   borderRadius: 12,
   padding: 12,
   marginBottom: 10,
-  elevation: 1,
-  shadowColor: palette.black,
-  shadowOpacity: 0.06,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 1 },
+  ...shadow.card,
 };
