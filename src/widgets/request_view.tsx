@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import type { RequestState } from '../hooks/use_request';
 import { errorText } from '../services/api_service';
 import { palette } from '../theme';
 
@@ -48,3 +49,32 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center', fontSize: 16 },
   retry: { marginTop: 16 },
 });
+
+/**
+ * What a page shows for its request: the loading indicator, the load failure, `unusable` when the reply
+ * carries nothing to draw (`read` gives null), else `children` with what `read` made of the reply.
+ */
+export function RequestBody<T, V>({
+  state,
+  read,
+  unusable,
+  onRetry,
+  children,
+}: {
+  state: RequestState<T>;
+  read: (reply: T) => V | null;
+  unusable: ReactNode;
+  onRetry?: () => void;
+  children: (value: V) => ReactNode;
+}) {
+  if (state.status === 'pending') return <CenteredLoading />;
+  if (state.status === 'failed') return <CenteredError error={state.error} onRetry={onRetry} />;
+  const value = read(state.value);
+  if (value === null)
+    return (
+      <>
+        {typeof unusable === 'string' ? <CenteredText onRetry={onRetry}>{unusable}</CenteredText> : unusable}
+      </>
+    );
+  return <>{children(value)}</>;
+}
