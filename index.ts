@@ -1,8 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { start } from './src/start';
 
-import { callbackDispatcher, Root } from './src/main';
-import { registerBackgroundEntryPoint } from './src/platform/background_scheduler';
-
-// Before the root: a background start runs without screens and needs its entry point at once.
-registerBackgroundEntryPoint(callbackDispatcher);
-registerRootComponent(Root);
+start();

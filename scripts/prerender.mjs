@@ -24,7 +24,7 @@ const TYPES = {
 // Deferred scripts run as soon as the page is parsed, often before its first frame, and the first
 // run of the app's scripts is long: the drawn page, its logo above all, would wait for it. The scripts
 // still download at once (preloaded); a small starter runs them, in order, once the page's pictures
-// are in (or after 3 s at most) and a frame has shown them.
+// are in and decoded (or after 3 s at most) and a frame has shown them.
 const STARTER = `(function () {
   var scripts = JSON.parse(document.currentScript.getAttribute('data-scripts'));
   var started = false;
@@ -44,18 +44,16 @@ const STARTER = `(function () {
   }
   // A signed-in start does not show the drawn page: nothing to wait for.
   if (document.documentElement.hasAttribute('data-signed-in')) run();
-  var pending = [].slice.call(document.querySelectorAll('#root img')).filter(function (img) {
-    return !img.complete;
-  });
-  var left = pending.length;
-  function done() {
-    if (--left === 0) run();
-  }
-  pending.forEach(function (img) {
-    img.addEventListener('load', done);
-    img.addEventListener('error', done);
-  });
-  if (left === 0) run();
+  // decode() settles once a picture is loaded and ready to paint (or has failed): the frame after it
+  // shows the picture, which a longer wait for the scripts would otherwise hold back.
+  var pictures = [].slice.call(document.querySelectorAll('#root img'));
+  if (pictures.length === 0 || !pictures[0].decode) run();
+  else
+    Promise.all(
+      pictures.map(function (img) {
+        return img.decode().catch(function () {});
+      }),
+    ).then(run);
   setTimeout(run, 3000);
 })();
 `;

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -281,11 +281,28 @@ export function callbackDispatcher(): void {
   });
 }
 
+// Start-up run before the root is registered (the web does, while its page still shows the drawn
+// welcome screen): the root then opens MyApp in its first render instead of drawing nothing first.
+let startedEarly: { run: Promise<void>; done: boolean } | null = null;
+
+export async function startUpBeforeRoot(): Promise<void> {
+  const early = { run: main(), done: false };
+  startedEarly = early;
+  await early.run;
+  early.done = true;
+}
+
 /** Registered as the root component: runs start-up, then opens MyApp. */
 export function Root() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => startedEarly?.done === true);
   useEffect(() => {
-    void main().finally(() => setReady(true));
+    const early = startedEarly;
+    startedEarly = null;
+    if (ready) return;
+    // MyApp's first render is long on a slow phone: as a transition, React renders it in slices.
+    void (early?.run ?? main()).finally(() => startTransition(() => setReady(true)));
+    // Runs once: start-up is not repeated when the root renders again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ready ? <MyApp /> : null;
 }
