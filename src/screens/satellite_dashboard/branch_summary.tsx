@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -36,6 +37,17 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
   );
 }
 
+const COUNT_ROWS: { label: string; count: keyof BranchCounts; color: string; icon: AppIcon }[] = [
+  {
+    label: 'Approved',
+    count: 'approved',
+    color: palette.green700,
+    icon: materialIcon('check-circle-outline'),
+  },
+  { label: 'Pending', count: 'pending', color: palette.orange800, icon: materialIcon('hourglass-empty') },
+  { label: 'Rejected', count: 'rejected', color: palette.red700, icon: materialIcon('highlight-off') },
+];
+
 /** The approved, pending and rejected counts of the downline or of the branch area. */
 export function MetricCard({ title, counts, color }: { title: string; counts: BranchCounts; color: string }) {
   return (
@@ -43,26 +55,12 @@ export function MetricCard({ title, counts, color }: { title: string; counts: Br
       <View style={[styles.metricStrip, { backgroundColor: withOpacity(color, 0.12) }]}>
         <Text style={[styles.metricTitle, { color }]}>{title}</Text>
       </View>
-      <MetricStatRow
-        label="Approved"
-        value={counts.approved}
-        color={palette.green700}
-        icon={materialIcon('check-circle-outline')}
-      />
-      <View style={styles.thinDivider} />
-      <MetricStatRow
-        label="Pending"
-        value={counts.pending}
-        color={palette.orange800}
-        icon={materialIcon('hourglass-empty')}
-      />
-      <View style={styles.thinDivider} />
-      <MetricStatRow
-        label="Rejected"
-        value={counts.rejected}
-        color={palette.red700}
-        icon={materialIcon('highlight-off')}
-      />
+      {COUNT_ROWS.map((row, index) => (
+        <Fragment key={row.label}>
+          {index > 0 ? <View style={styles.thinDivider} /> : null}
+          <MetricStatRow label={row.label} value={counts[row.count]} color={row.color} icon={row.icon} />
+        </Fragment>
+      ))}
     </View>
   );
 }
