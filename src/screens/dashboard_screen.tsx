@@ -8,17 +8,26 @@ import { uploadsAddress } from '../config';
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useRequest } from '../hooks/use_request';
 import { earlyRequest } from '../lib/early_request';
-import { amountText, listOf, objectOf, shownText, textOf, type JsonObject } from '../lib/json_read';
+import type { JsonObject } from '../lib/json_read';
+import {
+  readAgentDashboard,
+  type AgentDashboard,
+  type DashboardProfile,
+  type DashboardWallet,
+  type PolicyWarning,
+} from '../models/agent_dashboard';
+import type { MemoriamEntry } from '../models/in_memoriam';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import { palette, withOpacity } from '../theme';
+import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
-import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
+import { RequestBody } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
+import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -35,6 +44,12 @@ interface Row {
 
 function picture(file: string): string {
   return uploadsAddress() + '/' + file;
+}
+
+/** What a successful reply draws, in the view it was asked for. */
+function _readDashboard(load: DashboardLoad | null) {
+  if (load === null || load.reply.status !== 'success') return null;
+  return { isMember: load.isMember, dashboard: readAgentDashboard(load.reply.data) };
 }
 
 const firstLoad = earlyRequest((api, user) =>
@@ -61,32 +76,6 @@ export function DashboardScreen() {
     void dashboard.reload();
   };
 
-  const state = dashboard.state;
-  let body: ReactElement;
-  if (state.status === 'pending') {
-    body = <CenteredLoading />;
-  } else if (state.status === 'failed') {
-    body = <CenteredError error={state.error} onRetry={_refreshDashboard} />;
-  } else if (state.value === null || state.value.reply.status !== 'success') {
-    body = <CenteredText onRetry={_refreshDashboard}>Failed to load data</CenteredText>;
-  } else {
-    const rows = _dashboardRows(objectOf(state.value.reply.data), state.value.isMember, navigation);
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) => item.render()}
-        initialNumToRender={4}
-        alwaysBounceVertical
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={_refreshDashboard} colors={[palette.primary]} />
-        }
-        testID="dashboard-list"
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
@@ -99,20 +88,38 @@ export function DashboardScreen() {
           <LogoutButton color={palette.primary} onPress={() => void auth.logout()} />
         </View>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <RequestBody
+          state={dashboard.state}
+          read={_readDashboard}
+          unusable="Failed to load data"
+          onRetry={_refreshDashboard}
+        >
+          {(view) => (
+            <FlatList
+              data={_dashboardRows(view.dashboard, view.isMember, navigation)}
+              keyExtractor={(row) => row.key}
+              renderItem={({ item }) => item.render()}
+              initialNumToRender={4}
+              alwaysBounceVertical
+              contentContainerStyle={styles.content}
+              refreshControl={
+                <RefreshControl refreshing={false} onRefresh={_refreshDashboard} colors={[palette.primary]} />
+              }
+              testID="dashboard-list"
+            />
+          )}
+        </RequestBody>
+      </View>
     </View>
   );
 }
 
-function _dashboardRows(data: JsonObject, isMember: boolean, navigation: Navigation): Row[] {
-  const profile = objectOf(data.profile);
-  const wallet = objectOf(data.wallet);
-  const warnings = listOf(data.warnings).map(objectOf);
-  const inMemoriam = listOf(data.in_memoriam).map(objectOf);
-
+function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation: Navigation): Row[] {
+  const { warnings, inMemoriam } = dashboard;
   const rows: Row[] = [
-    { key: 'profile', render: () => _buildProfileHeader(profile, isMember) },
-    { key: 'balance', render: () => _buildBalanceCard(wallet, isMember) },
+    { key: 'profile', render: () => _buildProfileHeader(dashboard.profile, isMember) },
+    { key: 'balance', render: () => _buildBalanceCard(dashboard.wallet, isMember) },
     { key: 'actions', render: () => _buildQuickActions(isMember, navigation) },
   ];
   if (inMemoriam.length > 0) {
@@ -137,25 +144,21 @@ function _dashboardRows(data: JsonObject, isMember: boolean, navigation: Navigat
   return rows;
 }
 
-function _buildProfileHeader(profile: JsonObject, isMember: boolean) {
-  const name = textOf(profile.name);
-  const letter = name ? name.charAt(0) : '';
+function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
   const letterAvatar = (
     <View style={styles.avatarDisc}>
-      {letter ? (
-        <Text style={styles.avatarLetter}>{letter}</Text>
+      {profile.initial ? (
+        <Text style={styles.avatarLetter}>{profile.initial}</Text>
       ) : (
         <MaterialIcons name="person" size={32} color={palette.primary} />
       )}
     </View>
   );
-  const pic = textOf(profile.profile_pic);
-  const greeting = name === null ? 'Hello' : 'Hello, ' + name;
   return (
     <View style={styles.profileHeader}>
       <View style={styles.avatarRing}>
         <NetworkImage
-          uri={pic ? picture(pic) : null}
+          uri={profile.pictureFile ? picture(profile.pictureFile) : null}
           style={styles.avatarImage}
           fallback={letterAvatar}
           accessibilityLabel="Profile picture"
@@ -165,21 +168,17 @@ function _buildProfileHeader(profile: JsonObject, isMember: boolean) {
         {isMember ? (
           <>
             <Text style={styles.profileFirstLine} numberOfLines={1}>
-              {greeting}
+              {profile.greeting}
             </Text>
-            <Text style={styles.profileCaption}>
-              {textOf(profile.policy_id) === null
-                ? 'Policy ID: N/A'
-                : 'Policy ID: RAZU-' + textOf(profile.policy_id)}
-            </Text>
+            <Text style={styles.profileCaption}>{'Policy ID: ' + profile.policyNumber}</Text>
           </>
         ) : (
           <>
             <Text style={styles.profileFirstLine}>Agent Dashboard</Text>
             <Text style={styles.profileName} numberOfLines={1}>
-              {greeting}
+              {profile.greeting}
             </Text>
-            <Text style={styles.profileCaption}>{'Agent ID: ' + shownText(profile.referral_code)}</Text>
+            <Text style={styles.profileCaption}>{'Agent ID: ' + profile.agentId}</Text>
           </>
         )}
       </View>
@@ -187,24 +186,24 @@ function _buildProfileHeader(profile: JsonObject, isMember: boolean) {
   );
 }
 
-function _buildBalanceCard(wallet: JsonObject, isMember: boolean) {
+function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
   return (
     <View style={styles.balanceCard}>
       <View style={styles.balanceTop}>
         <View style={styles.flex}>
           <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
           <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit>
-            {amountText(wallet.available_balance)}
+            {wallet.availableBalance}
           </Text>
         </View>
         <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(palette.white, 0.85)} />
       </View>
       <View style={styles.statRow}>
-        {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', amountText(wallet.total_earnings))}
+        {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', wallet.totalEarnings)}
         <View style={styles.statDivider} />
         {_buildStat(
           isMember ? 'Deductions Made' : 'Paid Out',
-          isMember ? shownText(wallet.paid_out) : amountText(wallet.paid_out),
+          isMember ? wallet.deductionsMade : wallet.paidOut,
         )}
       </View>
     </View>
@@ -275,7 +274,7 @@ function _buildQuickActions(isMember: boolean, navigation: Navigation) {
   );
 }
 
-function _buildInMemoriam(entries: JsonObject[]) {
+function _buildInMemoriam(entries: MemoriamEntry[]) {
   return (
     <InMemoriamStrip
       header={
@@ -290,23 +289,16 @@ function _buildInMemoriam(entries: JsonObject[]) {
   );
 }
 
-function _buildWarning(warning: JsonObject) {
+function _buildWarning(warning: PolicyWarning) {
   return (
-    <View style={[styles.warningCard, styles.side]}>
-      <View style={styles.warningDisc}>
-        <MaterialIcons name="priority-high" size={20} color={palette.red700} />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.warningName} numberOfLines={1}>
-          {shownText(warning.name)}
-        </Text>
-        <Text style={styles.caption}>{'ID: ' + shownText(warning.policy_id)}</Text>
-      </View>
-      <View style={styles.warningRight}>
-        <Text style={styles.warningBalance}>{amountText(warning.balance)}</Text>
-        <Text style={styles.caption}>Balance</Text>
-      </View>
-    </View>
+    <TitledRow
+      style={[styles.warningCard, styles.side]}
+      leading={<IconBadge name="priority-high" size={20} color={palette.red700} background={palette.red50} />}
+      title={warning.name}
+      caption={'ID: ' + warning.policyId}
+    >
+      <RowFigure value={warning.balance} color={palette.red700} caption="Balance" />
+    </TitledRow>
   );
 }
 
@@ -314,18 +306,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
   flex: { flex: 1 },
   body: { flex: 1 },
-  content: { paddingBottom: 32 },
-  side: { marginHorizontal: 16 },
+  content: { paddingBottom: spacing.xxxl },
+  side: { marginHorizontal: spacing.lg },
   titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, minHeight: 56 },
-  titleSide: { width: TITLE_BAR_BUTTON_SIZE * 2 + 8 },
-  titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 8 },
+  titleSide: { width: TITLE_BAR_BUTTON_SIZE * 2 + spacing.sm },
+  titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: spacing.sm },
   titleCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
   profileHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    paddingHorizontal: 20,
-    paddingTop: 12,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
     paddingBottom: 56,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
@@ -349,37 +341,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 26, fontWeight: '700', color: palette.primary },
-  profileText: { flex: 1, marginLeft: 16 },
-  profileFirstLine: { fontSize: 16, fontWeight: '700', color: palette.green900 },
-  profileName: { fontSize: 22, fontWeight: '700', color: palette.grey800, marginTop: 2 },
-  profileCaption: { fontSize: 13, color: palette.grey600, marginTop: 4 },
+  avatarLetter: { fontSize: 26, ...weight.bold, color: palette.primary },
+  profileText: { flex: 1, marginLeft: spacing.lg },
+  profileFirstLine: { ...text.subtitle, color: palette.green900 },
+  profileName: { fontSize: 22, ...weight.bold, color: palette.grey800, marginTop: spacing.xxs },
+  profileCaption: { fontSize: fontSize.md, color: palette.grey600, marginTop: spacing.xs },
   balanceCard: {
     backgroundColor: palette.primary,
-    borderRadius: 20,
-    marginHorizontal: 16,
+    borderRadius: radius.xl,
+    marginHorizontal: spacing.lg,
     marginTop: -40,
-    padding: 20,
-    elevation: 4,
-    shadowColor: palette.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    padding: spacing.xl,
+    ...shadow.raised,
   },
   balanceTop: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: withOpacity(palette.white, 0.85), fontSize: 14 },
-  balanceAmount: { color: palette.white, fontSize: 30, fontWeight: '700', marginTop: 4 },
+  balanceLabel: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.base },
+  balanceAmount: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
   statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
-  stat: { flex: 1, paddingHorizontal: 4 },
+  stat: { flex: 1, paddingHorizontal: spacing.xs },
   statDivider: {
     width: StyleSheet.hairlineWidth * 2,
     backgroundColor: withOpacity(palette.white, 0.4),
-    marginHorizontal: 8,
+    marginHorizontal: spacing.sm,
   },
-  statLabel: { color: withOpacity(palette.white, 0.85), fontSize: 12 },
-  statValue: { color: palette.white, fontSize: 16, fontWeight: '700', marginTop: 2 },
-  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 24, marginBottom: 10 },
-  sectionTitle: { fontSize: 18, fontWeight: '700', color: palette.grey800, marginTop: 24, marginBottom: 10 },
+  statLabel: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.sm },
+  statValue: { color: palette.white, ...text.subtitle, marginTop: spacing.xxs },
+  sectionTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: spacing.xxl,
+    marginBottom: 10,
+  },
+  sectionTitle: { ...text.title, color: palette.grey800, marginTop: spacing.xxl, marginBottom: 10 },
   warningCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -387,20 +381,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: withOpacity(palette.red, 0.25),
-    padding: 12,
+    padding: spacing.md,
     marginBottom: 10,
-    gap: 12,
+    gap: spacing.md,
   },
-  warningDisc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.red50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  warningName: { fontSize: 15, fontWeight: '700', color: palette.grey800 },
-  warningRight: { alignItems: 'flex-end' },
-  warningBalance: { fontSize: 15, fontWeight: '700', color: palette.red700 },
-  caption: { fontSize: 12, color: palette.grey600, marginTop: 2 },
 });

@@ -4,7 +4,7 @@ import { siteRoot } from '../config';
 import { navigatorKey } from '../navigation';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { palette } from '../theme';
+import { fonts, palette } from '../theme';
 
 let server: LoopbackServer;
 beforeEach(async () => {
@@ -61,7 +61,7 @@ describe('MyPolicyScreen', () => {
 
     expect(screen.getAllByText('RAZU-1001')).toHaveLength(2);
     expect(rowValue('Status')).toHaveTextContent('APPROVED');
-    expect(rowValue('Status')).toHaveStyle({ color: palette.green, fontWeight: 'bold' });
+    expect(rowValue('Status')).toHaveStyle({ color: palette.green, fontFamily: fonts.bold });
     expect(screen.getByText('BENEFITS RELEASED')).toBeTruthy();
     expect(rowValue('Birth Date')).toHaveTextContent('March 5, 1960');
     expect(rowValue('Contact No')).toHaveTextContent('09171234567');

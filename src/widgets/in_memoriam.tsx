@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { uploadsAddress } from '../config';
-import { textOf, type JsonObject } from '../lib/json_read';
-import { palette } from '../theme';
+import type { MemoriamEntry } from '../models/in_memoriam';
+import { fontSize, palette, radius, shadow, spacing, weight } from '../theme';
 import { MaterialIcons } from './icons';
 import { NetworkImage } from './network_image';
 
@@ -17,7 +17,7 @@ export type MemoriamLook = 'round' | 'wide';
 /** The horizontal strip of In Memoriam cards under its header. */
 export function InMemoriamStrip(props: {
   header: ReactNode;
-  entries: JsonObject[];
+  entries: MemoriamEntry[];
   look: MemoriamLook;
   initialNumToRender: number;
 }) {
@@ -40,14 +40,12 @@ export function InMemoriamStrip(props: {
   );
 }
 
-export function MemoriamCard({ entry, look }: { entry: JsonObject; look: MemoriamLook }) {
-  const releasedToday = entry.released_today === 1;
-  const path = textOf(entry.profile_path);
-  const fullName = textOf(entry.full_name) ?? 'Unknown';
+export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: MemoriamLook }) {
+  const { fullName, releasedToday } = entry;
   const s = looks[look];
   const photo = (
     <NetworkImage
-      uri={uploadsAddress() + '/' + (path ? path : 'profile.jpg')}
+      uri={uploadsAddress() + '/' + entry.photoFile}
       style={s.photo}
       accessibilityLabel={'Photo of ' + fullName}
       fallback={
@@ -66,7 +64,7 @@ export function MemoriamCard({ entry, look }: { entry: JsonObject; look: Memoria
       {fullName}
     </Text>
   );
-  const passed = <Text style={s.date}>{'Passed: ' + (textOf(entry.date_of_death) ?? 'N/A')}</Text>;
+  const passed = <Text style={s.date}>{'Passed: ' + entry.dateOfDeath}</Text>;
   const label = releasedToday ? fullName + ', released today' : fullName;
 
   if (look === 'round') {
@@ -86,11 +84,11 @@ export function MemoriamCard({ entry, look }: { entry: JsonObject; look: Memoria
         </View>
         {name}
         <View style={round.roleTag}>
-          <Text style={round.roleTagText}>{textOf(entry.role) ?? 'Member'}</Text>
+          <Text style={round.roleTagText}>{entry.role}</Text>
         </View>
         {passed}
         <Text style={[round.deduction, { color: releasedToday ? palette.green700 : palette.red700 }]}>
-          {'P' + (textOf(entry.deduction) ?? '5.00') + ' deduction'}
+          {'P' + entry.deduction + ' deduction'}
         </Text>
       </View>
     );
@@ -113,19 +111,19 @@ export function MemoriamCard({ entry, look }: { entry: JsonObject; look: Memoria
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: 16, gap: 12 },
+  strip: { paddingHorizontal: spacing.lg, gap: spacing.md },
 });
 
 const round = StyleSheet.create({
   card: {
     width: 150,
     backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 12,
+    borderRadius: radius.lg,
+    padding: spacing.md,
     alignItems: 'center',
   },
   released: { backgroundColor: palette.green50, borderWidth: 1, borderColor: palette.green700 },
-  photoBox: { width: 64, height: 64, marginBottom: 8 },
+  photoBox: { width: 64, height: 64, marginBottom: spacing.sm },
   photo: { width: 64, height: 64, borderRadius: 32 },
   photoFallback: { backgroundColor: palette.grey200, alignItems: 'center', justifyContent: 'center' },
   releasedBadge: {
@@ -141,38 +139,34 @@ const round = StyleSheet.create({
     borderWidth: 2,
     borderColor: palette.white,
   },
-  name: { fontSize: 14, fontWeight: '700', color: palette.grey800, maxWidth: '100%' },
+  name: { fontSize: fontSize.base, ...weight.bold, color: palette.grey800, maxWidth: '100%' },
   roleTag: {
     backgroundColor: palette.grey200,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginTop: 4,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    marginTop: spacing.xs,
   },
-  roleTagText: { fontSize: 11, color: palette.grey700 },
-  date: { fontSize: 12, color: palette.grey600, marginTop: 6 },
-  deduction: { fontSize: 12, fontWeight: '700', marginTop: 4 },
+  roleTagText: { fontSize: fontSize.xs, color: palette.grey700 },
+  date: { fontSize: fontSize.sm, color: palette.grey600, marginTop: 6 },
+  deduction: { fontSize: fontSize.sm, ...weight.bold, marginTop: spacing.xs },
 });
 
 const wide = StyleSheet.create({
   card: {
     width: 150,
     backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: 12,
+    borderRadius: radius.lg,
+    padding: spacing.md,
     overflow: 'hidden',
-    elevation: 1,
-    shadowColor: palette.black,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadow.card,
   },
   released: { borderWidth: 1.5, borderColor: palette.green100 },
-  photo: { width: '100%', height: 110, borderRadius: 12 },
+  photo: { width: '100%', height: 110, borderRadius: radius.md },
   photoFallback: { backgroundColor: palette.grey300, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 14, fontWeight: '700', color: palette.grey800, marginTop: 8 },
-  caption: { fontSize: 12, color: palette.primary, marginTop: 2 },
-  date: { fontSize: 12, color: palette.grey600, marginTop: 2 },
+  name: { fontSize: fontSize.base, ...weight.bold, color: palette.grey800, marginTop: spacing.sm },
+  caption: { fontSize: fontSize.sm, color: palette.primary, marginTop: spacing.xxs },
+  date: { fontSize: fontSize.sm, color: palette.grey600, marginTop: spacing.xxs },
   ribbonBox: { position: 'absolute', top: 0, right: 0, width: 100, height: 100, overflow: 'hidden' },
   ribbon: {
     position: 'absolute',
@@ -183,7 +177,7 @@ const wide = StyleSheet.create({
     backgroundColor: palette.green700,
     transform: [{ rotate: '45deg' }],
   },
-  ribbonText: { color: palette.white, fontSize: 9, fontWeight: '700', textAlign: 'center' },
+  ribbonText: { color: palette.white, fontSize: 9, ...weight.bold, textAlign: 'center' },
 });
 
 const looks = { round, wide };

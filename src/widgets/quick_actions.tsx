@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, withOpacity } from '../theme';
+import { fontSize, palette, radius, shadow, spacing, weight, withOpacity } from '../theme';
 import { AppIconView, type AppIcon } from './icons';
 
 export interface QuickAction {
@@ -57,14 +57,10 @@ const looks = {
     tileCell: { width: '33.333%', padding: 6 },
     tile: {
       backgroundColor: palette.white,
-      borderRadius: 16,
-      paddingVertical: 16,
+      borderRadius: radius.lg,
+      paddingVertical: spacing.lg,
       alignItems: 'center',
-      elevation: 1,
-      shadowColor: palette.black,
-      shadowOpacity: 0.05,
-      shadowRadius: 6,
-      shadowOffset: { width: 0, height: 2 },
+      ...shadow.card,
     },
     pressed: { opacity: 0.6 },
     tileIcon: {
@@ -73,14 +69,14 @@ const looks = {
       borderRadius: 24,
       alignItems: 'center',
       justifyContent: 'center',
-      marginBottom: 8,
+      marginBottom: spacing.sm,
     },
-    tileLabel: { fontSize: 13, fontWeight: '700', color: palette.grey800 },
+    tileLabel: { fontSize: fontSize.md, ...weight.bold, color: palette.grey800 },
   }),
   square: StyleSheet.create({
-    grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-    tileCell: { width: '33.333%', padding: 4 },
-    tile: { alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs },
+    tileCell: { width: '33.333%', padding: spacing.xs },
+    tile: { alignItems: 'center', paddingVertical: 10, borderRadius: radius.md },
     pressed: { backgroundColor: palette.grey100 },
     tileIcon: {
       width: 52,
@@ -90,6 +86,6 @@ const looks = {
       justifyContent: 'center',
       marginBottom: 6,
     },
-    tileLabel: { fontSize: 12, fontWeight: '600', color: palette.grey800 },
+    tileLabel: { fontSize: fontSize.sm, ...weight.semiBold, color: palette.grey800 },
   }),
 };

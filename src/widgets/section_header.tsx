@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette, spacing, weight } from '../theme';
 import { AppIconView, type AppIcon } from './icons';
 
 /** A section's title with its icon and a rule that runs to the edge. */
@@ -18,7 +18,13 @@ export function SectionHeader({ title, icon }: { title: string; icon: AppIcon })
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 10 },
-  title: { fontSize: 17, fontWeight: '700', color: palette.grey800 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+    marginBottom: 10,
+  },
+  title: { fontSize: 17, ...weight.bold, color: palette.grey800 },
   line: { flex: 1, height: 1, backgroundColor: palette.grey300 },
 });

@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
 
-import { _buildAddress, _calculateBenefits, _formatDate, _resolveUrl } from './my_policy_screen';
-import { siteRoot } from '../config';
-import { formatMoney } from '../lib/money';
+import { calculateBenefits } from './benefit_estimate';
+import { formatMoney } from './money';
 
 const GROCERY_NOTE = ' (Includes cash conversion for groceries)';
 const UNCLEAR_NOTE = ' (Benefit amount calculation unclear)';
@@ -12,7 +11,7 @@ const staggered = (paid: unknown) => ({
   staggered_total_paid: paid,
 });
 
-describe('_calculateBenefits', () => {
+describe('calculateBenefits', () => {
   test.each<[string, Record<string, unknown>, number, string, string]>([
     // [case, data, amount, formattedAmount, description]
     [
@@ -203,7 +202,7 @@ describe('_calculateBenefits', () => {
       'Group, full benefits',
     ],
   ])('%s', (_name, data, amount, formattedAmount, description) => {
-    const result = _calculateBenefits(data);
+    const result = calculateBenefits(data);
     expect(result.amount).toBeCloseTo(amount, 9);
     expect(result.formattedAmount).toBe(formattedAmount);
     expect(result.description).toBe(description);
@@ -264,7 +263,7 @@ describe('_calculateBenefits', () => {
   test('the amount is never negative or NaN, and its text is that amount as a money figure', () => {
     fc.assert(
       fc.property(input, (data) => {
-        const result = _calculateBenefits(data);
+        const result = calculateBenefits(data);
         expect(Number.isFinite(result.amount)).toBe(true);
         expect(result.amount).toBeGreaterThanOrEqual(0);
         expect(result.formattedAmount).toMatch(/^P\d{1,3}(,\d{3})*\.\d{2}$/);
@@ -292,40 +291,5 @@ describe('money text "#,##0.00"', () => {
     [-1234.5, '-1,234.50'],
   ])('%p → %s', (value, text) => {
     expect(formatMoney(value)).toBe(text);
-  });
-});
-
-describe('policy field readers', () => {
-  test.each([
-    [undefined, 'N/A'],
-    ['', 'N/A'],
-    ['0000-00-00', 'N/A'],
-    ['1960-03-05', 'March 5, 1960'],
-    ['2024-12-31 23:10:00', 'December 31, 2024'],
-    ['2024-01-09T10:00:00Z', 'January 9, 2024'],
-    ['2023-02-30', '2023-02-30'],
-    ['05/03/1960', '05/03/1960'],
-    ['unknown', 'unknown'],
-  ])('_formatDate(%p) is %p', (value, text) => {
-    expect(_formatDate(value)).toBe(text);
-  });
-
-  test.each([
-    ['', ''],
-    ['../../uploads/proof/a.jpg', '/uploads/proof/a.jpg'],
-    ['uploads/b.jpg', '/uploads/b.jpg'],
-    ['/uploads/c.jpg', '/uploads/c.jpg'],
-    ['uploads/../x/../d.jpg', '/uploads/x/d.jpg'],
-  ])('_resolveUrl(%p) sits under the site root', (path, rest) => {
-    expect(_resolveUrl(path)).toBe(path === '' ? '' : siteRoot() + rest);
-  });
-
-  test.each([
-    [{ province: 'Cavite', postalCode: '4100' }, 'Cavite, 4100'],
-    [{ lotBlockPurok: 'Lot 1', street: '', cityMunicipal: 'Imus', address: 'ignored' }, 'Lot 1, Imus'],
-    [{ street: '', address: 'Whole address' }, 'Whole address'],
-    [{}, ''],
-  ])('_buildAddress(%p) is %p', (data, text) => {
-    expect(_buildAddress(data)).toBe(text);
   });
 });

@@ -1,0 +1,127 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { BranchCounts, SatelliteDashboard } from '../../models/satellite_dashboard';
+import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../../theme';
+import { AppIconView, materialIcon, MaterialIcons, type AppIcon } from '../../widgets/icons';
+
+/** The owner's greeting and the branch area on the green gradient. */
+export function BranchCard({ profile }: { profile: SatelliteDashboard['profile'] }) {
+  return (
+    <LinearGradient
+      colors={[palette.green900, palette.primary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.branchCard}
+    >
+      <View style={styles.branchTop}>
+        <View style={styles.branchDisc}>
+          <MaterialIcons name="person" size={30} color={palette.white} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.branchHello} numberOfLines={1}>
+            {profile.greeting}
+          </Text>
+          <Text style={styles.branchCaption}>Managed Branch Area</Text>
+        </View>
+      </View>
+      <View style={styles.branchStrip}>
+        <MaterialIcons name="location-on" size={18} color={palette.white} />
+        <Text style={styles.branchArea} numberOfLines={2}>
+          {'Branch: ' + profile.area}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const COUNT_ROWS: { label: string; count: keyof BranchCounts; color: string; icon: AppIcon }[] = [
+  {
+    label: 'Approved',
+    count: 'approved',
+    color: palette.green700,
+    icon: materialIcon('check-circle-outline'),
+  },
+  { label: 'Pending', count: 'pending', color: palette.orange800, icon: materialIcon('hourglass-empty') },
+  { label: 'Rejected', count: 'rejected', color: palette.red700, icon: materialIcon('highlight-off') },
+];
+
+/** The approved, pending and rejected counts of the downline or of the branch area. */
+export function MetricCard({ title, counts, color }: { title: string; counts: BranchCounts; color: string }) {
+  return (
+    <View style={styles.metricCard} accessibilityLabel={title} testID={'metric-' + title}>
+      <View style={[styles.metricStrip, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <Text style={[styles.metricTitle, { color }]}>{title}</Text>
+      </View>
+      {COUNT_ROWS.map((row, index) => (
+        <Fragment key={row.label}>
+          {index > 0 ? <View style={styles.thinDivider} /> : null}
+          <MetricStatRow label={row.label} value={counts[row.count]} color={row.color} icon={row.icon} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+function MetricStatRow(props: { label: string; value: string; color: string; icon: AppIcon }) {
+  return (
+    <View style={styles.metricRow} accessibilityLabel={props.label + ' ' + props.value}>
+      <AppIconView icon={props.icon} size={16} color={props.color} />
+      <Text style={styles.metricLabel}>{props.label}</Text>
+      <Text style={styles.metricValue} numberOfLines={1}>
+        {props.value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  branchCard: { borderRadius: radius.xl, padding: 18 },
+  branchTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  branchDisc: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: withOpacity(palette.white, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  branchHello: { color: palette.white, fontSize: fontSize.xxl, ...weight.bold },
+  branchCaption: { color: withOpacity(palette.white, 0.8), fontSize: fontSize.md, marginTop: spacing.xxs },
+  branchStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: spacing.lg,
+    padding: 10,
+    borderRadius: radius.md,
+    backgroundColor: withOpacity(palette.white, 0.15),
+  },
+  branchArea: { flex: 1, color: palette.white, fontSize: fontSize.base, ...weight.semiBold },
+  metricCard: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    ...shadow.card,
+  },
+  metricStrip: { paddingVertical: 10, paddingHorizontal: spacing.md },
+  metricTitle: text.bodyStrong,
+  metricRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 10,
+  },
+  metricLabel: { flex: 1, fontSize: fontSize.sm, color: palette.grey600 },
+  metricValue: { fontSize: fontSize.body, ...weight.bold, color: palette.grey800 },
+  thinDivider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.grey300,
+    marginHorizontal: spacing.md,
+  },
+});
