@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { _filterGenealogyNode, pesoText } from './commissions_screen';
+import { _filterGenealogyNode } from './commissions_screen';
 import { visibleRows } from './genealogy_tree';
 import { type JsonObject } from '../lib/json_read';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
@@ -158,21 +158,6 @@ describe('genealogy search', () => {
     );
     expect(visibleRows(_filterGenealogyNode(wide, 'holder 7-')!, () => true)).toHaveLength(101);
   });
-});
-
-test.each([
-  [1500, '₱1500.00'],
-  ['1500.5', '₱1500.50'],
-  [' 12 ', '₱12.00'],
-  [1234567.891, '₱1234567.89'],
-  ['abc', 'N/A'],
-  ['', 'N/A'],
-  ['NaN', 'N/A'],
-  [null, 'N/A'],
-  [undefined, 'N/A'],
-  [true, 'N/A'],
-])('amount %p reads %p', (value, shown) => {
-  expect(pesoText(value)).toBe(shown);
 });
 
 describe('commissions screen', () => {

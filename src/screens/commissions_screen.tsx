@@ -4,72 +4,72 @@ import {
   memo,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ReactElement,
 } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { listOf, objectOf, textOf, isJsonObject, type JsonObject, plainText } from '../lib/json_read';
+import { useRequest } from '../hooks/use_request';
+import type { JsonObject } from '../lib/json_read';
+import {
+  detailMatches,
+  readCommissions,
+  readGenealogy,
+  summaryMatches,
+  type CommissionDetail,
+  type Commissions,
+  type CommissionSummary,
+  type Genealogy,
+} from '../models/commissions';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { errorText } from '../services/api_service';
-import { fonts, palette, withOpacity } from '../theme';
+import type { ApiService } from '../services/api_service';
+import { fontSize, palette, spacing, weight } from '../theme';
+import { SearchBar } from './commissions_search_bar';
+import { GenealogyNodeRow } from './genealogy_node_row';
 import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
-import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { CenteredLoading, CenteredText } from '../widgets/request_view';
+import { MaterialIcons } from '../widgets/icons';
+import { CenteredText, RequestBody } from '../widgets/request_view';
 
 export { _filterGenealogyNode };
 
 const DARK = palette.grey800;
 
-/** A decimal read from a number or its text; null when the value is absent or not a number. */
-export function decimalOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** "₱" and two decimals, or a plain "N/A" for a value that is not an amount. */
-export function pesoText(value: unknown): string {
-  const n = decimalOf(value);
-  return n === null ? 'N/A' : '₱' + n.toFixed(2);
-}
-
-const fullName = (row: JsonObject) => plainText(row.firstName) + ' ' + plainText(row.lastName);
-
 interface Loaded {
-  isLoading: boolean;
-  commissionsData: JsonObject;
-  errorMessage: string;
-  genealogyData: JsonObject | null;
+  commissions: Commissions;
+  genealogy: Genealogy;
 }
 
-interface Shown {
-  commissionsData: JsonObject;
-  genealogyData: JsonObject | null;
+interface Shown extends Loaded {
   searchQuery: string;
 }
 
-const ShownContext = createContext<Shown>({ commissionsData: {}, genealogyData: null, searchQuery: '' });
+const NOTHING_LOADED: Loaded = {
+  commissions: { refusal: null, summary: [], details: [] },
+  genealogy: { kind: 'empty' },
+};
+
+const ShownContext = createContext<Shown>({ ...NOTHING_LOADED, searchQuery: '' });
 
 const Tab = createMaterialTopTabNavigator();
+
+/** Commissions first, then the genealogy; either request failing fails the whole page. */
+async function _loadAllData(api: ApiService, userId: number): Promise<Loaded> {
+  const commissions = await api.getCommissions(userId);
+  const genealogy = await api.getGenealogy(userId);
+  return { commissions: readCommissions(commissions), genealogy: readGenealogy(genealogy) };
+}
 
 export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
   const auth = useAuthProvider();
   const api = useApiService();
-  const [loaded, setLoaded] = useState<Loaded>({
-    isLoading: true,
-    commissionsData: { summary: [], details: [] },
-    errorMessage: '',
-    genealogyData: null,
-  });
+  // Read once; without a user nothing is asked and the loading indicator stays.
+  const [user] = useState(() => auth.user);
+  const { state } = useRequest(() => _loadAllData(api, user!.id), { startNow: user !== null });
   const [searchQuery, setSearchQuery] = useState('');
 
   useLayoutEffect(() => {
@@ -81,41 +81,8 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
     });
   }, [navigation]);
 
-  useEffect(() => {
-    let open = true;
-    const _loadAllData = async () => {
-      const user = auth.user;
-      if (!user) return; // keeps the loading indicator
-      try {
-        const commissions = await api.getCommissions(user.id);
-        const genealogy = await api.getGenealogy(user.id);
-        if (!open) return;
-        const ok = commissions.status === 'success';
-        setLoaded((old) => ({
-          isLoading: false,
-          commissionsData: ok ? commissions : old.commissionsData,
-          // A refusal without a message must still read as a failure, not as empty tabs.
-          errorMessage: ok ? '' : textOf(commissions.message) || 'Failed to load commissions',
-          genealogyData: genealogy.status === 'success' ? genealogy : null,
-        }));
-      } catch (e) {
-        if (open) setLoaded((old) => ({ ...old, isLoading: false, errorMessage: errorText(e) }));
-      }
-    };
-    void _loadAllData();
-    return () => {
-      open = false;
-    };
-  }, [api, auth]);
-
-  const shown = useMemo(
-    () => ({
-      commissionsData: loaded.commissionsData,
-      genealogyData: loaded.genealogyData,
-      searchQuery,
-    }),
-    [loaded.commissionsData, loaded.genealogyData, searchQuery],
-  );
+  const loaded = state.status === 'done' ? state.value : null;
+  const shown = useMemo(() => ({ ...(loaded ?? NOTHING_LOADED), searchQuery }), [loaded, searchQuery]);
 
   // Made once: a keystroke then redraws only the tabs that read the query, not the navigator.
   const tabs = useMemo(
@@ -137,97 +104,82 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
     [],
   );
 
-  if (loaded.isLoading) return <CenteredLoading />;
-  if (loaded.errorMessage !== '') return <CenteredText>{'Error: ' + loaded.errorMessage}</CenteredText>;
-  return <ShownContext.Provider value={shown}>{tabs}</ShownContext.Provider>;
-}
-
-/** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */
-function SearchBar({ onQueryChange }: { onQueryChange: (query: string) => void }) {
-  const [value, setValue] = useState('');
-  const { width } = useWindowDimensions();
-  const change = (next: string) => {
-    setValue(next);
-    onQueryChange(next.toLowerCase());
-  };
+  const refusal = loaded?.commissions.refusal;
   return (
-    <View style={[styles.searchBox, { width: Math.max(160, width - 88) }]}>
-      <MaterialIcons name="search" size={20} color={palette.grey600} />
-      <TextInput
-        value={value}
-        onChangeText={change}
-        placeholder="Search agent, policy, amount..."
-        placeholderTextColor={palette.grey600}
-        accessibilityLabel="Search agent, policy, amount..."
-        style={styles.searchInput}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
-      {value !== '' ? (
-        <Pressable
-          onPress={() => change('')}
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={8}
-        >
-          <MaterialIcons name="clear" size={20} color={palette.grey600} />
-        </Pressable>
-      ) : null}
-    </View>
+    <RequestBody
+      state={state}
+      read={(page) => (page.commissions.refusal === null ? page : null)}
+      unusable={refusal ? 'Error: ' + refusal : null}
+    >
+      {() => <ShownContext.Provider value={shown}>{tabs}</ShownContext.Provider>}
+    </RequestBody>
   );
 }
 
-function SummaryTab() {
-  const { commissionsData, searchQuery } = useContext(ShownContext);
-  const rows = useMemo(() => {
-    const all = listOf(commissionsData.summary).map(objectOf);
-    if (searchQuery === '') return all;
-    return all.filter(
-      (row) =>
-        fullName(row).toLowerCase().includes(searchQuery) ||
-        plainText(row.referral_code).toLowerCase().includes(searchQuery),
-    );
-  }, [commissionsData, searchQuery]);
-  if (rows.length === 0) return <CenteredText>No commission summary found.</CenteredText>;
+/** A tab's rows that match the search, or its empty text. */
+function SearchedList<Row>({
+  rows,
+  matches,
+  emptyText,
+  label,
+  renderRow,
+}: {
+  rows: Row[];
+  matches: (row: Row, query: string) => boolean;
+  emptyText: string;
+  label: string;
+  renderRow: (row: Row) => ReactElement;
+}) {
+  const { searchQuery } = useContext(ShownContext);
+  const shownRows = useMemo(
+    () => (searchQuery === '' ? rows : rows.filter((row) => matches(row, searchQuery))),
+    [rows, matches, searchQuery],
+  );
+  if (shownRows.length === 0) return <CenteredText>{emptyText}</CenteredText>;
   return (
     <FlatList
       // Keyboard users can scroll the list, whose rows hold nothing focusable.
       focusable
-      accessibilityLabel="Commission summary"
-      data={rows}
+      accessibilityLabel={label}
+      data={shownRows}
       keyExtractor={(_, i) => String(i)}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <SummaryCard row={item} />}
+      renderItem={({ item }) => renderRow(item)}
     />
   );
 }
 
-const SummaryCard = memo(function SummaryCard({ row }: { row: JsonObject }) {
+function SummaryTab() {
+  const { commissions } = useContext(ShownContext);
+  return (
+    <SearchedList
+      rows={commissions.summary}
+      matches={summaryMatches}
+      emptyText="No commission summary found."
+      label="Commission summary"
+      renderRow={(row) => <SummaryCard row={row} />}
+    />
+  );
+}
+
+const SummaryCard = memo(function SummaryCard({ row }: { row: CommissionSummary }) {
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content>
         <View style={styles.between}>
           <Text style={[styles.bold, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
-            {fullName(row)}
+            {row.agentName}
           </Text>
-          <Text style={[styles.bold, { color: palette.primary }]}>
-            {pesoText(row.total_commission_earned)}
-          </Text>
+          <Text style={[styles.bold, { color: palette.primary }]}>{row.totalEarned}</Text>
         </View>
         <View style={[styles.between, styles.gapTop]}>
-          <Text style={styles.grey}>{'Code: ' + (textOf(row.referral_code) ?? 'N/A')}</Text>
-          <Text style={styles.small}>
-            {'Excl. Outright: ' + pesoText(row.total_commission_earned_excluding_outright)}
-          </Text>
+          <Text style={styles.grey}>{'Code: ' + row.referralCodeText}</Text>
+          <Text style={styles.small}>{'Excl. Outright: ' + row.totalExcludingOutright}</Text>
         </View>
         <Divider style={styles.divider} />
         <View style={styles.between}>
-          {[1, 2, 3, 4, 5].map((level) => (
-            <LevelStat
-              key={level}
-              label={'Lvl ' + level}
-              value={textOf(row['total_level_' + level]) ?? 'N/A'}
-            />
+          {row.levelTotals.map((total, i) => (
+            <LevelStat key={i} label={'Lvl ' + (i + 1)} value={total} />
           ))}
         </View>
       </Card.Content>
@@ -245,34 +197,20 @@ function LevelStat({ label, value }: { label: string; value: string }) {
 }
 
 function DetailsTab() {
-  const { commissionsData, searchQuery } = useContext(ShownContext);
-  const rows = useMemo(() => {
-    const all = listOf(commissionsData.details).map(objectOf);
-    if (searchQuery === '') return all;
-    // The amount is matched on its text as stored, so 150 finds 1500.00.
-    return all.filter(
-      (row) =>
-        plainText(row.policy_id).toLowerCase().includes(searchQuery) ||
-        fullName(row).toLowerCase().includes(searchQuery) ||
-        plainText(row.commission_amount).includes(searchQuery),
-    );
-  }, [commissionsData, searchQuery]);
-  if (rows.length === 0) return <CenteredText>No detailed commissions found.</CenteredText>;
+  const { commissions } = useContext(ShownContext);
   return (
-    <FlatList
-      // Keyboard users can scroll the list, whose rows hold nothing focusable.
-      focusable
-      accessibilityLabel="Commission history"
-      data={rows}
-      keyExtractor={(_, i) => String(i)}
-      contentContainerStyle={styles.list}
-      renderItem={({ item }) => <DetailRow row={item} />}
+    <SearchedList
+      rows={commissions.details}
+      matches={detailMatches}
+      emptyText="No detailed commissions found."
+      label="Commission history"
+      renderRow={(row) => <DetailRow row={row} />}
     />
   );
 }
 
-const DetailRow = memo(function DetailRow({ row }: { row: JsonObject }) {
-  const paid = plainText(row.paid) === '1';
+const DetailRow = memo(function DetailRow({ row }: { row: CommissionDetail }) {
+  const { paid } = row;
   const tint = paid ? palette.primary : palette.red700;
   return (
     <Card style={styles.card} mode="elevated">
@@ -281,24 +219,16 @@ const DetailRow = memo(function DetailRow({ row }: { row: JsonObject }) {
           <MaterialIcons name={paid ? 'check' : 'schedule'} size={20} color={tint} />
         </View>
         <View style={styles.flex}>
-          <Text style={styles.bold}>
-            {pesoText(row.commission_amount) + ' - Lvl ' + plainText(row.level)}
-          </Text>
+          <Text style={styles.bold}>{row.amountText + ' - Lvl ' + row.level}</Text>
           <Text style={styles.grey} numberOfLines={2} ellipsizeMode="tail">
-            {'Policy: RAZU-' +
-              plainText(row.policy_id) +
-              '\n' +
-              fullName(row) +
-              ' (' +
-              plainText(row.commission_date) +
-              ')'}
+            {'Policy: RAZU-' + row.policyId + '\n' + row.agentName + ' (' + row.commissionDate + ')'}
           </Text>
         </View>
         <View style={styles.trailing}>
           {paid ? (
             <>
               <Text style={[styles.bold, { color: palette.primary }]}>PAID</Text>
-              <Text style={styles.tiny}>{plainText(row.date_paid)}</Text>
+              <Text style={styles.tiny}>{row.datePaid}</Text>
             </>
           ) : (
             <Text style={[styles.bold, { color: palette.red700 }]}>UNPAID</Text>
@@ -312,8 +242,8 @@ const DetailRow = memo(function DetailRow({ row }: { row: JsonObject }) {
 type OpenMap = ReadonlyMap<JsonObject, boolean>;
 
 function GenealogyTab() {
-  const { genealogyData, searchQuery } = useContext(ShownContext);
-  const tree = genealogyData && isJsonObject(genealogyData.data) ? genealogyData.data : null;
+  const { genealogy, searchQuery } = useContext(ShownContext);
+  const tree = genealogy.kind === 'tree' ? genealogy.root : null;
   const root = useMemo(
     () => (tree && searchQuery !== '' ? _filterGenealogyNode(tree, searchQuery) : tree),
     [tree, searchQuery],
@@ -346,7 +276,7 @@ function GenealogyTab() {
     else setSearchOpen((old) => ({ root, open: flip(old.root === root ? old.open : new Map()) }));
   }, []);
 
-  if (genealogyData === null) return <CenteredText>No genealogy data loaded.</CenteredText>;
+  if (genealogy.kind === 'refused') return <CenteredText>No genealogy data loaded.</CenteredText>;
   if (tree === null) return <CenteredText>Empty Tree</CenteredText>;
   if (root === null) return <CenteredText>No matching genealogy nodes found.</CenteredText>;
   return (
@@ -365,125 +295,20 @@ function GenealogyTab() {
   );
 }
 
-/** A row looks the same when it shows the same stored node in the same place and state. */
-function sameNodeRow(
-  a: { row: GenealogyRow; onToggle: unknown },
-  b: { row: GenealogyRow; onToggle: unknown },
-): boolean {
-  return (
-    a.onToggle === b.onToggle &&
-    a.row.key === b.row.key &&
-    a.row.depth === b.row.depth &&
-    a.row.open === b.row.open &&
-    a.row.hasChildren === b.row.hasChildren &&
-    a.row.isRoot === b.row.isRoot &&
-    originalOf(a.row.node) === originalOf(b.row.node)
-  );
-}
-
-// Beyond this depth rows stop moving right, so deep chains keep a readable card on a phone.
-const MAX_INDENT_LEVELS = 8;
-const INDENT = 16;
-
-const GenealogyNodeRow = memo(function GenealogyNodeRow({
-  row,
-  onToggle,
-}: {
-  row: GenealogyRow;
-  onToggle: (row: GenealogyRow) => void;
-}) {
-  const { node } = row;
-  const isPolicy = node.type === 'policy';
-  const accent = isPolicy ? palette.primary : palette.blue700;
-  const name = plainText(node.name);
-  const code = textOf(node.code);
-  const levels = Math.min(row.depth, MAX_INDENT_LEVELS);
-  const card = (
-    <View style={[styles.nodeCard, { borderColor: withOpacity(accent, 0.3) }]}>
-      <View style={[styles.nodeIcon, { backgroundColor: isPolicy ? palette.green50 : palette.blue50 }]}>
-        <MaterialCommunityIcons name={isPolicy ? 'check-decagram' : 'file-tree'} size={20} color={accent} />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
-        {code !== null ? <Text style={styles.grey}>{'Agent Code: ' + code}</Text> : null}
-      </View>
-      {row.hasChildren ? (
-        <MaterialIcons
-          name={row.open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
-          size={24}
-          color={palette.grey600}
-        />
-      ) : null}
-    </View>
-  );
-  return (
-    <View style={styles.nodeLine}>
-      {Array.from({ length: levels }, (_, i) => (
-        <View key={i} style={styles.guide} />
-      ))}
-      <View style={styles.flex}>
-        {row.hasChildren ? (
-          <Pressable
-            onPress={() => onToggle(row)}
-            accessibilityRole="button"
-            // Named by its visible texts, so the spoken and the shown name never differ.
-            accessibilityState={{ expanded: row.open }}
-          >
-            {card}
-          </Pressable>
-        ) : (
-          card
-        )}
-      </View>
-    </View>
-  );
-}, sameNodeRow);
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  tabLabel: { fontWeight: 'bold', textTransform: 'none' },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.grey100,
-    borderRadius: 24,
-    paddingHorizontal: 12,
-    height: 40,
-    gap: 6,
-  },
-  searchInput: {
-    flex: 1,
-    fontSize: 14,
-    fontFamily: fonts.regular,
-    color: DARK,
-    paddingVertical: 0,
-    minWidth: 0,
-  },
-  list: { padding: 12, gap: 10 },
+  tabLabel: { ...weight.bold, textTransform: 'none' },
+  list: { padding: spacing.md, gap: 10 },
   card: { backgroundColor: palette.white },
-  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  gapTop: { marginTop: 4 },
-  bold: { fontWeight: 'bold', color: DARK },
-  grey: { color: palette.grey600, fontSize: 13 },
-  small: { fontSize: 13, color: DARK },
-  tiny: { fontSize: 11, color: palette.grey600 },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
+  gapTop: { marginTop: spacing.xs },
+  bold: { ...weight.bold, color: DARK },
+  grey: { color: palette.grey600, fontSize: fontSize.md },
+  small: { fontSize: fontSize.md, color: DARK },
+  tiny: { fontSize: fontSize.xs, color: palette.grey600 },
   divider: { marginVertical: 10 },
   levelStat: { alignItems: 'center', flex: 1 },
-  detailRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  detailRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   trailing: { alignItems: 'flex-end' },
-  nodeLine: { flexDirection: 'row' },
-  guide: { width: INDENT, borderLeftWidth: 1, borderLeftColor: palette.grey300, marginLeft: 4 },
-  nodeCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 10,
-    gap: 10,
-  },
-  nodeIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

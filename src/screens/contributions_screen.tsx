@@ -9,12 +9,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRequest, type RequestState } from '../hooks/use_request';
-import { listOf, objectOf, textOf, type JsonObject, plainText } from '../lib/json_read';
+import { readContributions, type ContributionPolicy, type Contributions } from '../models/contributions';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { palette, withOpacity, listCard } from '../theme';
+import { fontSize, listCard, palette, radius, spacing, weight, withOpacity } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
+import { RequestBody } from '../widgets/request_view';
 
 type ContributionTabs = { Warnings: undefined; Active: undefined };
 
@@ -22,14 +22,18 @@ const Tab = createMaterialTopTabNavigator<ContributionTabs>();
 const ACTIVE_TAB = palette.white;
 const INACTIVE_TAB = withOpacity(palette.white, 0.7);
 
-/** The success reply's data, or null when the reply is unusable. */
-function usableData(state: RequestState<JsonObject | null>): JsonObject | null {
-  if (state.status !== 'done' || !state.value || state.value.status !== 'success') return null;
-  return objectOf(state.value.data);
+/** The contributions once loaded; null before that or when the reply is unusable. */
+function loadedOf(state: RequestState<Contributions | null>): Contributions | null {
+  return state.status === 'done' ? state.value : null;
 }
 
-const PolicyCard = memo(function PolicyCard({ policy, isWarning }: { policy: unknown; isWarning: boolean }) {
-  const p = objectOf(policy);
+const PolicyCard = memo(function PolicyCard({
+  policy,
+  isWarning,
+}: {
+  policy: ContributionPolicy;
+  isWarning: boolean;
+}) {
   const color = isWarning ? palette.red : palette.green;
   return (
     <View style={styles.card}>
@@ -37,18 +41,18 @@ const PolicyCard = memo(function PolicyCard({ policy, isWarning }: { policy: unk
         <MaterialIcons name="person" size={24} color={color} />
       </View>
       <View style={styles.cardTexts}>
-        <Text style={styles.name}>{plainText(p.name)}</Text>
-        <Text style={styles.id}>{'ID: ' + plainText(p.id)}</Text>
+        <Text style={styles.name}>{policy.name}</Text>
+        <Text style={styles.id}>{'ID: ' + policy.id}</Text>
       </View>
       <View style={styles.balance}>
-        <Text style={[styles.balanceValue, { color }]}>{'P ' + plainText(p.balance)}</Text>
+        <Text style={[styles.balanceValue, { color }]}>{'P ' + policy.balance}</Text>
         <Text style={styles.balanceCaption}>Balance</Text>
       </View>
     </View>
   );
 });
 
-function _buildPolicyList(list: unknown[], isWarning: boolean) {
+function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean) {
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
@@ -77,24 +81,23 @@ function ContributionPage({
   state,
   isWarning,
 }: {
-  state: RequestState<JsonObject | null>;
+  state: RequestState<Contributions | null>;
   isWarning: boolean;
 }) {
   const focused = useIsFocused();
-  const data = usableData(state);
-  if (data) return _buildPolicyList(listOf(isWarning ? data.warnings : data.active), isWarning);
-  if (!focused) return null;
-  if (state.status === 'pending') return <CenteredLoading />;
-  if (state.status === 'failed') return <CenteredError error={state.error} />;
-  return <CenteredText>Failed to load data</CenteredText>;
+  if (!focused && loadedOf(state) === null) return null;
+  return (
+    <RequestBody state={state} read={(loaded) => loaded} unusable="Failed to load data">
+      {(loaded) => _buildPolicyList(isWarning ? loaded.warnings : loaded.active, isWarning)}
+    </RequestBody>
+  );
 }
 
-function BalanceBand({ data }: { data: JsonObject }) {
-  const balance = textOf(data.my_balance) ?? '0.00';
+function BalanceBand({ myBalance }: { myBalance: string }) {
   return (
     <View style={styles.band}>
       <Text style={styles.bandCaption}>Your Contribution Balance</Text>
-      <Text style={styles.bandValue}>{'P ' + balance}</Text>
+      <Text style={styles.bandValue}>{'P ' + myBalance}</Text>
     </View>
   );
 }
@@ -104,10 +107,10 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
   const api = useApiService();
   // Read once; the page loads one time and does not follow sign-in changes.
   const [user] = useState(() => auth.user);
-  const { state } = useRequest<JsonObject | null>(() =>
-    user ? api.getContributions(user.id) : Promise.resolve(null),
+  const { state } = useRequest(() =>
+    user ? api.getContributions(user.id).then(readContributions) : Promise.resolve(null),
   );
-  const data = usableData(state);
+  const data = loadedOf(state);
 
   useEffect(() => {
     navigation.setOptions({
@@ -124,7 +127,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
     (props: MaterialTopTabBarProps) => (
       <View>
         <MaterialTopTabBar {...props} />
-        {data ? <BalanceBand data={data} /> : null}
+        {data ? <BalanceBand myBalance={data.myBalance} /> : null}
       </View>
     ),
     [data],
@@ -168,27 +171,27 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
 const styles = StyleSheet.create({
   tabStrip: { backgroundColor: palette.primary, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: palette.white, height: 3 },
-  tabLabel: { fontWeight: 'bold', textTransform: 'none' },
+  tabLabel: { ...weight.bold, textTransform: 'none' },
   band: {
     backgroundColor: palette.primary,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 24,
+    borderBottomLeftRadius: radius.xxl,
+    borderBottomRightRadius: radius.xxl,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xxl,
     alignItems: 'center',
   },
-  bandCaption: { color: withOpacity(palette.white, 0.85), fontSize: 14 },
-  bandValue: { color: palette.white, fontSize: 30, fontWeight: 'bold', marginTop: 4 },
-  list: { padding: 12 },
+  bandCaption: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.base },
+  bandValue: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
+  list: { padding: spacing.md },
   card: listCard,
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1 },
-  name: { fontWeight: 'bold', fontSize: 15 },
-  id: { color: palette.grey600, fontSize: 12, marginTop: 2 },
+  name: { ...weight.bold, fontSize: fontSize.body },
+  id: { color: palette.grey600, fontSize: fontSize.sm, marginTop: spacing.xxs },
   balance: { alignItems: 'flex-end' },
-  balanceValue: { fontWeight: 'bold', fontSize: 15 },
-  balanceCaption: { color: palette.grey600, fontSize: 11 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  emptyText: { color: palette.grey600, fontSize: 15 },
+  balanceValue: { ...weight.bold, fontSize: fontSize.body },
+  balanceCaption: { color: palette.grey600, fontSize: fontSize.xs },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xxl },
+  emptyText: { color: palette.grey600, fontSize: fontSize.body },
 });

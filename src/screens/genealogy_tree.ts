@@ -1,6 +1,7 @@
 // The genealogy tree as plain data: search and the flat list of visible rows. No recursion on the call
 // stack anywhere, so a chain thousands deep cannot overflow it.
-import { textOf, isJsonObject, type JsonObject } from '../lib/json_read';
+import { isJsonObject, type JsonObject } from '../lib/json_read';
+import { readGenealogyNode, type GenealogyNodeText } from '../models/commissions';
 
 /** The node's children that are nodes, in display order. */
 export function childNodes(node: JsonObject): JsonObject[] {
@@ -10,10 +11,8 @@ export function childNodes(node: JsonObject): JsonObject[] {
 }
 
 function matches(node: JsonObject, query: string): boolean {
-  return (
-    (textOf(node.name) ?? '').toLowerCase().includes(query) ||
-    (textOf(node.code) ?? '').toLowerCase().includes(query)
-  );
+  const { name, code } = readGenealogyNode(node);
+  return name.toLowerCase().includes(query) || (code ?? '').toLowerCase().includes(query);
 }
 
 // A search's copies lead back to the stored node, so that a node's row keeps its key (and the list its
@@ -56,8 +55,8 @@ export function _filterGenealogyNode(node: JsonObject, query: string): JsonObjec
   return result;
 }
 
-/** One visible line of the tree. */
-export interface GenealogyRow {
+/** One visible line of the tree, with what its card shows. */
+export interface GenealogyRow extends GenealogyNodeText {
   key: string;
   node: JsonObject;
   depth: number;
@@ -94,7 +93,15 @@ export function visibleRows(
     const children = childNodes(node);
     const isRoot = depth === 0;
     const open = children.length > 0 && isOpen(node, isRoot);
-    rows.push({ key: keyOf(node), node, depth, isRoot, hasChildren: children.length > 0, open });
+    rows.push({
+      key: keyOf(node),
+      node,
+      depth,
+      isRoot,
+      hasChildren: children.length > 0,
+      open,
+      ...readGenealogyNode(node),
+    });
     if (open)
       for (let i = children.length - 1; i >= 0; i--) stack.push({ node: children[i], depth: depth + 1 });
   }

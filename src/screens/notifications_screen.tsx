@@ -3,13 +3,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRequest } from '../hooks/use_request';
-import { listOf, objectOf, type JsonObject, plainText } from '../lib/json_read';
+import { readNotifications, type NotificationEntry } from '../models/notifications';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import { palette } from '../theme';
+import { fontSize, palette, spacing, text } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { CenteredError, CenteredLoading, CenteredText } from '../widgets/request_view';
+import { CenteredText, RequestBody } from '../widgets/request_view';
 
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const auth = useWatchedAuth();
@@ -30,13 +30,15 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
 function NotificationsBody({ user }: { user: User }) {
   const api = useApiService();
-  const request = useRequest(() => api.getNotifications(user.id));
-  const state = request.state;
+  const { state } = useRequest(() => api.getNotifications(user.id).then(readNotifications));
+  return (
+    <RequestBody state={state} read={(items) => items} unusable={null}>
+      {(items) => <NotificationList items={items} />}
+    </RequestBody>
+  );
+}
 
-  if (state.status === 'pending') return <CenteredLoading />;
-  if (state.status === 'failed') return <CenteredError error={state.error} />;
-  // An unusable reply (getNotifications answers failures this way) reads as an empty list.
-  const items = state.value.status === 'success' ? listOf(state.value.data).map(objectOf) : [];
+function NotificationList({ items }: { items: NotificationEntry[] }) {
   if (items.length === 0) {
     return (
       <View style={styles.empty}>
@@ -64,8 +66,8 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function _buildEntry(notification: JsonObject) {
-  const isDeath = notification.type === 'death';
+function _buildEntry(notification: NotificationEntry) {
+  const { isDeath } = notification;
   return (
     <View style={styles.entry}>
       <View
@@ -80,9 +82,9 @@ function _buildEntry(notification: JsonObject) {
         />
       </View>
       <View style={styles.entryText}>
-        <Text style={styles.title}>{plainText(notification.title)}</Text>
-        <Text style={styles.message}>{plainText(notification.message)}</Text>
-        <Text style={styles.date}>{plainText(notification.created_at)}</Text>
+        <Text style={styles.title}>{notification.title}</Text>
+        <Text style={styles.message}>{notification.message}</Text>
+        <Text style={styles.date}>{notification.createdAt}</Text>
       </View>
     </View>
   );
@@ -94,15 +96,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: palette.white,
   },
-  emptyText: { marginTop: 12, fontSize: 16, color: palette.grey },
+  emptyText: { marginTop: spacing.md, fontSize: fontSize.lg, color: palette.grey },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginLeft: 72 },
   entry: {
     flexDirection: 'row',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     minHeight: 88,
     alignItems: 'flex-start',
   },
@@ -112,10 +114,10 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: spacing.lg,
   },
   entryText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: palette.grey800 },
-  message: { fontSize: 14, color: palette.grey700, marginTop: 2 },
-  date: { fontSize: 12, color: palette.grey600, marginTop: 4, minHeight: 16 },
+  title: { ...text.subtitle, color: palette.grey800 },
+  message: { fontSize: fontSize.base, color: palette.grey700, marginTop: spacing.xxs },
+  date: { fontSize: fontSize.sm, color: palette.grey600, marginTop: spacing.xs, minHeight: 16 },
 });

@@ -3,31 +3,21 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRequest } from '../hooks/use_request';
-import { formatIsoDate } from '../lib/dates';
-import { objectOf, textOf, plainText } from '../lib/json_read';
 import { policyStatusColor } from '../lib/status_colors';
+import { readPolicyList, type PolicyListEntry } from '../models/policy_list';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { palette, withOpacity, listCard } from '../theme';
+import { fontSize, listCard, palette, radius, spacing, text, weight, withOpacity } from '../theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
-import { CenteredError, CenteredLoading } from '../widgets/request_view';
+import { RequestBody } from '../widgets/request_view';
 
 /** Badge and icon colour of a policy status, in any mix of capitals. */
 export function _getStatusColor(status: string): string {
   return policyStatusColor(status);
 }
 
-/** "Mar 05, 2024"; a date that is no ISO date is shown as sent. */
-function appliedText(date: unknown): string {
-  const text = textOf(date);
-  if (text === null) return 'N/A';
-  return formatIsoDate(text, 'MMM dd, yyyy') ?? text;
-}
-
-const PolicyCard = memo(function PolicyCard({ policy }: { policy: unknown }) {
-  const p = objectOf(policy);
-  const status = plainText(p.status);
-  const color = _getStatusColor(status);
+const PolicyCard = memo(function PolicyCard({ policy }: { policy: PolicyListEntry }) {
+  const color = _getStatusColor(policy.status);
   return (
     <View style={styles.card}>
       <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.1) }]}>
@@ -35,15 +25,13 @@ const PolicyCard = memo(function PolicyCard({ policy }: { policy: unknown }) {
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {plainText(p.name)}
+          {policy.name}
         </Text>
-        <Text style={styles.subtitle}>
-          {'ID: ' + plainText(p.id) + ' • Plan: ' + plainText(p.plan).toUpperCase()}
-        </Text>
-        <Text style={styles.applied}>{'Applied: ' + appliedText(p.date)}</Text>
+        <Text style={styles.subtitle}>{'ID: ' + policy.id + ' • Plan: ' + policy.plan.toUpperCase()}</Text>
+        <Text style={styles.applied}>{'Applied: ' + policy.applied}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: color }]}>
-        <Text style={styles.badgeText}>{status.toUpperCase()}</Text>
+        <Text style={styles.badgeText}>{policy.status.toUpperCase()}</Text>
       </View>
     </View>
   );
@@ -55,10 +43,9 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   const api = useApiService();
   // Read once; the list does not follow later sign-in changes.
   const [user] = useState(() => auth.user);
-  const policies = useRequest<unknown[]>(() =>
-    user ? api.getPolicies(user.id, statusFilter) : Promise.resolve([]),
+  const { state, reload } = useRequest(() =>
+    user ? api.getPolicies(user.id, statusFilter).then(readPolicyList) : Promise.resolve([]),
   );
-  const { reload } = policies;
 
   useEffect(() => {
     navigation.setOptions({
@@ -72,10 +59,23 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   // The pull indicator does not wait: the list gives way to the loading indicator at once.
   const _refreshPolicies = useCallback(() => void reload(), [reload]);
 
-  const { state } = policies;
-  if (state.status === 'pending') return <CenteredLoading />;
-  if (state.status === 'failed') return <CenteredError error={state.error} />;
-  if (state.value.length === 0) {
+  return (
+    <RequestBody state={state} read={(list) => list} unusable={null}>
+      {(policies) => <PolicyCards policies={policies} title={title} onRefresh={_refreshPolicies} />}
+    </RequestBody>
+  );
+}
+
+function PolicyCards({
+  policies,
+  title,
+  onRefresh,
+}: {
+  policies: PolicyListEntry[];
+  title: string;
+  onRefresh: () => void;
+}) {
+  if (policies.length === 0) {
     return (
       <View style={styles.empty}>
         <MaterialCommunityIcons
@@ -90,7 +90,7 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   }
   return (
     <FlatList
-      data={state.value}
+      data={policies}
       keyExtractor={(_policy, index) => String(index)}
       renderItem={({ item }) => <PolicyCard policy={item} />}
       contentContainerStyle={styles.list}
@@ -98,23 +98,21 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
       // Keyboard users can scroll the list, whose cards hold nothing focusable.
       focusable
       accessibilityLabel={title}
-      refreshControl={
-        <RefreshControl refreshing={false} onRefresh={_refreshPolicies} colors={[palette.primary]} />
-      }
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.primary]} />}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 12 },
+  list: { padding: spacing.md },
   card: listCard,
   circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  name: { fontWeight: 'bold', fontSize: 16 },
-  subtitle: { color: palette.grey600, fontSize: 12, marginTop: 2 },
-  applied: { color: palette.grey600, fontSize: 12 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { color: palette.white, fontSize: 10, fontWeight: 'bold' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  emptyText: { color: palette.grey600, fontSize: 16 },
+  name: text.subtitle,
+  subtitle: { color: palette.grey600, fontSize: fontSize.sm, marginTop: spacing.xxs },
+  applied: { color: palette.grey600, fontSize: fontSize.sm },
+  badge: { borderRadius: radius.md, paddingHorizontal: 10, paddingVertical: spacing.xs },
+  badgeText: { color: palette.white, fontSize: fontSize.xxs, ...weight.bold },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  emptyText: { color: palette.grey600, fontSize: fontSize.lg },
 });

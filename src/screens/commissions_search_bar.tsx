@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { palette, radius, spacing, text } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
+
+/** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */
+export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) => void }) {
+  const [value, setValue] = useState('');
+  const { width } = useWindowDimensions();
+  const change = (next: string) => {
+    setValue(next);
+    onQueryChange(next.toLowerCase());
+  };
+  return (
+    <View style={[styles.searchBox, { width: Math.max(160, width - 88) }]}>
+      <MaterialIcons name="search" size={20} color={palette.grey600} />
+      <TextInput
+        value={value}
+        onChangeText={change}
+        placeholder="Search agent, policy, amount..."
+        placeholderTextColor={palette.grey600}
+        accessibilityLabel="Search agent, policy, amount..."
+        style={styles.searchInput}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {value !== '' ? (
+        <Pressable
+          onPress={() => change('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+        >
+          <MaterialIcons name="clear" size={20} color={palette.grey600} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.grey100,
+    borderRadius: radius.xxl,
+    paddingHorizontal: spacing.md,
+    height: 40,
+    gap: 6,
+  },
+  searchInput: { flex: 1, ...text.body, color: palette.grey800, paddingVertical: 0, minWidth: 0 },
+});
