@@ -210,6 +210,18 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     );
   };
 
+  const _buildUpdateButton = (label: string, onPress: () => void) => (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={isLoading}
+      accessibilityLabel={label}
+      style={styles.button}
+    >
+      {label}
+    </Button>
+  );
+
   const _buildAvatar = (loaded: AccountSettings) => {
     const picture = loaded.pictureFile;
     const letter = (
@@ -222,7 +234,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
         <View style={styles.avatarFrame}>
           <View style={styles.avatar}>
             <NetworkImage
-              uri={picture ? uploadsAddress() + '/' + picture : null}
+              uri={picture === null ? null : uploadsAddress() + '/' + picture}
               style={styles.avatarPicture}
               fallback={letter}
               accessibilityLabel="Profile picture"
@@ -257,15 +269,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
       {_buildCard(
         <>
           {_buildTextField('Username', username, setUsername)}
-          <Button
-            mode="contained"
-            onPress={_updateUsername}
-            disabled={isLoading}
-            accessibilityLabel="Update Username"
-            style={styles.button}
-          >
-            Update Username
-          </Button>
+          {_buildUpdateButton('Update Username', _updateUsername)}
         </>,
       )}
 
@@ -275,15 +279,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
           {_buildTextField('Current Password', currentPassword, setCurrentPassword, { obscureText: true })}
           {_buildTextField('New Password', newPassword, setNewPassword, { obscureText: true })}
           {_buildTextField('Confirm Password', confirmPassword, setConfirmPassword, { obscureText: true })}
-          <Button
-            mode="contained"
-            onPress={_updatePassword}
-            disabled={isLoading}
-            accessibilityLabel="Update Password"
-            style={styles.button}
-          >
-            Update Password
-          </Button>
+          {_buildUpdateButton('Update Password', _updatePassword)}
         </>,
       )}
     </ScrollView>
