@@ -4,7 +4,7 @@ import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
-import { fonts, palette, withOpacity } from './theme';
+import { palette, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
 import { MaterialIcons } from './widgets/icons';
 
@@ -59,13 +59,7 @@ export function showReleasePopup(release: ReleasePopup): void {
           {_popupDetail('Your Deduction:', release.deduction, true)}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
-            onPress={close}
-            accessibilityLabel="Acknowledge"
-          >
+          <Button mode="contained" onPress={close} accessibilityLabel="Acknowledge">
             Acknowledge
           </Button>
         </Dialog.Actions>
@@ -90,14 +84,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginHorizontal: 24,
-    marginBottom: 16,
+    marginHorizontal: spacing.xxl,
+    marginBottom: spacing.lg,
   },
-  dialogTitleText: { fontFamily: fonts.bold, flexShrink: 1 },
-  lead: { fontFamily: fonts.bold, marginBottom: 12 },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  detailLabel: { width: 110, color: palette.grey700, fontFamily: fonts.medium },
-  detailValue: { flex: 1, color: withOpacity(palette.black, 0.87), fontFamily: fonts.regular },
-  detailHighlight: { color: palette.red800, fontFamily: fonts.bold },
-  divider: { marginVertical: 8 },
+  dialogTitleText: { ...weight.bold, flexShrink: 1 },
+  lead: { ...weight.bold, marginBottom: spacing.md },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xs },
+  detailLabel: { width: 110, color: palette.grey700, ...weight.medium },
+  detailValue: { flex: 1, color: withOpacity(palette.black, 0.87), ...weight.regular },
+  detailHighlight: { color: palette.red800, ...weight.bold },
+  divider: { marginVertical: spacing.sm },
 });

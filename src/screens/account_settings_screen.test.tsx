@@ -374,6 +374,34 @@ describe('changing the picture', () => {
     await waitFor(() => expect(screen.getByLabelText('Update Username')).toBeEnabled());
   });
 
+  test('two uploads may overlap; the update buttons wait for both and their reloads', async () => {
+    picker.willPick(new Uint8Array([1])).willPick(new Uint8Array([2]));
+    const releases: (() => void)[] = [];
+    server.on(
+      'update_profile_pic.php',
+      () =>
+        new Promise<ScriptedReply>((resolve) =>
+          releases.push(() => resolve({ json: { status: 'success' } })),
+        ),
+    );
+    scriptProfile({});
+    await openSettings();
+    await fireEvent.press(screen.getByLabelText('Change profile picture'));
+    await waitFor(() => expect(releases).toHaveLength(1));
+    expect(screen.getByLabelText('Update Username')).toBeDisabled();
+    expect(screen.getByLabelText('Change profile picture')).toBeEnabled();
+    await fireEvent.press(screen.getByLabelText('Change profile picture'));
+    await waitFor(() => expect(releases).toHaveLength(2));
+
+    releases[0]();
+    await waitFor(() => expect(bodiesOf('get_settings')).toHaveLength(2));
+    await settle();
+    expect(screen.getByLabelText('Update Username')).toBeDisabled();
+    releases[1]();
+    await waitFor(() => expect(screen.getByLabelText('Update Username')).toBeEnabled());
+    expect(bodiesOf('get_settings')).toHaveLength(3);
+  });
+
   test('a reload after an upload that fails replaces the page by its error', async () => {
     picker.willPick(new Uint8Array([9]));
     let loads = 0;

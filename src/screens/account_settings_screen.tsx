@@ -4,13 +4,14 @@ import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { uploadsAddress } from '../config';
 import { useMountedRef } from '../hooks/use_request';
-import { plainText, textOf, type JsonObject } from '../lib/json_read';
+import { useSubmit } from '../hooks/use_submit';
+import { pictureUploadRefusal, readAccountSettings, type AccountSettings } from '../models/account_settings';
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import { imagePicker } from '../platform/image_picker';
 import { useApiService, useWatchedAuth, type AuthProvider } from '../providers/auth_provider';
 import { ApiError, errorText } from '../services/api_service';
-import { fonts, palette } from '../theme';
+import { fontSize, palette, radius, spacing, text, weight } from '../theme';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
 import { NetworkImage } from '../widgets/network_image';
 import { CenteredLoading, CenteredText } from '../widgets/request_view';
@@ -18,8 +19,8 @@ import { CenteredLoading, CenteredText } from '../widgets/request_view';
 const AVATAR_SIZE = 120;
 
 /** Failure texts of an update read as the backend's words, without the error type's prefix. */
-function withoutExceptionPrefix(text: string): string {
-  return text.split('Exception: ').join('');
+function withoutExceptionPrefix(failure: string): string {
+  return failure.split('Exception: ').join('');
 }
 
 function signedInUser(auth: AuthProvider): User {
@@ -27,34 +28,27 @@ function signedInUser(auth: AuthProvider): User {
   return auth.user;
 }
 
-function characterCount(text: string): number {
-  return Array.from(text).length;
-}
-
-/** The first character of the name in upper case, or "U" when there is no name to take it from. */
-function avatarLetter(username: string | null): string {
-  const first = username === null ? undefined : Array.from(username)[0];
-  return first === undefined ? 'U' : first.toUpperCase();
+function characterCount(typed: string): number {
+  return Array.from(typed).length;
 }
 
 export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettings'>) {
   const auth = useWatchedAuth();
   const api = useApiService();
+  // For the uploads, which may overlap: the camera button stays usable while requests run.
   const mounted = useMountedRef();
-
-  // Every load, update and upload counts while it runs, so overlapping ones (the camera button
-  // stays usable) do not re-enable the update buttons before all of them are done.
-  const inFlight = useRef(0);
-  const [inFlightCount, setInFlightCount] = useState(0);
+  const update = useSubmit();
+  // Each upload counts until its reload has ended, so the update buttons wait for all of them.
+  const [uploadsInFlight, setUploadsInFlight] = useState(0);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [settings, setSettings] = useState<JsonObject | null>(null);
+  const [settings, setSettings] = useState<AccountSettings | null>(null);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [username, setUsername] = useState('');
   const loadGeneration = useRef(0);
 
-  const isLoading = inFlightCount > 0 || (settings === null && errorMessage === null);
+  const isLoading = update.busy || uploadsInFlight > 0 || (settings === null && errorMessage === null);
   const user = auth.user;
   const isAgent = user?.role.toLowerCase() === 'agent';
 
@@ -67,15 +61,6 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     });
   }, [navigation]);
 
-  const begin = useCallback(() => {
-    inFlight.current++;
-    setInFlightCount(inFlight.current);
-  }, []);
-  const end = useCallback(() => {
-    inFlight.current--;
-    if (mounted.current) setInFlightCount(inFlight.current);
-  }, [mounted]);
-
   const requireUser = (): User => signedInUser(auth);
 
   /** Loads the settings; only the newest load is applied, and none after the screen has closed. */
@@ -84,10 +69,11 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     return Promise.resolve()
       .then(() => api.getProfileSettings(signedInUser(auth).id))
       .then(
-        (loaded) => {
+        (reply) => {
           if (mine !== loadGeneration.current) return;
+          const loaded = readAccountSettings(reply);
           setSettings(loaded);
-          setUsername(plainText(loaded.username));
+          setUsername(loaded.username);
         },
         (error: unknown) => {
           if (mine !== loadGeneration.current) return;
@@ -96,15 +82,10 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
       );
   }, [api, auth]);
 
-  /** A later load (after a picture upload): the page stays while it runs, with the buttons disabled. */
+  /** A later load (after a picture upload, which keeps the buttons disabled): the page stays while it runs. */
   const _fetchSettings = async () => {
-    begin();
     setErrorMessage(null);
-    try {
-      await _loadSettings();
-    } finally {
-      end();
-    }
+    await _loadSettings();
   };
 
   // The opening load: until it ends the screen is loading with neither settings nor error.
@@ -116,29 +97,23 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     };
   }, [_loadSettings]);
 
-  const _performUpdate = async (
-    action: () => Promise<void>,
-    successMessage: string,
-    clearPassword = false,
-  ) => {
-    // A second press can arrive before the buttons redraw as disabled.
-    if (inFlight.current > 0) return;
-    begin();
-    try {
-      await action();
-      // Once the page has closed its outcome is not announced.
-      if (mounted.current) showSuccess(successMessage);
-      if (clearPassword && mounted.current) {
+  const _performUpdate = (action: () => Promise<void>, successMessage: string, clearPassword = false) =>
+    update.run(async (isOpen) => {
+      try {
+        await action();
+      } catch (e) {
+        // Once the page has closed its outcome is not announced.
+        if (isOpen()) showFailure(withoutExceptionPrefix(errorText(e)));
+        return;
+      }
+      if (!isOpen()) return;
+      showSuccess(successMessage);
+      if (clearPassword) {
         setCurrentPassword('');
         setNewPassword('');
         setConfirmPassword('');
       }
-    } catch (e) {
-      if (mounted.current) showFailure(withoutExceptionPrefix(errorText(e)));
-    } finally {
-      end();
-    }
-  };
+    });
 
   const _updateUsername = () => {
     const typed = username;
@@ -186,13 +161,13 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
       return;
     }
     if (!picked) return;
-    begin();
+    setUploadsInFlight((n) => n + 1);
     try {
       const reply = await api.uploadProfilePicture(requireUser().id, picked);
       if (!mounted.current) return;
-      // The client accepts any HTTP 200; a refusal in the reply is still a failed upload.
-      if (reply.status !== 'success') {
-        showFailure('Upload Error: ' + (textOf(reply.message) ?? 'the picture was not accepted'));
+      const refusal = pictureUploadRefusal(reply);
+      if (refusal !== null) {
+        showFailure('Upload Error: ' + refusal);
         return;
       }
       showSuccess('Profile picture updated!');
@@ -200,13 +175,13 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     } catch (e) {
       if (mounted.current) showFailure('Upload Error: ' + errorText(e));
     } finally {
-      end();
+      if (mounted.current) setUploadsInFlight((n) => n - 1);
     }
   };
 
-  const _buildSectionTitle = (text: string) => (
+  const _buildSectionTitle = (title: string) => (
     <Text style={styles.sectionTitle} accessibilityRole="header">
-      {text}
+      {title}
     </Text>
   );
 
@@ -235,11 +210,23 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     );
   };
 
-  const _buildAvatar = (loaded: JsonObject) => {
-    const picture = textOf(loaded.profile_pic);
+  const _buildUpdateButton = (label: string, onPress: () => void) => (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={isLoading}
+      accessibilityLabel={label}
+      style={styles.button}
+    >
+      {label}
+    </Button>
+  );
+
+  const _buildAvatar = (loaded: AccountSettings) => {
+    const picture = loaded.pictureFile;
     const letter = (
       <Text style={styles.avatarLetter} accessibilityLabel="Profile initial">
-        {avatarLetter(textOf(loaded.username))}
+        {loaded.initial}
       </Text>
     );
     return (
@@ -247,7 +234,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
         <View style={styles.avatarFrame}>
           <View style={styles.avatar}>
             <NetworkImage
-              uri={picture ? uploadsAddress() + '/' + picture : null}
+              uri={picture === null ? null : uploadsAddress() + '/' + picture}
               style={styles.avatarPicture}
               fallback={letter}
               accessibilityLabel="Profile picture"
@@ -282,17 +269,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
       {_buildCard(
         <>
           {_buildTextField('Username', username, setUsername)}
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
-            onPress={_updateUsername}
-            disabled={isLoading}
-            accessibilityLabel="Update Username"
-            style={styles.button}
-          >
-            Update Username
-          </Button>
+          {_buildUpdateButton('Update Username', _updateUsername)}
         </>,
       )}
 
@@ -302,17 +279,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
           {_buildTextField('Current Password', currentPassword, setCurrentPassword, { obscureText: true })}
           {_buildTextField('New Password', newPassword, setNewPassword, { obscureText: true })}
           {_buildTextField('Confirm Password', confirmPassword, setConfirmPassword, { obscureText: true })}
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
-            onPress={_updatePassword}
-            disabled={isLoading}
-            accessibilityLabel="Update Password"
-            style={styles.button}
-          >
-            Update Password
-          </Button>
+          {_buildUpdateButton('Update Password', _updatePassword)}
         </>,
       )}
     </ScrollView>
@@ -320,8 +287,8 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, paddingBottom: 40 },
-  avatarRow: { alignItems: 'center', marginBottom: 24 },
+  page: { padding: spacing.xl, paddingBottom: 40 },
+  avatarRow: { alignItems: 'center', marginBottom: spacing.xxl },
   avatarFrame: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   avatar: {
     width: AVATAR_SIZE,
@@ -333,18 +300,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarPicture: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  avatarLetter: { fontSize: 48, fontFamily: fonts.bold, fontWeight: 'bold', color: palette.primary },
-  cameraButton: { position: 'absolute', right: -4, bottom: -4, margin: 0 },
-  sectionTitle: { fontSize: 18, fontFamily: fonts.bold, fontWeight: 'bold', marginTop: 8, marginBottom: 10 },
+  avatarLetter: { fontSize: fontSize.jumbo, ...weight.bold, color: palette.primary },
+  cameraButton: { position: 'absolute', right: -spacing.xs, bottom: -spacing.xs, margin: 0 },
+  sectionTitle: { ...text.title, marginTop: spacing.sm, marginBottom: 10 },
   card: {
     borderWidth: 1,
     borderColor: palette.grey300,
-    borderRadius: 12,
-    padding: 16,
-    marginBottom: 20,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.xl,
     backgroundColor: palette.white,
-    gap: 12,
+    gap: spacing.md,
   },
   input: { backgroundColor: palette.white },
-  button: { marginTop: 4, borderRadius: 8 },
+  button: { marginTop: spacing.xs, borderRadius: radius.sm },
 });

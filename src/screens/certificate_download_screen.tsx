@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { useMountedRef } from '../hooks/use_request';
+import { useSubmit } from '../hooks/use_submit';
 import { textOf, type JsonObject, plainText, fullNameOf } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { palette } from '../theme';
+import { palette, radius, spacing, text, weight } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { showMessage } from '../widgets/messenger';
 
@@ -29,15 +29,15 @@ interface QueuedItem {
 
 export function CertificateDownloadScreen({ navigation }: ScreenProps<'CertificateDownload'>) {
   const api = useApiService();
-  const mounted = useMountedRef();
+  // One search at a time: a second one (e.g. the keyboard's enter key) fired before the disabled
+  // button has redrawn is ignored.
+  const search = useSubmit();
   const [_searchController, setSearchText] = useState('');
   const [_queue, setQueue] = useState<QueuedItem[]>([]);
   const [_foundPolicy, setFoundPolicy] = useState<JsonObject | null>(null);
-  const [_isSearching, setIsSearching] = useState(false);
   const [_searchMessage, setSearchMessage] = useState<string | null>(null);
   const nextKey = useRef(1);
-  // Guards a second search fired before the disabled button has redrawn (e.g. the keyboard's enter key).
-  const searching = useRef(false);
+  const _isSearching = search.busy;
 
   useEffect(() => {
     navigation.setOptions({
@@ -49,27 +49,24 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
     });
   }, [navigation]);
 
-  const _searchPolicy = async () => {
+  const _searchPolicy = () => {
     const policyId = _searchController.trim();
-    if (policyId === '' || searching.current) return;
-    searching.current = true;
-    setIsSearching(true);
-    setSearchMessage(null);
-    setFoundPolicy(null);
-    try {
-      const reply = await api.searchPolicyForDownload(policyId);
-      if (!mounted.current) return;
-      if (reply.status === 'approved') {
-        setFoundPolicy(reply);
-      } else {
-        setSearchMessage(textOf(reply.message) ?? 'Policy not found or not approved');
+    if (policyId === '') return;
+    void search.run(async (isOpen) => {
+      setSearchMessage(null);
+      setFoundPolicy(null);
+      try {
+        const reply = await api.searchPolicyForDownload(policyId);
+        if (!isOpen()) return;
+        if (reply.status === 'approved') {
+          setFoundPolicy(reply);
+        } else {
+          setSearchMessage(textOf(reply.message) ?? 'Policy not found or not approved');
+        }
+      } catch (e) {
+        if (isOpen()) setSearchMessage('Error: ' + errorText(e));
       }
-    } catch (e) {
-      if (mounted.current) setSearchMessage('Error: ' + errorText(e));
-    } finally {
-      searching.current = false;
-      if (mounted.current) setIsSearching(false);
-    }
+    });
   };
 
   const _addToQueue = () => {
@@ -119,13 +116,13 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
           keyboardType="numeric"
           value={_searchController}
           onChangeText={setSearchText}
-          onSubmitEditing={() => void _searchPolicy()}
+          onSubmitEditing={_searchPolicy}
           returnKeyType="search"
           outlineColor={palette.grey300}
           activeOutlineColor={palette.primary}
         />
         <Pressable
-          onPress={() => void _searchPolicy()}
+          onPress={_searchPolicy}
           disabled={_isSearching}
           style={[styles.searchButton, _isSearching ? styles.searchButtonBusy : null]}
           accessibilityRole="button"
@@ -152,8 +149,6 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
           {downloaded ? <Text style={styles.warning}>WARNING: ALREADY DOWNLOADED</Text> : null}
           <Button
             mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
             style={styles.addButton}
             disabled={downloaded}
             onPress={_addToQueue}
@@ -194,13 +189,7 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
         )}
       </View>
       {_queue.length > 0 ? (
-        <Button
-          mode="contained"
-          buttonColor={palette.primary}
-          textColor={palette.white}
-          style={styles.bulkButton}
-          onPress={_generatePdf}
-        >
+        <Button mode="contained" style={styles.bulkButton} onPress={_generatePdf}>
           Generate Bulk PDF (Web Interface)
         </Button>
       ) : null}
@@ -209,36 +198,36 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 16, backgroundColor: palette.white },
-  title: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
-  queueTitle: { marginTop: 20 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  page: { flex: 1, padding: spacing.lg, backgroundColor: palette.white },
+  title: { ...text.subtitle, marginBottom: spacing.sm },
+  queueTitle: { marginTop: spacing.xl },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   searchField: { flex: 1, backgroundColor: palette.white },
   searchButton: {
     backgroundColor: palette.primary,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     height: 44,
     minWidth: 88,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 6,
   },
   searchButtonBusy: { opacity: 0.7 },
-  searchButtonText: { color: palette.white, fontWeight: 'bold' },
-  searchMessage: { color: palette.red, marginTop: 8 },
+  searchButtonText: { color: palette.white, ...weight.bold },
+  searchMessage: { color: palette.red, marginTop: spacing.sm },
   resultCard: {
-    marginTop: 16,
-    padding: 12,
-    borderRadius: 8,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: palette.green,
     backgroundColor: palette.green50,
-    gap: 4,
+    gap: spacing.xs,
   },
-  bold: { fontWeight: 'bold' },
-  warning: { color: palette.red, fontWeight: 'bold' },
-  addButton: { marginTop: 8, alignSelf: 'flex-start' },
+  bold: weight.bold,
+  warning: { color: palette.red, ...weight.bold },
+  addButton: { marginTop: spacing.sm, alignSelf: 'flex-start' },
   queue: { flex: 1 },
   emptyQueue: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grey: { color: palette.grey600 },
@@ -246,12 +235,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: palette.grey200,
-    paddingLeft: 12,
-    marginBottom: 8,
+    paddingLeft: spacing.md,
+    marginBottom: spacing.sm,
   },
   queueTexts: { flex: 1 },
-  bulkButton: { marginTop: 8 },
+  bulkButton: { marginTop: spacing.sm },
 });

@@ -16,7 +16,7 @@ import { useMountedRef } from '../hooks/use_request';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useWatchedAuth } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
-import { palette } from '../theme';
+import { fontSize, palette, radius, spacing, text, weight } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/messenger';
@@ -155,28 +155,30 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: palette.white },
-  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  page: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: palette.white },
   title: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     textAlign: 'center',
-    fontSize: 28,
-    fontFamily: 'Inter_700Bold',
-    fontWeight: 'bold',
+    ...text.display,
     color: palette.grey800,
   },
-  caption: { marginTop: 4, marginBottom: 24, textAlign: 'center', fontSize: 15, color: palette.grey700 },
-  loginPress: { marginTop: 8, borderRadius: 12, overflow: 'hidden' },
-  loginButton: { height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: 12 },
+  caption: {
+    marginTop: spacing.xs,
+    marginBottom: spacing.xxl,
+    textAlign: 'center',
+    fontSize: fontSize.body,
+    color: palette.grey700,
+  },
+  loginPress: { marginTop: spacing.sm, borderRadius: radius.md, overflow: 'hidden' },
+  loginButton: { height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md },
   loginLabel: {
     color: palette.white,
-    fontSize: 16,
-    fontFamily: 'Inter_700Bold',
-    fontWeight: 'bold',
+    ...text.subtitle,
     letterSpacing: 1,
   },
-  registerRow: { marginTop: 20, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  registerRow: { marginTop: spacing.xl, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
   muted: { color: palette.grey700 },
-  link: { color: palette.primary, fontFamily: 'Inter_700Bold', fontWeight: 'bold' },
-  back: { marginTop: 16, textAlign: 'center' },
-  footer: { marginTop: 32, textAlign: 'center', fontSize: 12, color: palette.grey600 },
+  link: { color: palette.primary, ...weight.bold },
+  back: { marginTop: spacing.lg, textAlign: 'center' },
+  footer: { marginTop: spacing.xxxl, textAlign: 'center', fontSize: fontSize.sm, color: palette.grey600 },
 });

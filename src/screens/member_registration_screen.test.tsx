@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorKey } from '../navigation';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { renderApp } from '../testing/render_app';
-import { palette } from '../theme';
+import { fonts, palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
 
@@ -82,9 +82,10 @@ describe('identity step', () => {
     await open();
     await verify();
     expect(verifications()).toEqual(['{"policy_id":"1001","lastName":"Santos","birthdate":"1975-09-30"}']);
+    // Bold is drawn by Inter's bold face.
     expect(screen.getByText('Linking account for: Rosa')).toHaveStyle({
       color: palette.primary,
-      fontWeight: '700',
+      fontFamily: fonts.bold,
     });
     expect(screen.getByText('Welcome, Rosa! Please set up your account.')).toBeTruthy();
     expect(messenger.current()).toMatchObject({ color: palette.green700, durationMs: 4000 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -11,11 +11,12 @@ import {
 import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use_request';
+import { useSubmit } from '../hooks/use_submit';
 import { textOf, isJsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { palette } from '../theme';
+import { fontSize, palette, spacing, text, weight } from '../theme';
 import { DateField } from '../widgets/date_field';
 import { showDialog } from '../widgets/dialog_host';
 import { fieldIcon } from '../widgets/field_icon';
@@ -47,7 +48,11 @@ function firstNameOf(reply: unknown): string | null {
 
 export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegistration'>) {
   const api = useApiService();
+  // For the success dialog, which can outlive the page.
   const mounted = useMountedRef();
+  // Verification and sign-up share the main button: one request at a time, a second press ignored.
+  const submit = useSubmit();
+  const isLoading = submit.busy;
   const [fields, setFields] = useState<Fields>({
     policyId: '',
     lastName: '',
@@ -59,18 +64,15 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
   const [identityErrors, setIdentityErrors] = useState<Errors>({});
   const [setupErrors, setSetupErrors] = useState<Errors>({});
   const [currentStep, setCurrentStep] = useState(0);
-  const [isLoading, setIsLoading] = useState(false);
   const [memberFirstName, setMemberFirstName] = useState<string | null>(null);
-  // Guards against a second press landing before the spinner is drawn.
-  const busy = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Member Registration', headerTitleAlign: 'center' });
   }, [navigation]);
 
-  const setField = (key: keyof Fields) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  const setField = (key: keyof Fields) => (typed: string) => setFields((f) => ({ ...f, [key]: typed }));
 
-  const _verifyIdentity = async () => {
+  const _verifyIdentity = () => {
     const errors: Errors = {};
     if (fields.policyId === '') errors.policyId = FIELD_REQUIRED;
     if (fields.lastName === '') errors.lastName = FIELD_REQUIRED;
@@ -78,34 +80,31 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
     setIdentityErrors(errors);
     if (Object.keys(errors).length > 0) return;
 
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      const reply = await api.verifyMembership(
-        fields.policyId.trim(),
-        fields.lastName.trim(),
-        fields.birthdate.trim(),
-      );
-      if (!mounted.current) return;
-      if (reply.status === 'success') {
-        const name = firstNameOf(reply);
-        setMemberFirstName(name);
-        setCurrentStep(1);
-        showSuccess(
-          name === null
-            ? 'Welcome! Please set up your account.'
-            : 'Welcome, ' + name + '! Please set up your account.',
-          4000,
+    void submit.run(async (isOpen) => {
+      try {
+        const reply = await api.verifyMembership(
+          fields.policyId.trim(),
+          fields.lastName.trim(),
+          fields.birthdate.trim(),
         );
-      } else {
-        showFailure(textOf(reply.message) ?? 'Verification failed', 4000);
+        if (!isOpen()) return;
+        if (reply.status === 'success') {
+          const name = firstNameOf(reply);
+          setMemberFirstName(name);
+          setCurrentStep(1);
+          showSuccess(
+            name === null
+              ? 'Welcome! Please set up your account.'
+              : 'Welcome, ' + name + '! Please set up your account.',
+            4000,
+          );
+        } else {
+          showFailure(textOf(reply.message) ?? 'Verification failed', 4000);
+        }
+      } catch (e) {
+        if (isOpen()) showFailure('Error: ' + errorText(e), 4000);
       }
-    } catch (e) {
-      if (mounted.current) showFailure('Error: ' + errorText(e), 4000);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const _showSuccessDialog = (message: string) => {
@@ -121,8 +120,6 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
         <Dialog.Actions>
           <Button
             mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
             accessibilityLabel="Go to Login"
             onPress={() => {
               close();
@@ -136,7 +133,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
     ));
   };
 
-  const _completeRegistration = async () => {
+  const _completeRegistration = () => {
     const errors: Errors = {};
     if (fields.username === '') errors.username = FIELD_REQUIRED;
     if (fields.password === '') errors.password = FIELD_REQUIRED;
@@ -149,33 +146,30 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
       return;
     }
 
-    busy.current = true;
-    setIsLoading(true);
-    try {
-      const reply = await api.completeMemberRegistration(
-        fields.policyId.trim(),
-        fields.lastName.trim(),
-        fields.birthdate.trim(),
-        fields.username.trim(),
-        fields.password.trim(),
-      );
-      if (!mounted.current) return;
-      if (reply.status === 'success') {
-        _showSuccessDialog(textOf(reply.message) ?? 'Your account has been created.');
-      } else {
-        showFailure(textOf(reply.message) ?? 'Registration failed', 4000);
+    void submit.run(async (isOpen) => {
+      try {
+        const reply = await api.completeMemberRegistration(
+          fields.policyId.trim(),
+          fields.lastName.trim(),
+          fields.birthdate.trim(),
+          fields.username.trim(),
+          fields.password.trim(),
+        );
+        if (!isOpen()) return;
+        if (reply.status === 'success') {
+          _showSuccessDialog(textOf(reply.message) ?? 'Your account has been created.');
+        } else {
+          showFailure(textOf(reply.message) ?? 'Registration failed', 4000);
+        }
+      } catch (e) {
+        if (isOpen()) showFailure('Error: ' + errorText(e), 4000);
       }
-    } catch (e) {
-      if (mounted.current) showFailure('Error: ' + errorText(e), 4000);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setIsLoading(false);
-    }
+    });
   };
 
   const _onMainButton = () => {
-    if (busy.current) return;
-    void (currentStep === 0 ? _verifyIdentity() : _completeRegistration());
+    if (currentStep === 0) _verifyIdentity();
+    else _completeRegistration();
   };
 
   const _buildInput = (
@@ -285,19 +279,19 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
-  content: { padding: 20, paddingBottom: 48 },
-  field: { marginBottom: 12 },
+  content: { padding: spacing.xl, paddingBottom: 48 },
+  field: { marginBottom: spacing.md },
   input: { backgroundColor: palette.white },
-  intro: { color: palette.grey600, marginBottom: 16, lineHeight: 20 },
-  linking: { color: palette.primary, fontWeight: '700', fontSize: 15, marginBottom: 16 },
+  intro: { color: palette.grey600, marginBottom: spacing.lg, lineHeight: 20 },
+  linking: { color: palette.primary, ...weight.bold, fontSize: fontSize.body, marginBottom: spacing.lg },
   mainButton: {
     backgroundColor: palette.primary,
     borderRadius: 10,
     height: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
+    marginTop: spacing.sm,
   },
   pressed: { opacity: 0.85 },
-  mainButtonText: { color: palette.white, fontWeight: '700', fontSize: 16, letterSpacing: 0.5 },
+  mainButtonText: { color: palette.white, ...text.subtitle, letterSpacing: 0.5 },
 });

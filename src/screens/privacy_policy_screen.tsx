@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SUPPORT_EMAIL, WEBSITE } from '../config';
-import { palette } from '../theme';
+import { fontSize, palette, spacing, weight } from '../theme';
 
 const SECTIONS: ReadonlyArray<readonly [string, string]> = [
   [
@@ -77,15 +77,14 @@ export function PrivacyPolicyScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, backgroundColor: palette.white },
-  header: { fontStyle: 'italic', color: palette.grey700, marginBottom: 16 },
+  page: { padding: spacing.xl, backgroundColor: palette.white },
+  header: { fontStyle: 'italic', color: palette.grey700, marginBottom: spacing.lg },
   sectionTitle: {
-    marginTop: 16,
-    marginBottom: 8,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
     fontSize: 17,
-    fontFamily: 'Inter_700Bold',
-    fontWeight: 'bold',
+    ...weight.bold,
     color: palette.green900,
   },
-  body: { textAlign: 'justify', lineHeight: 24, fontSize: 15, color: palette.grey800 },
+  body: { textAlign: 'justify', lineHeight: 24, fontSize: fontSize.body, color: palette.grey800 },
 });

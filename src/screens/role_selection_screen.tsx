@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { palette, withOpacity } from '../theme';
+import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '../theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { Logo } from '../widgets/logo';
 
@@ -56,26 +56,30 @@ export function RoleSelectionScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
+  page: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: palette.white },
   brand: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     textAlign: 'center',
-    fontSize: 28,
-    fontFamily: 'Inter_700Bold',
-    fontWeight: 'bold',
+    ...text.display,
     letterSpacing: 6,
     color: palette.primary,
   },
-  portal: { textAlign: 'center', fontSize: 12, letterSpacing: 2, color: palette.grey700 },
-  prompt: { marginTop: 24, marginBottom: 16, textAlign: 'center', fontSize: 16, color: palette.grey800 },
+  portal: { textAlign: 'center', fontSize: fontSize.sm, letterSpacing: 2, color: palette.grey700 },
+  prompt: {
+    marginTop: spacing.xxl,
+    marginBottom: spacing.lg,
+    textAlign: 'center',
+    fontSize: fontSize.lg,
+    color: palette.grey800,
+  },
   roleButton: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: radius.md,
     padding: 14,
-    marginVertical: 8,
+    marginVertical: spacing.sm,
   },
   pressed: { opacity: 0.7 },
   symbolTile: {
@@ -84,13 +88,12 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 16,
+    marginRight: spacing.lg,
   },
   roleLabel: {
     flex: 1,
-    fontSize: 16,
-    fontFamily: 'Inter_600SemiBold',
-    fontWeight: '600',
+    fontSize: fontSize.lg,
+    ...weight.semiBold,
     color: palette.grey800,
   },
 });

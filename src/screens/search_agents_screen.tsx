@@ -15,7 +15,7 @@ import { agentStatusColor } from '../lib/status_colors';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { ApiError, errorText, type ApiService } from '../services/api_service';
-import { palette, withOpacity } from '../theme';
+import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
 import { showFailure } from '../widgets/messenger';
@@ -172,9 +172,9 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     return () => search.stop();
   }, [search]);
 
-  const changeField = (text: string) => {
-    setField(text);
-    search._onSearchChanged(text);
+  const changeField = (typed: string) => {
+    setField(typed);
+    search._onSearchChanged(typed);
   };
 
   // A list shorter than its view is always at its end, and on a tall window no scroll can reach the next
@@ -295,15 +295,21 @@ function AgentCard({ agent }: { agent: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
-  field: { margin: 12, backgroundColor: palette.white },
-  outline: { borderRadius: 12 },
-  list: { paddingHorizontal: 12, paddingBottom: 24 },
+  field: { margin: spacing.md, backgroundColor: palette.white },
+  outline: { borderRadius: radius.md },
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl },
   gap: { height: 10 },
-  footer: { paddingVertical: 16, alignItems: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { color: palette.grey600, fontSize: 16, textAlign: 'center' },
+  footer: { paddingVertical: spacing.lg, alignItems: 'center' },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xxl,
+  },
+  emptyText: { color: palette.grey600, fontSize: fontSize.lg, textAlign: 'center' },
   card: { backgroundColor: palette.white },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
   avatar: {
     width: 44,
     height: 44,
@@ -312,10 +318,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: palette.blue700, fontWeight: 'bold', fontSize: 18 },
+  initial: { color: palette.blue700, ...text.title },
   cardText: { flex: 1 },
-  name: { fontWeight: 'bold', color: DARK, fontSize: 15 },
-  grey: { color: palette.grey600, fontSize: 13 },
-  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontWeight: 'bold' },
+  name: { ...weight.bold, color: DARK, fontSize: fontSize.body },
+  grey: { color: palette.grey600, fontSize: fontSize.md },
+  badge: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  badgeText: { fontSize: fontSize.xs, ...weight.bold },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { palette } from '../theme';
+import { fontSize, palette, radius, spacing, weight } from '../theme';
 import { Logo } from '../widgets/logo';
 
 export function WelcomeScreen() {
@@ -45,38 +45,37 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'stretch',
-    padding: 32,
+    padding: spacing.xxxl,
     backgroundColor: palette.grey50,
   },
   card: {
     alignSelf: 'center',
     backgroundColor: palette.white,
-    borderRadius: 24,
-    padding: 20,
-    marginBottom: 32,
+    borderRadius: radius.xxl,
+    padding: spacing.xl,
+    marginBottom: spacing.xxxl,
     elevation: 2,
     shadowColor: palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  welcome: { textAlign: 'center', fontSize: 20, color: palette.grey700 },
+  welcome: { textAlign: 'center', fontSize: fontSize.xxl, color: palette.grey700 },
   name: {
     textAlign: 'center',
-    fontSize: 40,
-    fontFamily: 'Inter_800ExtraBold',
-    fontWeight: '800',
+    fontSize: fontSize.hero,
+    ...weight.bold,
     color: palette.green900,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
-  tagline: { textAlign: 'center', fontSize: 16, color: palette.grey700 },
-  button: { marginTop: 40, borderRadius: 12 },
-  buttonContent: { paddingVertical: 8 },
+  tagline: { textAlign: 'center', fontSize: fontSize.lg, color: palette.grey700 },
+  button: { marginTop: 40, borderRadius: radius.md },
+  buttonContent: { paddingVertical: spacing.sm },
   link: {
-    marginTop: 24,
+    marginTop: spacing.xxl,
     textAlign: 'center',
     color: palette.primary,
     textDecorationLine: 'underline',
-    fontSize: 15,
+    fontSize: fontSize.body,
   },
 });

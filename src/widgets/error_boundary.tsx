@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { log } from '../platform/log';
+import { palette, spacing } from '../theme';
 
 interface Props {
   children: ReactNode;
@@ -63,9 +64,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: '#fff',
+    gap: spacing.lg,
+    padding: spacing.xxl,
+    backgroundColor: palette.white,
   },
   text: { textAlign: 'center' },
 });

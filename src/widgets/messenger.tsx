@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 
 export interface Message {
   id: number;
@@ -83,6 +83,6 @@ export function MessengerHost() {
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 16 },
+  bar: { marginBottom: spacing.lg },
   text: { color: palette.white },
 });

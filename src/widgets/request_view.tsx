@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { RequestState } from '../hooks/use_request';
 import { errorText } from '../services/api_service';
-import { palette } from '../theme';
+import { fontSize, palette, spacing } from '../theme';
 
 export function CenteredLoading({ label = 'Loading' }: { label?: string }) {
   return (
@@ -45,9 +45,9 @@ export function CenteredError({ error, onRetry }: { error: unknown; onRetry?: ()
 }
 
 const styles = StyleSheet.create({
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { textAlign: 'center', fontSize: 16 },
-  retry: { marginTop: 16 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  text: { textAlign: 'center', fontSize: fontSize.lg },
+  retry: { marginTop: spacing.lg },
 });
 
 /**

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { fontSize, palette, spacing, weight } from '../theme';
 import { MaterialIcons } from './icons';
 
 /** The dashboards' bell: a red badge with the unread count when there is any. */
@@ -60,15 +60,15 @@ const styles = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: spacing.xs,
+    right: spacing.xs,
     minWidth: 18,
     height: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     borderRadius: 9,
     backgroundColor: palette.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+  badgeText: { color: palette.white, fontSize: fontSize.xs, ...weight.bold, lineHeight: 14 },
 });
