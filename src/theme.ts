@@ -53,6 +53,7 @@ export const fonts = {
   medium: 'Inter_500Medium',
   semiBold: 'Inter_600SemiBold',
   bold: 'Inter_700Bold',
+  extraBold: 'Inter_800ExtraBold',
 } as const;
 
 export const theme: MD3Theme = {
@@ -153,7 +154,7 @@ export const fontSize = {
 } as const;
 
 /**
- * A text weight as the Inter face of that weight. The weight itself stays normal: each weight is its own
+ * A text weight as the Inter face of that weight (the 800 face for extra bold). The weight itself stays normal: each weight is its own
  * face, and a bold weight over a face would be drawn bolder a second time.
  */
 export const weight = {
@@ -161,6 +162,7 @@ export const weight = {
   medium: { fontFamily: fonts.medium, fontWeight: 'normal' },
   semiBold: { fontFamily: fonts.semiBold, fontWeight: 'normal' },
   bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
+  extraBold: { fontFamily: fonts.extraBold, fontWeight: 'normal' },
 } as const satisfies Record<string, TextStyle>;
 
 /** The text styles screens draw with: a size and a weight. */

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   name: {
     textAlign: 'center',
     fontSize: fontSize.hero,
-    ...weight.bold,
+    ...weight.extraBold,
     color: palette.green900,
     marginBottom: spacing.lg,
   },

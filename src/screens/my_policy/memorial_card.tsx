@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   },
   text: { alignItems: 'center', padding: spacing.md, gap: spacing.xs },
   name: { ...text.subtitle, textAlign: 'center' },
-  role: { fontSize: fontSize.xs, color: palette.grey600, ...weight.bold, letterSpacing: 1 },
+  role: { fontSize: fontSize.xs, color: palette.grey600, ...weight.extraBold, letterSpacing: 1 },
   ripBadge: {
     backgroundColor: '#212121',
     borderRadius: radius.md,
