@@ -154,8 +154,9 @@ export const fontSize = {
 } as const;
 
 /**
- * A text weight as the Inter face of that weight (the 800 face for extra bold). The weight itself stays normal: each weight is its own
- * face, and a bold weight over a face would be drawn bolder a second time.
+ * A text weight as the Inter face of that weight (the 800 face for extra bold). The weight itself
+ * stays normal: each weight is its own face, and a bold weight over a face would be drawn bolder a
+ * second time.
  */
 export const weight = {
   regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
