@@ -1,14 +1,18 @@
 import {
   addressStepErrors,
   beneficiariesStepErrors,
+  CIVIL_STATUSES,
   emptyBeneficiary,
+  GENDERS,
   INITIAL_FIELDS,
+  MEMBERSHIP_TYPES,
   personalStepErrors,
   planStepErrors,
   registrationBody,
   withMembershipType,
   type Beneficiary,
   type Fields,
+  type FormChoice,
   type LocationPick,
   type RegistrationForm,
 } from './family_registration';
@@ -30,6 +34,22 @@ const PERSONAL: Fields = {
   street: 'Shaw Blvd ',
   postalCode: '1603',
 };
+
+describe('drop-down choices', () => {
+  test.each<[string, FormChoice[], keyof Fields, string[]]>([
+    [
+      'membership types',
+      MEMBERSHIP_TYPES,
+      'membershipType',
+      ['full_pledged', 'membership_only', 'staggered'],
+    ],
+    ['genders', GENDERS, 'gender', ['male', 'female', 'other']],
+    ['civil statuses', CIVIL_STATUSES, 'maritalStatus', ['single', 'married', 'widowed', 'divorced']],
+  ])('%s store these values, and the form opens on one of them', (_case, choices, key, values) => {
+    expect(choices.map((c) => c.value)).toEqual(values);
+    expect(values).toContain(INITIAL_FIELDS[key]);
+  });
+});
 
 describe('plan step', () => {
   test.each<[string, Partial<Fields>, string, boolean | null, Record<string, string>]>([

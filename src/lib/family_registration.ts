@@ -8,6 +8,24 @@ const REQUIRED = 'This field is required';
 const DATE_REQUIRED = 'Date is required';
 const CHOICE_REQUIRED = 'Required';
 
+/** A drop-down's stored value and the text shown for it. */
+export interface FormChoice {
+  value: string;
+  label: string;
+}
+
+/** Choices stored as their label in lower case, blanks as "_". */
+const byLabel = (...labels: string[]): FormChoice[] =>
+  labels.map((label) => ({ label, value: label.toLowerCase().split(' ').join('_') }));
+
+export const MEMBERSHIP_TYPES: FormChoice[] = [
+  { label: 'Full Pledged (Fee + Contrib)', value: 'full_pledged' },
+  { label: 'Membership Only', value: 'membership_only' },
+  { label: 'Staggered Payment', value: 'staggered' },
+];
+export const GENDERS = byLabel('Male', 'Female', 'Other');
+export const CIVIL_STATUSES = byLabel('Single', 'Married', 'Widowed', 'Divorced');
+
 /** The typed inputs and drop-down values of the principal member and the plan. */
 export type Fields = {
   firstName: string;
