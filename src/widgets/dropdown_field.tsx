@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 import { OutlinedBox } from './outlined_box';
 
 export interface Choice {
@@ -92,5 +92,5 @@ export function DropdownField(props: {
 const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
-  empty: { padding: 24, color: palette.grey600 },
+  empty: { padding: spacing.xxl, color: palette.grey600 },
 });

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { fontSize, palette, radius, spacing } from '../theme';
 import { MaterialCommunityIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     marginTop: 6,
     borderWidth: 1,
-    borderRadius: 4,
+    borderRadius: radius.xs,
     paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
@@ -59,10 +59,10 @@ const styles = StyleSheet.create({
     top: -9,
     left: 10,
     maxWidth: '90%',
-    paddingHorizontal: 4,
-    fontSize: 12,
+    paddingHorizontal: spacing.xs,
+    fontSize: fontSize.sm,
     backgroundColor: palette.white,
   },
-  value: { flex: 1, fontSize: 16, color: palette.grey800 },
+  value: { flex: 1, fontSize: fontSize.lg, color: palette.grey800 },
   placeholder: { color: palette.grey600 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { fontSize, palette, spacing, text, weight } from '../theme';
 import { MaterialIcons } from './icons';
 
 /** How a step's mark looks: its number, a pencil while it is being edited, a tick once done. */
@@ -84,17 +84,17 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   mark: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  markText: { color: palette.white, fontSize: 12, fontWeight: '700' },
-  title: { marginLeft: 10, fontSize: 15, fontWeight: '600', color: palette.grey800 },
-  titleInactive: { color: palette.grey600, fontWeight: '400' },
+  markText: { color: palette.white, ...text.captionStrong },
+  title: { marginLeft: 10, fontSize: fontSize.body, ...weight.semiBold, color: palette.grey800 },
+  titleInactive: { color: palette.grey600, ...weight.regular },
   verticalHeader: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  verticalBody: { marginLeft: 12, paddingLeft: 22, paddingRight: 4 },
+  verticalBody: { marginLeft: spacing.md, paddingLeft: 22, paddingRight: spacing.xs },
   verticalLine: { borderLeftWidth: 1, borderLeftColor: palette.grey300 },
-  gap: { height: 16 },
+  gap: { height: spacing.lg },
   horizontalHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 14,
     backgroundColor: palette.white,
     elevation: 2,
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   horizontalItem: { flexDirection: 'row', alignItems: 'center' },
-  horizontalLine: { flex: 1, height: 1, backgroundColor: palette.grey300, marginHorizontal: 12 },
+  horizontalLine: { flex: 1, height: 1, backgroundColor: palette.grey300, marginHorizontal: spacing.md },
   horizontalBody: { flex: 1 },
 });
