@@ -1,10 +1,13 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { homeFor } from './main';
+import { prefetchHome } from './lib/home_requests';
+import { homeFor, MyApp } from './main';
 import { preferences, setPreferenceStore } from './platform/preferences';
+import { prepareRootServices } from './providers/auth_provider';
+import { ApiService } from './services/api_service';
 import { FakePreferenceStore } from './testing/fake_preferences';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
-import { renderApp } from './testing/render_app';
+import { DEMO_USERS, renderApp } from './testing/render_app';
 import { settle } from './testing/waits';
 
 test.each([
@@ -57,5 +60,24 @@ describe('the home follows the sign-in state', () => {
     await waitFor(() => expect(screen.queryByText('Get Started')).toBeNull());
     await act(() => auth.logout());
     expect(await screen.findByText('Get Started')).toBeTruthy();
+  });
+
+  test('a sign-in restored ahead of the root opens its home on one request', async () => {
+    await preferences().setString('user_data', JSON.stringify(DEMO_USERS.agent));
+    server.on('get_agent_dashboard.php', {
+      json: { status: 'success', data: { profile: { name: 'Ana Reyes' }, wallet: {}, warnings: [] } },
+    });
+    // As the web start does: restore and send the home's request, then open the root.
+    const { api, auth } = prepareRootServices(new ApiService(server.baseUrl));
+    const restoring = auth.tryAutoLogin();
+    // A second restore while the first runs joins it rather than reading the record again.
+    expect(auth.tryAutoLogin()).toBe(restoring);
+    await restoring;
+    prefetchHome(api, auth.user!);
+    await render(<MyApp />);
+    expect(await screen.findByText('Hello, Ana Reyes')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText('Get Started')).toBeNull();
+    expect(server.requestsTo('get_agent_dashboard.php')).toHaveLength(1);
   });
 });

@@ -5,15 +5,22 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppNavigator, preloadPages } from './app_navigator';
 import { useAppFonts } from './fonts';
+import { homeFor, prefetchHome } from './lib/home_requests';
 import { linking, navigatorKey, type RootStackParamList } from './navigation';
 import { backgroundScheduler } from './platform/background_scheduler';
 import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
-import { AppServicesProvider, AuthProvider, useApiService, useWatchedAuth } from './providers/auth_provider';
+import {
+  AppServicesProvider,
+  AuthProvider,
+  takeRootServices,
+  useApiService,
+  useWatchedAuth,
+} from './providers/auth_provider';
 import { readReleasePopup, showReleasePopup } from './release_popup';
-import { DashboardScreen, prefetchDashboard } from './screens/dashboard_screen';
-import { SatelliteDashboardScreen, prefetchSatelliteDashboard } from './screens/satellite_dashboard_screen';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText } from './services/api_service';
 import { NotificationService } from './services/notification_service';
@@ -26,11 +33,7 @@ import { PaperIcon } from './widgets/paper_icon';
 
 export { navigatorKey };
 
-/** Which home the sign-in state calls for. */
-export function homeFor(role: string | null): 'welcome' | 'satellite' | 'dashboard' {
-  if (role === null) return 'welcome';
-  return role.toLowerCase() === 'satellite' ? 'satellite' : 'dashboard';
-}
+export { homeFor };
 
 /** The root's home element: restores the sign-in, asks for the notification permission, picks the home. */
 export function AuthWrapper() {
@@ -38,15 +41,15 @@ export function AuthWrapper() {
   const api = useApiService();
 
   useEffect(() => {
-    // After the first frame; the signed-out state may show for a moment.
-    const timer = setTimeout(() => void auth.tryAutoLogin(), 0);
+    // After the first frame; the signed-out state may show for a moment. A start that restored the
+    // sign-in ahead of the root has nothing left to restore.
+    const timer = auth.user ? undefined : setTimeout(() => void auth.tryAutoLogin(), 0);
     const stopPolling = _startPolling(auth, api.baseUrl);
     // The home's first request leaves as soon as a sign-in lands, not after the page's first render.
     let lastUser = auth.user;
     const stopPrefetch = auth.addListener(() => {
       const user = auth.user;
-      if (user && user !== lastUser)
-        (homeFor(user.role) === 'satellite' ? prefetchSatelliteDashboard : prefetchDashboard)(api, user);
+      if (user && user !== lastUser) prefetchHome(api, user);
       lastUser = user;
     });
     void _requestNotificationPermission();
@@ -195,10 +198,7 @@ export function AppShell(props: {
 
 /** The root: one backend client and one sign-in holder for its whole life. */
 export function MyApp() {
-  const [shared] = useState(() => {
-    const api = new ApiService();
-    return { api, auth: new AuthProvider(api) };
-  });
+  const [shared] = useState(takeRootServices);
   if (!useAppFonts()) return null;
   return <AppShell auth={shared.auth} api={shared.api} />;
 }

@@ -30,7 +30,20 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A stored sign-in: its home's first request leaves now, while the modules still load. */
+function restoreSignInEarly(): void {
+  const { prepareRootServices } =
+    require('./providers/auth_provider') as typeof import('./providers/auth_provider');
+  const { prefetchHome } = require('./lib/home_requests') as typeof import('./lib/home_requests');
+  const { api, auth } = prepareRootServices();
+  void auth.tryAutoLogin().then(() => {
+    if (auth.user) prefetchHome(api, auth.user);
+  });
+}
+
 async function startInParts(): Promise<void> {
+  restoreSignInEarly();
+  await nextTask();
   for (const part of PARTS) {
     part();
     await nextTask();

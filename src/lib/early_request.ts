@@ -9,6 +9,8 @@ export function earlyRequest<T>(send: (api: ApiService, user: User) => Promise<T
   let held: { api: ApiService; user: User; reply: Promise<T> } | null = null;
   return {
     start(api: ApiService, user: User): void {
+      // Already on its way for this sign-in (two callers saw the same sign-in land).
+      if (held !== null && held.api === api && held.user === user) return;
       const reply = send(api, user);
       // A failure is the page's to show when it takes the reply; until then it is not unhandled.
       reply.catch(() => undefined);

@@ -77,7 +77,17 @@ export class AuthProvider {
     }
   }
 
-  async tryAutoLogin(): Promise<void> {
+  private restoring: Promise<void> | null = null;
+
+  /** Restores the stored sign-in; a restore already under way is joined, not repeated. */
+  tryAutoLogin(): Promise<void> {
+    this.restoring ??= this.restore().finally(() => {
+      this.restoring = null;
+    });
+    return this.restoring;
+  }
+
+  private async restore(): Promise<void> {
     try {
       const text = await preferences().getString(USER_DATA_KEY);
       if (text === null) return;
@@ -89,6 +99,31 @@ export class AuthProvider {
       // An unreadable record leaves the app signed out; nothing to show.
     }
   }
+}
+
+export interface RootServices {
+  api: ApiService;
+  auth: AuthProvider;
+}
+
+let preparedRoot: RootServices | null = null;
+
+/**
+ * The root's client and sign-in state made ahead of the root, for a start that restores the sign-in
+ * and sends the home's first request while the rest of the app still loads. The next root takes them.
+ */
+export function prepareRootServices(api = new ApiService()): RootServices {
+  preparedRoot = { api, auth: new AuthProvider(api) };
+  return preparedRoot;
+}
+
+/** The prepared services, once; otherwise new ones. */
+export function takeRootServices(): RootServices {
+  const prepared = preparedRoot;
+  preparedRoot = null;
+  if (prepared) return prepared;
+  const api = new ApiService();
+  return { api, auth: new AuthProvider(api) };
 }
 
 const AuthContext = createContext<AuthProvider | null>(null);

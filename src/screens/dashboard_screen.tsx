@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { uploadsAddress } from '../config';
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useRequest } from '../hooks/use_request';
-import { earlyRequest } from '../lib/early_request';
+import { dashboardFirstLoad } from '../lib/home_requests';
 import type { JsonObject } from '../lib/json_read';
 import {
   readAgentDashboard,
@@ -52,12 +52,6 @@ function _readDashboard(load: DashboardLoad | null) {
   return { isMember: load.isMember, dashboard: readAgentDashboard(load.reply.data) };
 }
 
-const firstLoad = earlyRequest((api, user) =>
-  user.role === 'member' ? api.getMemberDashboard(user.id) : api.getAgentDashboard(user.id, user.role),
-);
-/** Sends the dashboard's request for a sign-in that has just landed; the page's first load takes it. */
-export const prefetchDashboard = firstLoad.start;
-
 export function DashboardScreen() {
   const auth = useWatchedAuth();
   const api = useApiService();
@@ -67,7 +61,7 @@ export function DashboardScreen() {
   const dashboard = useRequest<DashboardLoad | null>(async () => {
     const user = auth.user;
     if (!user) return null;
-    return { isMember: user.role === 'member', reply: await firstLoad.take(api, user) };
+    return { isMember: user.role === 'member', reply: await dashboardFirstLoad.take(api, user) };
   });
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useRequest } from '../hooks/use_request';
-import { earlyRequest } from '../lib/early_request';
+import { satelliteFirstLoad } from '../lib/home_requests';
 import type { JsonObject } from '../lib/json_read';
 import { branchStatusColor } from '../lib/status_colors';
 import type { MemoriamEntry } from '../models/in_memoriam';
@@ -66,10 +66,6 @@ function _readDashboard(reply: JsonObject | null): SatelliteDashboard | null {
   return isSuccess(reply) ? readSatelliteDashboard(reply.data) : null;
 }
 
-const firstLoad = earlyRequest((api, user) => api.getSatelliteDashboard(user.id));
-/** Sends the dashboard's request for a sign-in that has just landed; the page's first load takes it. */
-export const prefetchSatelliteDashboard = firstLoad.start;
-
 export function SatelliteDashboardScreen() {
   const auth = useWatchedAuth();
   const api = useApiService();
@@ -79,7 +75,7 @@ export function SatelliteDashboardScreen() {
 
   const dashboard = useRequest<JsonObject | null>(async () => {
     const user = auth.user;
-    return user ? firstLoad.take(api, user) : null;
+    return user ? satelliteFirstLoad.take(api, user) : null;
   });
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: false });
 
