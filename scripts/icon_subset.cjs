@@ -1,6 +1,8 @@
 // Writes src/lib/icon_glyphs.ts: the glyphs of the two Material icon fonts that the app's code and
-// the UI kit name, so the web bundle does not carry the maps of thousands of unused icons.
-// Run after adding an icon name: node scripts/icon_subset.cjs (the type check fails until then).
+// the UI kit name, so the web bundle does not carry the maps of thousands of unused icons; and, for
+// the web, the two fonts with only those glyphs as WOFF2 (assets/fonts/), where the full fonts are
+// 360 KB and 1.3 MB. Run after adding an icon name: node scripts/icon_subset.cjs (the type check
+// fails until then).
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -41,11 +43,26 @@ const communitySubset = pick(community, new Set([...ours, ...kit]));
 const render = (obj) =>
   '{\n' +
   Object.entries(obj)
-    .map(([k, v]) => `  '${k}': ${v},`)
+    .map(([k, v]) => `  ${/^[A-Za-z_$][\w$]*$/.test(k) ? k : `'${k}'`}: ${v},`)
     .join('\n') +
   '\n}';
 
-writeFileSync(
+// --check: change nothing, fail when a file differs from what this script would write.
+const checking = process.argv.includes('--check');
+const stale = [];
+function output(path, content) {
+  let same = false;
+  try {
+    same = readFileSync(path).equals(Buffer.from(content));
+  } catch {
+    // missing: stale
+  }
+  if (same) return;
+  if (checking) stale.push(path);
+  else writeFileSync(path, content);
+}
+
+output(
   join(root, 'src/lib/icon_glyphs.ts'),
   `// Made by scripts/icon_subset.cjs from the names the code uses; run it again after adding an icon.\n\n` +
     `export const MATERIAL_GLYPHS = ${render(materialSubset)} as const;\n\n` +
@@ -54,3 +71,27 @@ writeFileSync(
 console.log(
   `icon glyphs: ${Object.keys(materialSubset).length} Material, ${Object.keys(communitySubset).length} Material Community`,
 );
+
+const fonts = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts');
+async function writeWebFonts() {
+  const subsetFont = require('subset-font');
+  for (const [source, glyphs, out] of [
+    ['MaterialIcons.ttf', materialSubset, 'material-icons.woff2'],
+    ['MaterialCommunityIcons.ttf', communitySubset, 'material-community-icons.woff2'],
+  ]) {
+    const text = String.fromCodePoint(...new Set(Object.values(glyphs)));
+    const woff2 = await subsetFont(readFileSync(join(fonts, source)), text, { targetFormat: 'woff2' });
+    output(join(root, 'assets/fonts', out), woff2);
+    console.log(`${out}: ${woff2.length} bytes`);
+  }
+}
+writeWebFonts()
+  .then(() => {
+    if (stale.length === 0) return;
+    console.error(`Out of date: ${stale.join(', ')}. Run: node scripts/icon_subset.cjs`);
+    process.exit(1);
+  })
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -7,6 +7,8 @@ ensurePackages();
 runOrExit('npx', ['tsc', '--noEmit', '-p', '.']);
 runOrExit('npx', ['prettier', '--check', '.']);
 runOrExit('npx', ['eslint', '.']);
+// The icon tables and the web's icon fonts match the icon names in the code.
+runOrExit(process.execPath, ['scripts/icon_subset.cjs', '--check']);
 runOrExit('npx', ['jest', '--ci']);
 runOrExit(process.execPath, ['scripts/check_native.mjs']);
 const chromium = ensureChromium();

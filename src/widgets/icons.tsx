@@ -1,20 +1,17 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps, ComponentType } from 'react';
 
+import { ICON_FONTS } from './icon_fonts';
 import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from '../lib/icon_glyphs';
 
 // The two Material icon fonts with only the glyphs the app uses (see scripts/icon_subset.cjs). The font
 // names are those of @expo/vector-icons, so the fonts load once whoever asks first.
-const MaterialIconSet = createIconSet(
-  MATERIAL_GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+const MaterialIconSet = createIconSet(MATERIAL_GLYPHS, 'material', ICON_FONTS.material);
 
 const MaterialCommunityIconSet = createIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  ICON_FONTS.materialCommunity,
 );
 
 /**
