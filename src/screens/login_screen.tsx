@@ -21,6 +21,7 @@ import { fieldIcon } from '../widgets/field_icon';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/messenger';
 import { OutlinedField } from '../widgets/outlined_field';
+import { TextLink } from '../widgets/text_link';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const { role } = route.params;
@@ -121,25 +122,19 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         {role === 'member' ? (
           <View style={styles.registerRow}>
             <Text style={styles.muted}>Not registered yet? </Text>
-            <Text
-              style={styles.link}
+            <TextLink
+              label="Register Now"
               onPress={() => navigation.navigate('MemberRegistration')}
-              accessibilityRole="link"
-              accessibilityLabel="Register Now"
-            >
-              Register Now
-            </Text>
+              style={styles.link}
+            />
           </View>
         ) : null}
 
-        <Text
-          style={[styles.link, styles.back]}
+        <TextLink
+          label="Back to selection"
           onPress={() => navigation.goBack()}
-          accessibilityRole="link"
-          accessibilityLabel="Back to selection"
-        >
-          Back to selection
-        </Text>
+          style={[styles.link, styles.back]}
+        />
         <Text style={styles.footer}>Veyrana Social Welfare Services</Text>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -4,10 +4,11 @@ import DateTimePicker, {
 } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
 import { palette } from '../theme';
+import { FieldError } from './field_error';
 import { OutlinedBox } from './outlined_box';
 
 export interface DateFieldProps {
@@ -66,11 +67,7 @@ export function DateField(props: DateFieldProps) {
           error={!!props.error}
         />
       </Pressable>
-      {props.error ? (
-        <HelperText type="error" visible>
-          {props.error}
-        </HelperText>
-      ) : null}
+      <FieldError error={props.error} />
       {turning ? (
         <Portal>
           <Dialog visible onDismiss={() => setTurning(null)}>

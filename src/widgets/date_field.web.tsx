@@ -1,8 +1,8 @@
 import { createElement, type ChangeEvent, type MouseEvent } from 'react';
 import { View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
 import type { DateFieldProps } from './date_field';
+import { FieldError } from './field_error';
 import { OutlinedBox } from './outlined_box';
 import { dateText, dayWithinBounds, EARLIEST_DATE, today } from '../lib/date_text';
 
@@ -50,11 +50,7 @@ export function DateField(props: DateFieldProps) {
           },
         })}
       </View>
-      {props.error ? (
-        <HelperText type="error" visible>
-          {props.error}
-        </HelperText>
-      ) : null}
+      <FieldError error={props.error} />
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import type { ComponentProps } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
+
+import { FieldError } from './field_error';
 
 export type OutlinedFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {
   /** Shown on the outline, and the spoken name unless `accessibilityLabel` says otherwise. */
@@ -18,15 +20,7 @@ export function OutlinedField({ error, keepErrorLine, containerStyle, ...input }
   const field = (
     <>
       <TextInput mode="outlined" accessibilityLabel={input.label} {...input} error={!!error} />
-      {keepErrorLine ? (
-        <HelperText type="error" visible={!!error}>
-          {error ?? ''}
-        </HelperText>
-      ) : error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldError error={error} keepLine={keepErrorLine} />
     </>
   );
   return containerStyle ? <View style={containerStyle}>{field}</View> : field;
