@@ -8,8 +8,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
 import { palette } from '../theme';
+import { DateBox } from './date_box';
 import { FieldError } from './field_error';
-import { OutlinedBox } from './outlined_box';
 
 export interface DateFieldProps {
   /** Shown on the input and read out; include the required mark when it has one. */
@@ -59,13 +59,7 @@ export function DateField(props: DateFieldProps) {
         accessibilityValue={{ text: props.value }}
         accessibilityHint="Opens the date picker"
       >
-        <OutlinedBox
-          label={props.label}
-          value={props.value}
-          icon="calendar"
-          iconSide={props.iconSide}
-          error={!!props.error}
-        />
+        <DateBox {...props} />
       </Pressable>
       <FieldError error={props.error} />
       {turning ? (
