@@ -4,10 +4,10 @@ import { main, RELEASE_TASK_NAME, Root } from './main';
 import { navigatorKey } from './navigation';
 import { setBackgroundScheduler } from './platform/background_scheduler';
 import { setLocalNotifications } from './platform/local_notifications';
-import { onLog } from './platform/log';
 import { preferences } from './platform/preferences';
 import { FakeNotifications } from './testing/fake_notifications';
 import { FakeScheduler } from './testing/fake_scheduler';
+import { logLinesEachTest } from './testing/log_lines';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 import { DEMO_USERS, renderApp } from './testing/render_app';
 import { advance, useFakeClock } from './testing/waits';
@@ -15,8 +15,7 @@ import { advance, useFakeClock } from './testing/waits';
 let server: LoopbackServer;
 let notifications: FakeNotifications;
 let scheduler: FakeScheduler;
-let lines: string[];
-let stopLog: () => void;
+const lines = logLinesEachTest();
 
 beforeEach(async () => {
   server = await startLoopbackServer();
@@ -24,11 +23,8 @@ beforeEach(async () => {
   setLocalNotifications(notifications);
   scheduler = new FakeScheduler();
   setBackgroundScheduler(scheduler);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
 afterEach(async () => {
-  stopLog();
   jest.useRealTimers();
   await server.stop();
 });

@@ -1,4 +1,5 @@
 import { User } from './user';
+import { USER_RECORD_KEYS } from '../testing/user_record';
 
 const base = { id: 1, username: 'u', firstName: 'F', lastName: 'L', role: 'agent' };
 
@@ -31,16 +32,7 @@ describe('User.fromJson', () => {
   test('toJson writes the eight keys in order and reads back equal', () => {
     const user = User.fromJson({ ...base, satellite_owner: 1, service_area: 'QC', policy_id: 9 });
     const json = user.toJson();
-    expect(Object.keys(json)).toEqual([
-      'id',
-      'username',
-      'firstName',
-      'lastName',
-      'role',
-      'satellite_owner',
-      'service_area',
-      'policy_id',
-    ]);
+    expect(Object.keys(json)).toEqual(USER_RECORD_KEYS);
     expect(User.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(user);
   });
 });

@@ -1,16 +1,14 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SIGNUP_DEMO } from '../../dev-backend/src/seed_info';
-import { startServer, type RunningServer } from '../../dev-backend/src/server';
+import type { RunningServer } from '../../dev-backend/src/server';
 import { onLog } from '../platform/log';
 import { setPreferenceStore } from '../platform/preferences';
+import { relay, startFreshBackend } from '../testing/dev_backend';
 import { FakePreferenceStore } from '../testing/fake_preferences';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
 import { renderApp } from '../testing/render_app';
+import { USER_RECORD_KEYS } from '../testing/user_record';
 
 // Sign-in, a password change and a member sign-up against the dev backend: afterwards no log line, no
 // console output and no stored preference holds any password, and only the sign-in record and the
@@ -23,23 +21,11 @@ const NEW_PASSWORD = 'changed-Secret-2';
 let backend: RunningServer;
 let proxy: LoopbackServer;
 beforeAll(async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'veyrana-secrets-'));
-  backend = await startServer({
-    port: 0,
-    dbPath: join(dir, 'db.sqlite'),
-    uploadsDir: join(dir, 'uploads'),
-    reset: true,
-    quiet: true,
-    demoPassword: DEMO_PASSWORD,
-  });
+  backend = await startFreshBackend({ demoPassword: DEMO_PASSWORD });
   // The shell's client talks to a loopback server that relays to the dev backend unchanged.
   proxy = await startLoopbackServer();
   proxy.otherwise(async (req) => {
-    const res = await fetch(backend.url + req.path + (req.query ? '?' + req.query : ''), {
-      method: req.method,
-      headers: req.method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-      body: req.method === 'POST' ? req.bodyText : undefined,
-    });
+    const res = await relay(backend, req);
     return {
       status: res.status,
       body: Buffer.from(await res.arrayBuffer()),
@@ -113,14 +99,5 @@ test('no password is logged or stored', async () => {
   }
   expect(written.some((l) => l.startsWith('ReleaseService: '))).toBe(true);
   for (const [key] of stored) expect(['user_data', 'last_seen_release_id', 'last_popup_id']).toContain(key);
-  expect(Object.keys(JSON.parse(store.values.get('user_data')!))).toEqual([
-    'id',
-    'username',
-    'firstName',
-    'lastName',
-    'role',
-    'satellite_owner',
-    'service_area',
-    'policy_id',
-  ]);
+  expect(Object.keys(JSON.parse(store.values.get('user_data')!))).toEqual(USER_RECORD_KEYS);
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { uploadsAddress } from '../config';
 import { useMountedRef } from '../hooks/use_request';
@@ -14,6 +14,7 @@ import { ApiError, errorText } from '../services/api_service';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
 import { NetworkImage } from '../widgets/network_image';
+import { OutlinedField } from '../widgets/outlined_field';
 import { CenteredLoading, CenteredText } from '../widgets/request_view';
 
 const AVATAR_SIZE = 120;
@@ -195,8 +196,7 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
   ) => {
     const obscureText = options.obscureText ?? false;
     return (
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         label={label}
         value={value}
         onChangeText={onChangeText}
@@ -204,7 +204,6 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={obscureText ? 'off' : 'username'}
-        accessibilityLabel={label}
         style={styles.input}
       />
     );

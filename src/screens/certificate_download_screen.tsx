@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useSubmit } from '../hooks/use_submit';
 import { textOf, type JsonObject, plainText, fullNameOf } from '../lib/json_read';
@@ -10,6 +10,7 @@ import { errorText } from '../services/api_service';
 import { palette, radius, spacing, text, weight } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { showMessage } from '../widgets/messenger';
+import { OutlinedField } from '../widgets/outlined_field';
 
 /** One certificate waiting for download, with the fixed values the web interface expects. */
 export interface QueueEntry {
@@ -107,8 +108,7 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
         Search Approved Policy
       </Text>
       <View style={styles.searchRow}>
-        <TextInput
-          mode="outlined"
+        <OutlinedField
           style={styles.searchField}
           dense
           placeholder="Enter Policy ID (e.g. 123)"

@@ -10,7 +10,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use_request';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
@@ -20,6 +20,8 @@ import { fontSize, palette, radius, spacing, text, weight } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/messenger';
+import { OutlinedField } from '../widgets/outlined_field';
+import { TextLink } from '../widgets/text_link';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const { role } = route.params;
@@ -59,8 +61,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         </Text>
         <Text style={styles.caption}>{'Sign in to your ' + role + ' portal'}</Text>
 
-        <TextInput
-          mode="outlined"
+        <OutlinedField
           label="Username"
           placeholder="Username"
           value={username}
@@ -69,16 +70,12 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           autoCorrect={false}
           autoComplete="username"
           left={fieldIcon('account')}
-          error={!!errors.username}
-          accessibilityLabel="Username"
+          error={errors.username}
+          keepErrorLine
           onSubmitEditing={() => void onLogin()}
         />
-        <HelperText type="error" visible={!!errors.username}>
-          {errors.username ?? ''}
-        </HelperText>
 
-        <TextInput
-          mode="outlined"
+        <OutlinedField
           label="Password"
           placeholder="Password"
           value={password}
@@ -95,13 +92,10 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
               accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
             />
           }
-          error={!!errors.password}
-          accessibilityLabel="Password"
+          error={errors.password}
+          keepErrorLine
           onSubmitEditing={() => void onLogin()}
         />
-        <HelperText type="error" visible={!!errors.password}>
-          {errors.password ?? ''}
-        </HelperText>
 
         <Pressable
           onPress={() => void onLogin()}
@@ -128,25 +122,19 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         {role === 'member' ? (
           <View style={styles.registerRow}>
             <Text style={styles.muted}>Not registered yet? </Text>
-            <Text
-              style={styles.link}
+            <TextLink
+              label="Register Now"
               onPress={() => navigation.navigate('MemberRegistration')}
-              accessibilityRole="link"
-              accessibilityLabel="Register Now"
-            >
-              Register Now
-            </Text>
+              style={styles.link}
+            />
           </View>
         ) : null}
 
-        <Text
-          style={[styles.link, styles.back]}
+        <TextLink
+          label="Back to selection"
           onPress={() => navigation.goBack()}
-          accessibilityRole="link"
-          accessibilityLabel="Back to selection"
-        >
-          Back to selection
-        </Text>
+          style={[styles.link, styles.back]}
+        />
         <Text style={styles.footer}>Veyrana Social Welfare Services</Text>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use_request';
 import { useSubmit } from '../hooks/use_submit';
@@ -22,6 +22,7 @@ import { showDialog } from '../widgets/dialog_host';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
 import { showFailure, showSuccess } from '../widgets/messenger';
+import { OutlinedField } from '../widgets/outlined_field';
 import { HorizontalStepList, type StepItem } from '../widgets/step_list';
 
 const FIELD_REQUIRED = 'Field required';
@@ -180,28 +181,20 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
     errors: Errors,
     options: { obscure?: boolean } = {},
   ) => (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        placeholder={hint}
-        value={fields[key]}
-        onChangeText={setField(key)}
-        secureTextEntry={options.obscure ?? false}
-        autoCapitalize={key === 'lastName' ? 'words' : 'none'}
-        autoCorrect={false}
-        autoComplete={key === 'username' ? 'username-new' : options.obscure ? 'password-new' : 'off'}
-        left={fieldIcon(icon)}
-        error={!!errors[key]}
-        style={styles.input}
-        accessibilityLabel={label}
-      />
-      {errors[key] ? (
-        <HelperText type="error" visible>
-          {errors[key]}
-        </HelperText>
-      ) : null}
-    </View>
+    <OutlinedField
+      containerStyle={styles.field}
+      label={label}
+      placeholder={hint}
+      value={fields[key]}
+      onChangeText={setField(key)}
+      secureTextEntry={options.obscure ?? false}
+      autoCapitalize={key === 'lastName' ? 'words' : 'none'}
+      autoCorrect={false}
+      autoComplete={key === 'username' ? 'username-new' : options.obscure ? 'password-new' : 'off'}
+      left={fieldIcon(icon)}
+      error={errors[key]}
+      style={styles.input}
+    />
   );
 
   const _buildDatePicker = () => (

@@ -10,7 +10,7 @@ import {
 } from '../testing/loopback_server';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, advance, useFakeClock } from '../testing/waits';
-import { palette } from '../theme';
+import { fonts, palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
 
@@ -196,7 +196,7 @@ describe('plan and referral step', () => {
       await open();
       await type('Agent Referral Code *', '  AG-7 ');
       const shown = await screen.findByText(status);
-      expect(shown).toHaveStyle({ color, fontWeight: '700' });
+      expect(shown).toHaveStyle({ color, fontFamily: fonts.bold });
       expect(referralBodies()).toEqual(['{"referral_code":"AG-7"}']);
       await next();
       if (passes) {

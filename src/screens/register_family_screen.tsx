@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, Card, Dialog, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAddressCascade, type LocationLevel } from '../hooks/use_address_cascade';
 import { useReferralCheck } from '../hooks/use_referral_check';
@@ -15,7 +15,6 @@ import { useSubmit } from '../hooks/use_submit';
 import {
   addressStepErrors,
   beneficiariesStepErrors,
-  beneficiaryInput,
   CIVIL_STATUSES,
   emptyBeneficiary,
   GENDERS,
@@ -35,25 +34,24 @@ import { textOf } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { fontSize, palette, radius, spacing, text, weight } from '../theme';
-import { DateField } from '../widgets/date_field';
+import { palette, spacing } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
-import { fieldIcon } from '../widgets/field_icon';
 import { showMessage } from '../widgets/messenger';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
+import { BeneficiaryCard } from './register_family/beneficiary_card';
+import {
+  BirthdateField,
+  FormTextField,
+  formStyles,
+  type FormTextFieldProps,
+} from './register_family/form_fields';
+import { PlanSummary } from './register_family/plan_summary';
+import { ReferralInput } from './register_family/referral_input';
 
 const STEP_TITLES = ['Plan & Referral', 'Personal Info', 'Address', 'Beneficiaries'] as const;
 const LAST_STEP = STEP_TITLES.length - 1;
 const MAX_BENEFICIARIES = 3;
-
-type InputType = 'text' | 'phone' | 'email' | 'decimal';
-const KEYBOARD = {
-  text: 'default',
-  phone: 'phone-pad',
-  email: 'email-address',
-  decimal: 'decimal-pad',
-} as const;
 
 export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily'>) {
   const api = useApiService();
@@ -172,44 +170,19 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
 
   const errors = stepErrors[currentStep];
 
-  const _buildTextField = (
-    value: string,
-    onChangeText: (text: string) => void,
-    label: string,
-    options: { required?: boolean; readOnly?: boolean; type?: InputType; error?: string; name?: string } = {},
-  ) => {
-    const shownLabel = options.required ? label + ' *' : label;
-    const readOnly = options.readOnly ?? false;
-    return (
-      <View style={styles.field}>
-        <TextInput
-          mode="outlined"
-          label={shownLabel}
-          value={value}
-          onChangeText={onChangeText}
-          editable={!readOnly}
-          keyboardType={KEYBOARD[options.type ?? 'text']}
-          autoCapitalize={options.type === 'email' ? 'none' : 'sentences'}
-          autoCorrect={false}
-          error={!!options.error}
-          style={{ backgroundColor: readOnly ? palette.grey200 : palette.white }}
-          accessibilityLabel={options.name ?? shownLabel}
-          accessibilityState={{ disabled: readOnly }}
-        />
-        {options.error ? (
-          <HelperText type="error" visible>
-            {options.error}
-          </HelperText>
-        ) : null}
-      </View>
-    );
-  };
-
   const _field = (
     key: keyof Fields,
     label: string,
-    options: { required?: boolean; readOnly?: boolean; type?: InputType } = {},
-  ) => _buildTextField(fields[key], setField(key), label, { ...options, error: errors[key] });
+    options: Pick<FormTextFieldProps, 'required' | 'readOnly' | 'type'> = {},
+  ) => (
+    <FormTextField
+      label={label}
+      value={fields[key]}
+      onChangeText={setField(key)}
+      {...options}
+      error={errors[key]}
+    />
+  );
 
   const _buildDropdown = (label: string, key: keyof Fields, choices: readonly Choice[]) => (
     <DropdownField
@@ -217,77 +190,15 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
       value={fields[key]}
       choices={choices}
       onChange={setField(key)}
-      style={styles.flex}
+      style={formStyles.flex}
     />
   );
 
-  const _buildDatePicker = (
-    value: string,
-    onChange: (text: string) => void,
-    error: string | undefined,
-    name?: string,
-  ) => (
-    <View style={styles.field}>
-      <DateField
-        label="Birthdate *"
-        value={value}
-        onChange={onChange}
-        error={error}
-        accessibilityLabel={name}
-      />
-    </View>
-  );
-
-  const _buildReferralStatus = () => {
-    // The status text under the input is what readers announce; the marks only repeat it.
-    if (referral.isValidating)
-      return fieldIcon(() => <ActivityIndicator size={18} color={palette.primary} />);
-    if (referral.isValid === true) return fieldIcon('check-circle', palette.green700);
-    if (referral.isValid === false) return fieldIcon('alert-circle', palette.red800);
-    return undefined;
-  };
-
   const _buildPlanStep = () => (
     <View>
-      <View style={styles.infoBox}>
-        <Text style={styles.infoHeading}>Family Aid Plan (₱1,500)</Text>
-        <Text style={styles.infoLine}>• One-time membership fee</Text>
-        <Text style={styles.infoLine}>• Up to 3 beneficiaries</Text>
-        <Text style={styles.infoLine}>• No expiration</Text>
-      </View>
-      <View style={styles.field}>
-        <TextInput
-          mode="outlined"
-          label="Agent Referral Code *"
-          value={referral.code}
-          // Every change of the input, text or cursor, clears the status and restarts the check.
-          onChangeText={referral.setCode}
-          onSelectionChange={referral.recheck}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          error={!!errors.referralCode}
-          style={styles.white}
-          right={_buildReferralStatus()}
-          accessibilityLabel="Agent Referral Code *"
-        />
-        {errors.referralCode ? (
-          <HelperText type="error" visible>
-            {errors.referralCode}
-          </HelperText>
-        ) : null}
-        {referral.message !== null ? (
-          <Text
-            style={[
-              styles.referralMessage,
-              { color: referral.isValid === true ? palette.green700 : palette.red800 },
-            ]}
-            accessibilityLiveRegion="polite"
-          >
-            {referral.message}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.field}>
+      <PlanSummary />
+      <ReferralInput referral={referral} error={errors.referralCode} />
+      <View style={formStyles.field}>
         <DropdownField
           label="Membership Type"
           value={fields.membershipType}
@@ -306,16 +217,16 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
 
   const _buildPersonalStep = () => (
     <View>
-      <View style={styles.row}>
-        <View style={styles.flex}>{_field('firstName', 'First Name', { required: true })}</View>
-        <View style={styles.flex}>{_field('lastName', 'Last Name', { required: true })}</View>
+      <View style={formStyles.row}>
+        <View style={formStyles.flex}>{_field('firstName', 'First Name', { required: true })}</View>
+        <View style={formStyles.flex}>{_field('lastName', 'Last Name', { required: true })}</View>
       </View>
-      <View style={styles.row}>
-        <View style={styles.flex}>{_field('middleName', 'Middle Name')}</View>
-        <View style={styles.flex}>{_field('suffix', 'Suffix')}</View>
+      <View style={formStyles.row}>
+        <View style={formStyles.flex}>{_field('middleName', 'Middle Name')}</View>
+        <View style={formStyles.flex}>{_field('suffix', 'Suffix')}</View>
       </View>
-      {_buildDatePicker(fields.birthdate, setField('birthdate'), errors.birthdate)}
-      <View style={[styles.row, styles.field]}>
+      <BirthdateField value={fields.birthdate} onChange={setField('birthdate')} error={errors.birthdate} />
+      <View style={[formStyles.row, formStyles.field]}>
         {_buildDropdown('Gender', 'gender', GENDERS)}
         {_buildDropdown('Civil Status', 'maritalStatus', CIVIL_STATUSES)}
       </View>
@@ -331,7 +242,7 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     onChange: (code: string) => void,
     error: string | undefined,
   ) => (
-    <View style={styles.field}>
+    <View style={formStyles.field}>
       <DropdownField
         label={label}
         value={level.code}
@@ -354,47 +265,16 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     </View>
   );
 
-  const _buildBeneficiaryCard = (b: Beneficiary, index: number) => {
-    const position = index + 1;
-    const input = (key: BeneficiaryKey, label: string, required: boolean) =>
-      _buildTextField(b[key], setBeneficiaryField(b.key, key), label, {
-        required,
-        error: errors[beneficiaryInput(b.key, key)],
-        name: `Beneficiary ${position} ${label}${required ? ' *' : ''}`,
-      });
-    return (
-      <Card key={b.key} mode="outlined" style={styles.card}>
-        <Card.Content>
-          <View style={styles.cardHeading}>
-            <Text style={styles.bold}>{'Beneficiary ' + position}</Text>
-            <IconButton
-              icon="delete"
-              iconColor={palette.red800}
-              size={20}
-              onPress={() => _removeBeneficiary(index)}
-              accessibilityLabel={`Remove beneficiary ${position}`}
-            />
-          </View>
-          <View style={styles.row}>
-            <View style={styles.flex}>{input('firstName', 'First Name', true)}</View>
-            <View style={styles.flex}>{input('lastName', 'Last Name', true)}</View>
-          </View>
-          {input('middleName', 'Middle Name', false)}
-          <View style={styles.row}>
-            <View style={styles.flex}>{input('relation', 'Relation', true)}</View>
-            <View style={styles.flex}>
-              {_buildDatePicker(
-                b.birthdate,
-                setBeneficiaryField(b.key, 'birthdate'),
-                errors[beneficiaryInput(b.key, 'birthdate')],
-                `Beneficiary ${position} Birthdate *`,
-              )}
-            </View>
-          </View>
-        </Card.Content>
-      </Card>
-    );
-  };
+  const _buildBeneficiaryCard = (b: Beneficiary, index: number) => (
+    <BeneficiaryCard
+      key={b.key}
+      beneficiary={b}
+      position={index + 1}
+      errors={errors}
+      onChange={(key) => setBeneficiaryField(b.key, key)}
+      onRemove={() => _removeBeneficiary(index)}
+    />
+  );
 
   const _buildBeneficiariesStep = () => (
     <View>
@@ -458,17 +338,6 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
   content: { padding: spacing.lg, paddingBottom: 48 },
-  flex: { flex: 1 },
-  row: { flexDirection: 'row', gap: spacing.md },
-  field: { marginBottom: 10 },
-  white: { backgroundColor: palette.white },
-  infoBox: { backgroundColor: palette.green50, borderRadius: radius.sm, padding: 14, marginBottom: 14 },
-  infoHeading: { ...text.subtitle, color: palette.green900, marginBottom: 6 },
-  infoLine: { color: palette.grey800, lineHeight: 22 },
-  referralMessage: { fontWeight: '700', marginTop: spacing.xs, marginLeft: spacing.xs },
-  card: { marginBottom: spacing.md, backgroundColor: palette.white },
-  cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bold: { fontSize: fontSize.body, ...weight.bold },
   addButton: { marginVertical: spacing.sm, borderColor: palette.primary },
   controls: {
     flexDirection: 'row',

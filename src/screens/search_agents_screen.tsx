@@ -19,6 +19,7 @@ import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '.
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
 import { showFailure } from '../widgets/messenger';
+import { OutlinedField } from '../widgets/outlined_field';
 
 const DEBOUNCE_MS = 600;
 const DARK = palette.grey800;
@@ -197,8 +198,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
   const showList = view.agents.length > 0 || view.isLoading;
   return (
     <View style={styles.page}>
-      <TextInput
-        mode="outlined"
+      <OutlinedField
         value={field}
         onChangeText={changeField}
         onSelectionChange={() => search._onSearchChanged()}

@@ -5,6 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import type { RootStackParamList } from '../navigation';
 import { fontSize, palette, radius, spacing, weight } from '../theme';
 import { Logo } from '../widgets/logo';
+import { TextLink } from '../widgets/text_link';
 
 export function WelcomeScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -28,14 +29,11 @@ export function WelcomeScreen() {
       >
         Get Started
       </Button>
-      <Text
-        style={styles.link}
+      <TextLink
+        label="Privacy Policy"
         onPress={() => navigation.navigate('PrivacyPolicy')}
-        accessibilityRole="link"
-        accessibilityLabel="Privacy Policy"
-      >
-        Privacy Policy
-      </Text>
+        style={styles.link}
+      />
     </ScrollView>
   );
 }

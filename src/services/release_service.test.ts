@@ -1,26 +1,22 @@
 import { NotificationService, RELEASE_CHANNEL } from './notification_service';
 import { ReleaseService } from './release_service';
 import { setLocalNotifications } from '../platform/local_notifications';
-import { onLog } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { FakeNotifications } from '../testing/fake_notifications';
+import { logLinesEachTest } from '../testing/log_lines';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { DEMO_USERS } from '../testing/render_app';
 
 let server: LoopbackServer;
 let notifications: FakeNotifications;
-let lines: string[];
-let stopLog: () => void;
+const lines = logLinesEachTest();
 
 beforeEach(async () => {
   server = await startLoopbackServer();
   notifications = new FakeNotifications();
   setLocalNotifications(notifications);
-  lines = [];
-  stopLog = onLog((line) => lines.push(line));
 });
 afterEach(async () => {
-  stopLog();
   await server.stop();
 });
 

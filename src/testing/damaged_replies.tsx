@@ -1,12 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { startServer, type RunningServer } from '../../dev-backend/src/server';
+import type { RunningServer } from '../../dev-backend/src/server';
 import type { RootStackParamList } from '../navigation';
+import { relay, startFreshBackend } from './dev_backend';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -137,11 +134,7 @@ const sent = new Map<string, number>();
 let currentScreen = '';
 
 async function forward(req: RecordedRequest): Promise<ScriptedReply> {
-  const res = await fetch(backend.url + req.path + (req.query ? '?' + req.query : ''), {
-    method: req.method,
-    headers: req.method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-    body: req.method === 'POST' ? req.bodyText : undefined,
-  });
+  const res = await relay(backend, req);
   const text = await res.text();
   if (!currentDamage || !req.path.startsWith('/api/')) {
     return { status: res.status, body: text, contentType: res.headers.get('content-type') ?? undefined };
@@ -158,14 +151,7 @@ async function forward(req: RecordedRequest): Promise<ScriptedReply> {
 
 export function setUpDamagingProxy() {
   beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veyrana-prop-'));
-    backend = await startServer({
-      port: 0,
-      dbPath: join(dir, 'db.sqlite'),
-      uploadsDir: join(dir, 'uploads'),
-      reset: true,
-      quiet: true,
-    });
+    backend = await startFreshBackend();
     proxy = await startLoopbackServer();
     proxy.otherwise(forward);
   });

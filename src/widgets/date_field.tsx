@@ -4,11 +4,12 @@ import DateTimePicker, {
 } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
 import { palette } from '../theme';
-import { OutlinedBox } from './outlined_box';
+import { DateBox } from './date_box';
+import { FieldError } from './field_error';
 
 export interface DateFieldProps {
   /** Shown on the input and read out; include the required mark when it has one. */
@@ -58,19 +59,9 @@ export function DateField(props: DateFieldProps) {
         accessibilityValue={{ text: props.value }}
         accessibilityHint="Opens the date picker"
       >
-        <OutlinedBox
-          label={props.label}
-          value={props.value}
-          icon="calendar"
-          iconSide={props.iconSide}
-          error={!!props.error}
-        />
+        <DateBox {...props} />
       </Pressable>
-      {props.error ? (
-        <HelperText type="error" visible>
-          {props.error}
-        </HelperText>
-      ) : null}
+      <FieldError error={props.error} />
       {turning ? (
         <Portal>
           <Dialog visible onDismiss={() => setTurning(null)}>

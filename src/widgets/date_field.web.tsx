@@ -1,9 +1,9 @@
 import { createElement, type ChangeEvent, type MouseEvent } from 'react';
 import { View } from 'react-native';
-import { HelperText } from 'react-native-paper';
 
+import { DateBox } from './date_box';
 import type { DateFieldProps } from './date_field';
-import { OutlinedBox } from './outlined_box';
+import { FieldError } from './field_error';
 import { dateText, dayWithinBounds, EARLIEST_DATE, today } from '../lib/date_text';
 
 export type { DateFieldProps };
@@ -19,13 +19,7 @@ export function DateField(props: DateFieldProps) {
     <View>
       <View>
         <View pointerEvents="none" aria-hidden>
-          <OutlinedBox
-            label={props.label}
-            value={props.value}
-            icon="calendar"
-            iconSide={props.iconSide}
-            error={!!props.error}
-          />
+          <DateBox {...props} />
         </View>
         {createElement('input', {
           type: 'date',
@@ -50,11 +44,7 @@ export function DateField(props: DateFieldProps) {
           },
         })}
       </View>
-      {props.error ? (
-        <HelperText type="error" visible>
-          {props.error}
-        </HelperText>
-      ) : null}
+      <FieldError error={props.error} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
+import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
+import { FieldError } from './field_error';
 import { OutlinedBox } from './outlined_box';
 
 export interface Choice {
@@ -46,11 +47,7 @@ export function DropdownField(props: {
           error={!!props.error}
         />
       </Pressable>
-      {props.error ? (
-        <HelperText type="error" visible>
-          {props.error}
-        </HelperText>
-      ) : null}
+      <FieldError error={props.error} />
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
           <Dialog.Title numberOfLines={1}>{props.label}</Dialog.Title>

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+
+import { BirthdateField, FormTextField, formStyles } from './form_fields';
+import {
+  beneficiaryInput,
+  type Beneficiary,
+  type BeneficiaryKey,
+  type StepErrors,
+} from '../../lib/family_registration';
+import { fontSize, palette, spacing, weight } from '../../theme';
+
+/** One beneficiary's inputs, numbered by position, with its remove button. */
+export function BeneficiaryCard(props: {
+  beneficiary: Beneficiary;
+  /** From 1, as the agent counts them. */
+  position: number;
+  errors: StepErrors;
+  onChange(key: BeneficiaryKey): (value: string) => void;
+  onRemove(): void;
+}) {
+  const { beneficiary: b, position, errors } = props;
+  const input = (key: BeneficiaryKey, label: string, required: boolean) => (
+    <FormTextField
+      label={label}
+      value={b[key]}
+      onChangeText={props.onChange(key)}
+      required={required}
+      error={errors[beneficiaryInput(b.key, key)]}
+      name={`Beneficiary ${position} ${label}${required ? ' *' : ''}`}
+    />
+  );
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content>
+        <View style={styles.heading}>
+          <Text style={styles.bold}>{'Beneficiary ' + position}</Text>
+          <IconButton
+            icon="delete"
+            iconColor={palette.red800}
+            size={20}
+            onPress={props.onRemove}
+            accessibilityLabel={`Remove beneficiary ${position}`}
+          />
+        </View>
+        <View style={formStyles.row}>
+          <View style={formStyles.flex}>{input('firstName', 'First Name', true)}</View>
+          <View style={formStyles.flex}>{input('lastName', 'Last Name', true)}</View>
+        </View>
+        {input('middleName', 'Middle Name', false)}
+        <View style={formStyles.row}>
+          <View style={formStyles.flex}>{input('relation', 'Relation', true)}</View>
+          <View style={formStyles.flex}>
+            <BirthdateField
+              value={b.birthdate}
+              onChange={props.onChange('birthdate')}
+              error={errors[beneficiaryInput(b.key, 'birthdate')]}
+              name={`Beneficiary ${position} Birthdate *`}
+            />
+          </View>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: spacing.md, backgroundColor: palette.white },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bold: { fontSize: fontSize.body, ...weight.bold },
+});

@@ -1,0 +1,75 @@
+import { StyleSheet, View } from 'react-native';
+
+import { palette, spacing } from '../../theme';
+import { DateField } from '../../widgets/date_field';
+import { OutlinedField } from '../../widgets/outlined_field';
+
+export type InputType = 'text' | 'phone' | 'email' | 'decimal';
+const KEYBOARD = {
+  text: 'default',
+  phone: 'phone-pad',
+  email: 'email-address',
+  decimal: 'decimal-pad',
+} as const;
+
+export interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  /** Adds the required mark to the label. */
+  required?: boolean;
+  /** Drawn grey and not editable (a value the plan fixes). */
+  readOnly?: boolean;
+  type?: InputType;
+  error?: string;
+  /** Spoken name when several inputs share a label. */
+  name?: string;
+}
+
+/** One text input of the registration form, in the form's spacing. */
+export function FormTextField(props: FormTextFieldProps) {
+  const shownLabel = props.required ? props.label + ' *' : props.label;
+  const readOnly = props.readOnly ?? false;
+  return (
+    <OutlinedField
+      containerStyle={formStyles.field}
+      label={shownLabel}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      editable={!readOnly}
+      keyboardType={KEYBOARD[props.type ?? 'text']}
+      autoCapitalize={props.type === 'email' ? 'none' : 'sentences'}
+      autoCorrect={false}
+      error={props.error}
+      style={{ backgroundColor: readOnly ? palette.grey200 : palette.white }}
+      accessibilityLabel={props.name ?? shownLabel}
+      accessibilityState={{ disabled: readOnly }}
+    />
+  );
+}
+
+/** A birth date of the form (the member's or a beneficiary's), always required. */
+export function BirthdateField(props: {
+  value: string;
+  onChange(text: string): void;
+  error: string | undefined;
+  name?: string;
+}) {
+  return (
+    <View style={formStyles.field}>
+      <DateField
+        label="Birthdate *"
+        value={props.value}
+        onChange={props.onChange}
+        error={props.error}
+        accessibilityLabel={props.name}
+      />
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  field: { marginBottom: 10 },
+  row: { flexDirection: 'row', gap: spacing.md },
+  flex: { flex: 1 },
+});
