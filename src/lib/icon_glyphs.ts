@@ -59,6 +59,7 @@ export const MATERIAL_GLYPHS = {
   male: 58766,
   'manage-accounts': 61486,
   message: 57545,
+  mode: 61591,
   'monetization-on': 57955,
   'north-east': 61921,
   'notification-important': 57348,
