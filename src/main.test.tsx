@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { prefetchHome } from './lib/home_requests';
 import { homeFor, MyApp } from './main';
 import { preferences, setPreferenceStore } from './platform/preferences';
 import { prepareRootServices } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
+import { prefetchHome } from './services/home_requests';
 import { FakePreferenceStore } from './testing/fake_preferences';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
 import { DEMO_USERS, renderApp } from './testing/render_app';

@@ -5,7 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppNavigator, preloadPages } from './app_navigator';
 import { useAppFonts } from './fonts';
-import { homeFor, prefetchHome } from './lib/home_requests';
 import { linking, navigatorKey, type RootStackParamList } from './navigation';
 import { backgroundScheduler } from './platform/background_scheduler';
 import { log } from './platform/log';
@@ -23,6 +22,7 @@ import { DashboardScreen } from './screens/dashboard_screen';
 import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText } from './services/api_service';
+import { homeFor, prefetchHome } from './services/home_requests';
 import { NotificationService } from './services/notification_service';
 import { highestReleaseId, releaseIdOf, releaseListOf, ReleaseService } from './services/release_service';
 import { navigationTheme, theme } from './theme';

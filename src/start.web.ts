@@ -34,7 +34,7 @@ function nextTask(): Promise<void> {
 function restoreSignInEarly(): void {
   const { prepareRootServices } =
     require('./providers/auth_provider') as typeof import('./providers/auth_provider');
-  const { prefetchHome } = require('./lib/home_requests') as typeof import('./lib/home_requests');
+  const { prefetchHome } = require('./services/home_requests') as typeof import('./services/home_requests');
   const { api, auth } = prepareRootServices();
   void auth.tryAutoLogin().then(() => {
     if (auth.user) prefetchHome(api, auth.user);

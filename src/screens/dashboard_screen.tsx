@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { uploadsAddress } from '../config';
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useRequest } from '../hooks/use_request';
-import { dashboardFirstLoad } from '../lib/home_requests';
 import type { JsonObject } from '../lib/json_read';
 import {
   readAgentDashboard,
@@ -19,6 +18,7 @@ import {
 import type { MemoriamEntry } from '../models/in_memoriam';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
+import { dashboardFirstLoad } from '../services/home_requests';
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useRequest } from '../hooks/use_request';
-import { satelliteFirstLoad } from '../lib/home_requests';
 import type { JsonObject } from '../lib/json_read';
 import { branchStatusColor } from '../lib/status_colors';
 import type { MemoriamEntry } from '../models/in_memoriam';
@@ -22,6 +21,7 @@ import {
 } from '../models/satellite_dashboard';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
+import { satelliteFirstLoad } from '../services/home_requests';
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
