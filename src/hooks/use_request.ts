@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-export type RequestState<T> =
-  { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
+import type { RequestState } from '../lib/request_state';
+
+export type { RequestState };
 
 export interface Request<T> {
   state: RequestState<T>;

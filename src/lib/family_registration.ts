@@ -1,4 +1,42 @@
-import type { RegistrationBody } from '../services/api_service';
+// The body the backend takes for a family registration, and its parts.
+
+export type RegistrationAddress = {
+  province: string;
+  cityMunicipal: string;
+  barangay: string;
+  street: string;
+  lotBlock: string;
+  postalCode: string;
+};
+
+export type RegistrationBeneficiary = {
+  firstName: string;
+  lastName: string;
+  middleName: string;
+  relation: string;
+  birthdate: string;
+};
+
+/** The family registration as the backend takes it; keys in the order it is sent. */
+export type RegistrationBody = {
+  user_id: number | null;
+  plan: 'family';
+  firstName: string;
+  lastName: string;
+  middleName: string;
+  suffix: string;
+  birthdate: string;
+  gender: string;
+  maritalStatus: string;
+  contactNumber1: string;
+  contactNumber2: string;
+  email: string;
+  address: RegistrationAddress;
+  agentReferralCode: string;
+  membership_type: string;
+  staggered_initial_payment: string;
+  beneficiaries: RegistrationBeneficiary[];
+};
 
 /** What the full pledged plan deposits first; shown read-only and sent as the initial payment. */
 export const FULL_PLEDGED_DEPOSIT = '300.00';

@@ -1,4 +1,5 @@
-import { ApiError, ApiService, MAX_REPLY_BYTES, errorText, type RegistrationBody } from './api_service';
+import { ApiError, ApiService, MAX_REPLY_BYTES, errorText } from './api_service';
+import type { RegistrationBody } from '../lib/family_registration';
 import { type JsonObject } from '../lib/json_read';
 import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
 import { loopTurns, useFakeClock } from '../testing/waits';

@@ -3,6 +3,7 @@ import { fromByteArray } from 'base64-js';
 import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
 import { platformRequestOptions } from './request_options';
+import type { RegistrationBody } from '../lib/family_registration';
 import { isJsonObject, type JsonObject } from '../lib/json_read';
 import type { PickedImage } from '../platform/image_picker';
 
@@ -84,44 +85,6 @@ export interface RawReply {
 }
 
 type QueryParams = ReadonlyArray<readonly [string, string]>;
-
-export type RegistrationAddress = {
-  province: string;
-  cityMunicipal: string;
-  barangay: string;
-  street: string;
-  lotBlock: string;
-  postalCode: string;
-};
-
-export type RegistrationBeneficiary = {
-  firstName: string;
-  lastName: string;
-  middleName: string;
-  relation: string;
-  birthdate: string;
-};
-
-/** The family registration as the backend takes it; keys in the order it is sent. */
-export type RegistrationBody = {
-  user_id: number | null;
-  plan: 'family';
-  firstName: string;
-  lastName: string;
-  middleName: string;
-  suffix: string;
-  birthdate: string;
-  gender: string;
-  maritalStatus: string;
-  contactNumber1: string;
-  contactNumber2: string;
-  email: string;
-  address: RegistrationAddress;
-  agentReferralCode: string;
-  membership_type: string;
-  staggered_initial_payment: string;
-  beneficiaries: RegistrationBeneficiary[];
-};
 
 export interface LocationCodes {
   provCode?: string | null;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { RequestState } from '../hooks/use_request';
+import type { RequestState } from '../lib/request_state';
 import { errorText } from '../services/api_service';
 import { fontSize, palette, spacing } from '../theme';
 
