@@ -17,9 +17,15 @@ test.describe('signing in', () => {
       await expectAccessible(page);
       await signIn(page, role);
       await expect(page.getByText(HOME_TEXT[role]).first()).toBeVisible();
-      // The sign-in survives a reload.
+      // The sign-in survives a reload, and the restored sign-in asks for its home once.
+      const homeRequests: string[] = [];
+      page.on('request', (request) => {
+        if (/\/api\/get_(agent|member|satellite)_dashboard\.php/.test(request.url()))
+          homeRequests.push(request.url());
+      });
       await page.reload();
       await expect(page.getByText(HOME_TEXT[role]).first()).toBeVisible();
+      expect(homeRequests).toHaveLength(1);
       await page
         .getByRole('button', { name: /logout/i })
         .first()
