@@ -6,7 +6,7 @@ import { prepareRootServices } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
 import { prefetchHome } from './services/home_requests';
 import { FakePreferenceStore } from './testing/fake_preferences';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';
 import { settle } from './testing/waits';
 
@@ -24,11 +24,7 @@ test.each([
 });
 
 describe('the home follows the sign-in state', () => {
-  let server: LoopbackServer;
-  beforeEach(async () => {
-    server = await startLoopbackServer();
-  });
-  afterEach(() => server.stop());
+  const server = loopbackServerEachTest();
 
   test('without a stored record the welcome screen shows and stays', async () => {
     const store = new FakePreferenceStore();

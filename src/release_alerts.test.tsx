@@ -8,25 +8,24 @@ import { preferences } from './platform/preferences';
 import { FakeNotifications } from './testing/fake_notifications';
 import { FakeScheduler } from './testing/fake_scheduler';
 import { logLinesEachTest } from './testing/log_lines';
-import { startLoopbackServer, type LoopbackServer } from './testing/loopback_server';
+import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';
 import { advance, useFakeClock } from './testing/waits';
 
-let server: LoopbackServer;
 let notifications: FakeNotifications;
 let scheduler: FakeScheduler;
 const lines = logLinesEachTest();
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
+// Declared first so that the clock is real again before the server stops.
+afterEach(() => {
+  jest.useRealTimers();
+});
+const server = loopbackServerEachTest();
+beforeEach(() => {
   notifications = new FakeNotifications();
   setLocalNotifications(notifications);
   scheduler = new FakeScheduler();
   setBackgroundScheduler(scheduler);
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.stop();
 });
 
 const SCRIPT = 'get_latest_releases.php';

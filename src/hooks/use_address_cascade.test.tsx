@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useAddressCascade, type AddressCascade } from './use_address_cascade';
 import { onLog } from '../platform/log';
 import { ApiService } from '../services/api_service';
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { settle } from '../testing/waits';
 
 const LISTS: Record<string, object[]> = {
@@ -20,13 +21,7 @@ const LISTS: Record<string, object[]> = {
   'type=barangays&city_code=133902': [{ brgyCode: '13390201', brgyDesc: 'Kapitolyo' }],
 };
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
-});
-afterEach(async () => {
-  await server.stop();
-});
+const server = loopbackServerEachTest();
 
 /** Answers every list from LISTS, except the query in `held`, which waits for `release`. */
 function serve(held?: string) {

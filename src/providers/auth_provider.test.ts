@@ -2,23 +2,21 @@ import { AuthProvider } from './auth_provider';
 import { preferences, setPreferenceStore } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { FakePreferenceStore } from '../testing/fake_preferences';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 
 const USER = { id: '42', username: 'agent', firstName: 'Ana', lastName: 'Reyes', role: 'agent' };
 
-let server: LoopbackServer;
 let auth: AuthProvider;
 let announcements: { user: unknown; isLoading: boolean }[];
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
+const server = loopbackServerEachTest();
+beforeEach(() => {
   auth = new AuthProvider(new ApiService(server.baseUrl));
   announcements = [];
   auth.addListener(() => {
     announcements.push({ user: auth.user, isLoading: auth.isLoading });
   });
 });
-afterEach(() => server.stop());
 
 describe('login', () => {
   test('success reads the user, stores the record, and announces twice', async () => {

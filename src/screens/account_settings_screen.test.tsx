@@ -5,21 +5,20 @@ import { User } from '../models/user';
 import { setImagePicker } from '../platform/image_picker';
 import { preferences } from '../platform/preferences';
 import { FakeImagePicker } from '../testing/fake_image_picker';
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle } from '../testing/waits';
 import { palette } from '../theme';
 import { messenger } from '../widgets/messenger';
 
-let server: LoopbackServer;
 let picker: FakeImagePicker;
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
+const server = loopbackServerEachTest();
+beforeEach(() => {
   picker = new FakeImagePicker();
   setImagePicker(picker);
 });
-afterEach(() => server.stop());
 
 type Body = Record<string, unknown>;
 type ProfileScript = {

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _filterGenealogyNode } from './commissions_screen';
 import { visibleRows } from './genealogy_tree';
 import { type JsonObject } from '../lib/json_read';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import type { LoopbackServer } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 
 const node = (name: string, extra: JsonObject = {}, children?: JsonObject[]): JsonObject => ({
@@ -75,11 +76,7 @@ function answerAll(server: LoopbackServer, tree: unknown = TREE) {
   server.on('get_genealogy.php', { json: { status: 'success', data: tree } });
 }
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
-});
-afterEach(() => server.stop());
+const server = loopbackServerEachTest();
 
 async function openCommissions() {
   const app = await renderApp({ server, user: DEMO_USERS.agent, open: ['Commissions'] });

@@ -1,15 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../navigation';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import type { LoopbackServer } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { palette } from '../theme';
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
-});
-afterEach(() => server.stop());
+const server = loopbackServerEachTest();
 
 async function openContributions(reply: Parameters<LoopbackServer['on']>[1]) {
   server.on('get_contributions.php', reply);

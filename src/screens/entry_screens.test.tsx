@@ -1,14 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { preferences } from '../platform/preferences';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
-});
-afterEach(() => server.stop());
+const server = loopbackServerEachTest();
 
 async function openLogin(label: string) {
   await fireEvent.press(await screen.findByText('Get Started'));

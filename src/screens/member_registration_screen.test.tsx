@@ -1,21 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../navigation';
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { renderApp } from '../testing/render_app';
 import { fonts, palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
+const server = loopbackServerEachTest();
+beforeEach(() => {
   server.on('verify_membership.php', { json: { status: 'success', data: { firstName: 'Rosa' } } });
   server.on('register_member.php', {
     json: { status: 'success', message: 'Account created. You can now sign in.' },
   });
 });
-afterEach(() => server.stop());
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));

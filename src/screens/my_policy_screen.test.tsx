@@ -2,15 +2,12 @@ import { screen, within } from '@testing-library/react-native';
 
 import { siteRoot } from '../config';
 import { navigatorKey } from '../navigation';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import type { LoopbackServer } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { fonts, palette } from '../theme';
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
-});
-afterEach(() => server.stop());
+const server = loopbackServerEachTest();
 
 const POLICY = {
   id: 1001,

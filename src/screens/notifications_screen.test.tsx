@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
+const server = loopbackServerEachTest();
+beforeEach(() => {
   // The home underneath stays loading; only its unread poll reaches the notifications script.
   for (const script of [
     'get_agent_dashboard.php',
@@ -15,7 +15,6 @@ beforeEach(async () => {
     server.on(script, { hang: true });
   }
 });
-afterEach(() => server.stop());
 
 const listRequests = () => server.requestsTo('get_notifications.php');
 

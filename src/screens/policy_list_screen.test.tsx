@@ -1,16 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../navigation';
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle } from '../testing/waits';
 import { palette, withOpacity } from '../theme';
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
-});
-afterEach(() => server.stop());
+const server = loopbackServerEachTest();
 
 const POLICIES = [
   { name: 'Maria Clara de los Santos', id: 41, plan: 'family', status: 'ApProVed', date: '2024-03-05' },

@@ -2,12 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigatorKey } from '../navigation';
 import { onLog } from '../platform/log';
-import {
-  startLoopbackServer,
-  type LoopbackServer,
-  type RecordedRequest,
-  type ScriptedReply,
-} from '../testing/loopback_server';
+import type { RecordedRequest, ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, advance, useFakeClock } from '../testing/waits';
 import { fonts, palette } from '../theme';
@@ -33,15 +29,14 @@ const BARANGAYS: Record<string, object[]> = {
   '133902': [{ brgyCode: '13390201', brgyDesc: 'Kapitolyo' }],
 };
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
+// Declared first so that the clock is real again before the server stops.
+afterEach(() => {
+  jest.useRealTimers();
+});
+const server = loopbackServerEachTest();
+beforeEach(() => {
   serveLocations();
   server.on('validate_referral.php', { json: { valid: true, agent_name: 'Ana Reyes' } });
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.stop();
 });
 
 type LocationOverride = (params: URLSearchParams) => ScriptedReply | Promise<ScriptedReply> | null;

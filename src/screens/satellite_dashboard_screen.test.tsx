@@ -5,20 +5,17 @@ import { uploadsAddress } from '../config';
 import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
 import { navigatorKey } from '../navigation';
 import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilReal, advance, useFakeClock } from '../testing/waits';
 import { palette } from '../theme';
 
-let server: LoopbackServer;
-beforeEach(async () => {
-  server = await startLoopbackServer();
-  server.on('get_notifications.php', { json: { status: 'success', data: [] } });
-});
-afterEach(async () => {
+// Declared first so that the clock is real again before the server stops.
+afterEach(() => {
   jest.useRealTimers();
-  await server.stop();
 });
+const server = loopbackServerEachTest({ notifications: true });
 
 const baseData = () => ({
   profile: { name: 'Liza Cruz', area: 'Quezon City' },

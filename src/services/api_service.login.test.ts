@@ -1,13 +1,11 @@
 import { ApiService } from './api_service';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 
-let server: LoopbackServer;
+const server = loopbackServerEachTest();
 let api: ApiService;
-beforeEach(async () => {
-  server = await startLoopbackServer();
+beforeEach(() => {
   api = new ApiService(server.baseUrl);
 });
-afterEach(() => server.stop());
 
 describe('login', () => {
   test('posts exactly the three texts as JSON, UTF-8 and unchanged', async () => {

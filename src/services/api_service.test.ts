@@ -1,16 +1,15 @@
 import { ApiError, ApiService, MAX_REPLY_BYTES, errorText } from './api_service';
 import type { RegistrationBody } from '../lib/family_registration';
 import { type JsonObject } from '../lib/json_read';
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { loopTurns, useFakeClock } from '../testing/waits';
 
-let server: LoopbackServer;
+const server = loopbackServerEachTest();
 let api: ApiService;
-beforeEach(async () => {
-  server = await startLoopbackServer();
+beforeEach(() => {
   api = new ApiService(server.baseUrl);
 });
-afterEach(() => server.stop());
 
 type Call = (api: ApiService) => Promise<unknown>;
 

@@ -4,20 +4,17 @@ import { setLocalNotifications } from '../platform/local_notifications';
 import { preferences } from '../platform/preferences';
 import { FakeNotifications } from '../testing/fake_notifications';
 import { logLinesEachTest } from '../testing/log_lines';
-import { startLoopbackServer, type LoopbackServer, type ScriptedReply } from '../testing/loopback_server';
+import type { ScriptedReply } from '../testing/loopback_server';
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS } from '../testing/render_app';
 
-let server: LoopbackServer;
 let notifications: FakeNotifications;
 const lines = logLinesEachTest();
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
+const server = loopbackServerEachTest();
+beforeEach(() => {
   notifications = new FakeNotifications();
   setLocalNotifications(notifications);
-});
-afterEach(async () => {
-  await server.stop();
 });
 
 const release = (id: unknown, extra: Record<string, unknown> = {}) => ({

@@ -37,6 +37,8 @@ export interface ScriptedReply {
 
 type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
+const noRoute: Handler = () => ({ status: 404, json: { status: 'error', message: 'no route' } });
+
 /**
  * A real HTTP server on 127.0.0.1 that records every request and answers from a script:
  * per path (without "/api" prefix handling; give the full path) or through a fallback handler.
@@ -44,7 +46,7 @@ type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 export class LoopbackServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler>();
-  private fallback: Handler = () => ({ status: 404, json: { status: 'error', message: 'no route' } });
+  private fallback: Handler = noRoute;
   private server: Server | null = null;
   private readonly sockets = new Set<import('node:net').Socket>();
   private readonly watchers = new Set<() => void>();
@@ -109,7 +111,12 @@ export class LoopbackServer {
     for (const check of [...this.watchers]) check();
   }
 
+  /** Starts on a new port with an empty record and script, so that one object can serve test after test. */
   async start(): Promise<this> {
+    this.requests.length = 0;
+    this.routes.clear();
+    this.fallback = noRoute;
+    this.watchers.clear();
     this.server = createServer((req, res) => void this.handle(req, res));
     this.server.on('connection', (s) => {
       this.sockets.add(s);
