@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMountedRef } from './use_request';
 import { isJsonObject, plainText, textOf } from '../lib/json_read';
@@ -36,9 +36,6 @@ type State = {
   selectedProvinceCode: string | null;
   selectedCityCode: string | null;
   selectedBarangayCode: string | null;
-  provinceName: string;
-  cityName: string;
-  barangayName: string;
   isLoadingProvinces: boolean;
   isLoadingCities: boolean;
   isLoadingBarangays: boolean;
@@ -52,9 +49,6 @@ const INITIAL: State = {
   selectedProvinceCode: null,
   selectedCityCode: null,
   selectedBarangayCode: null,
-  provinceName: '',
-  cityName: '',
-  barangayName: '',
   isLoadingProvinces: true,
   isLoadingCities: false,
   isLoadingBarangays: false,
@@ -115,8 +109,6 @@ export function useAddressCascade(api: ApiService): AddressCascade {
       cities: [],
       barangays: [],
       selectedCityCode: null,
-      cityName: '',
-      barangayName: '',
     }));
     let cities: unknown[] = [];
     try {
@@ -131,7 +123,7 @@ export function useAddressCascade(api: ApiService): AddressCascade {
 
   const _fetchBarangays = async (cityCode: string) => {
     const mine = ++barangaysRequest.current;
-    setState((a) => ({ ...a, isLoadingBarangays: true, barangays: [], barangayName: '' }));
+    setState((a) => ({ ...a, isLoadingBarangays: true, barangays: [] }));
     let barangays: unknown[] = [];
     try {
       barangays = await api.getLocations('barangays', { cityCode });
@@ -144,50 +136,44 @@ export function useAddressCascade(api: ApiService): AddressCascade {
   };
 
   const chooseProvince = (code: string) => {
-    setState((a) => ({
-      ...a,
-      selectedProvinceCode: code,
-      provinceName: locationName(a.provinces, 'provCode', 'provDesc', code),
-      selectedCityCode: null,
-    }));
+    setState((a) => ({ ...a, selectedProvinceCode: code, selectedCityCode: null }));
     void _fetchCities(code);
   };
 
   const chooseCity = (code: string) => {
-    setState((a) => ({
-      ...a,
-      selectedCityCode: code,
-      cityName: locationName(a.cities, 'citymunCode', 'citymunDesc', code),
-      selectedBarangayCode: null,
-    }));
+    setState((a) => ({ ...a, selectedCityCode: code, selectedBarangayCode: null }));
     void _fetchBarangays(code);
   };
 
   const chooseBarangay = (code: string) => {
-    setState((a) => ({
-      ...a,
-      selectedBarangayCode: code,
-      barangayName: locationName(a.barangays, 'brgyCode', 'brgyDesc', code),
-    }));
+    setState((a) => ({ ...a, selectedBarangayCode: code }));
   };
+
+  // The form draws on every keystroke: the choices and names change only with their lists and codes.
+  const { provinces, cities, barangays } = state;
+  const provinceChoices = useMemo(() => locationChoices(provinces, 'provCode', 'provDesc'), [provinces]);
+  const cityChoices = useMemo(() => locationChoices(cities, 'citymunCode', 'citymunDesc'), [cities]);
+  const barangayChoices = useMemo(() => locationChoices(barangays, 'brgyCode', 'brgyDesc'), [barangays]);
+  const { selectedProvinceCode, selectedCityCode, selectedBarangayCode } = state;
+  // A list is emptied whenever the choice above it changes, so a name found in it is always current.
+  const names = useMemo(
+    () => ({
+      provinceName: locationName(provinces, 'provCode', 'provDesc', selectedProvinceCode),
+      cityName: locationName(cities, 'citymunCode', 'citymunDesc', selectedCityCode),
+      barangayName: locationName(barangays, 'brgyCode', 'brgyDesc', selectedBarangayCode),
+    }),
+    [provinces, cities, barangays, selectedProvinceCode, selectedCityCode, selectedBarangayCode],
+  );
 
   return {
     province: {
-      choices: state.isLoadingProvinces ? [] : locationChoices(state.provinces, 'provCode', 'provDesc'),
-      code: state.selectedProvinceCode,
+      choices: state.isLoadingProvinces ? [] : provinceChoices,
+      code: selectedProvinceCode,
       loading: state.isLoadingProvinces,
     },
-    city: {
-      choices: locationChoices(state.cities, 'citymunCode', 'citymunDesc'),
-      code: state.selectedCityCode,
-      loading: state.isLoadingCities,
-    },
-    barangay: {
-      choices: locationChoices(state.barangays, 'brgyCode', 'brgyDesc'),
-      code: state.selectedBarangayCode,
-      loading: state.isLoadingBarangays,
-    },
-    names: { provinceName: state.provinceName, cityName: state.cityName, barangayName: state.barangayName },
+    city: { choices: cityChoices, code: selectedCityCode, loading: state.isLoadingCities },
+    barangay: { choices: barangayChoices, code: selectedBarangayCode, loading: state.isLoadingBarangays },
+    names,
     chooseProvince,
     chooseCity,
     chooseBarangay,
