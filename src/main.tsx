@@ -283,24 +283,22 @@ export function callbackDispatcher(): void {
 
 // Start-up run before the root is registered (the web does, while its page still shows the drawn
 // welcome screen): the root then opens MyApp in its first render instead of drawing nothing first.
-let startedEarly: { run: Promise<void>; done: boolean } | null = null;
+let startedUpEarly = false;
 
 export async function startUpBeforeRoot(): Promise<void> {
-  const early = { run: main(), done: false };
-  startedEarly = early;
-  await early.run;
-  early.done = true;
+  await main();
+  startedUpEarly = true;
 }
 
 /** Registered as the root component: runs start-up, then opens MyApp. */
 export function Root() {
-  const [ready, setReady] = useState(() => startedEarly?.done === true);
+  const [ready, setReady] = useState(startedUpEarly);
   useEffect(() => {
-    const early = startedEarly;
-    startedEarly = null;
+    // Once: a later root runs its own start-up.
+    startedUpEarly = false;
     if (ready) return;
     // MyApp's first render is long on a slow phone: as a transition, React renders it in slices.
-    void (early?.run ?? main()).finally(() => startTransition(() => setReady(true)));
+    void main().finally(() => startTransition(() => setReady(true)));
     // Runs once: start-up is not repeated when the root renders again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
