@@ -87,7 +87,7 @@ function ContributionPage({
   const focused = useIsFocused();
   if (!focused && loadedOf(state) === null) return null;
   return (
-    <RequestBody state={state} read={(loaded) => loaded} unusable="Failed to load data">
+    <RequestBody state={state} unusable="Failed to load data">
       {(loaded) => _buildPolicyList(isWarning ? loaded.warnings : loaded.active, isWarning)}
     </RequestBody>
   );

@@ -31,10 +31,10 @@ import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
-/** The reply together with the view it was asked for, so a later sign-in change cannot mix them. */
-interface DashboardLoad {
+/** What a successful reply draws, with the view it was asked for, so a later sign-in change cannot mix them. */
+interface DashboardView {
   isMember: boolean;
-  reply: JsonObject;
+  dashboard: AgentDashboard;
 }
 
 interface Row {
@@ -46,10 +46,9 @@ function picture(file: string): string {
   return uploadsAddress() + '/' + file;
 }
 
-/** What a successful reply draws, in the view it was asked for. */
-function _readDashboard(load: DashboardLoad | null) {
-  if (load === null || load.reply.status !== 'success') return null;
-  return { isMember: load.isMember, dashboard: readAgentDashboard(load.reply.data) };
+/** What a successful reply draws, in the view it was asked for; read once, when the reply is in. */
+function _readDashboard(isMember: boolean, reply: JsonObject): DashboardView | null {
+  return reply.status === 'success' ? { isMember, dashboard: readAgentDashboard(reply.data) } : null;
 }
 
 export function DashboardScreen() {
@@ -58,10 +57,10 @@ export function DashboardScreen() {
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
 
-  const dashboard = useRequest<DashboardLoad | null>(async () => {
+  const dashboard = useRequest<DashboardView | null>(async () => {
     const user = auth.user;
     if (!user) return null;
-    return { isMember: user.role === 'member', reply: await dashboardFirstLoad.take(api, user) };
+    return _readDashboard(user.role === 'member', await dashboardFirstLoad.take(api, user));
   });
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
 
@@ -83,12 +82,7 @@ export function DashboardScreen() {
         </View>
       </View>
       <View style={styles.body}>
-        <RequestBody
-          state={dashboard.state}
-          read={_readDashboard}
-          unusable="Failed to load data"
-          onRetry={_refreshDashboard}
-        >
+        <RequestBody state={dashboard.state} unusable="Failed to load data" onRetry={_refreshDashboard}>
           {(view) => (
             <FlatList
               data={_dashboardRows(view.dashboard, view.isMember, navigation)}

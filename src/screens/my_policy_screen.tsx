@@ -253,9 +253,12 @@ function PolicyPage({ policy }: { policy: PolicyDetails }) {
   );
 }
 
-/** The policy of a successful reply; a success without a data object carries no policy either. */
-function _readPolicy(reply: JsonObject | null): PolicyDetails | null {
-  return reply && reply.status === 'success' ? readPolicyDetails(reply.data) : null;
+/**
+ * The policy of a successful reply, read once when the reply is in; a success without a data object
+ * carries no policy either.
+ */
+function _readPolicy(reply: JsonObject): PolicyDetails | null {
+  return reply.status === 'success' ? readPolicyDetails(reply.data) : null;
 }
 
 export function MyPolicyScreen({ navigation }: ScreenProps<'MyPolicy'>) {
@@ -263,14 +266,14 @@ export function MyPolicyScreen({ navigation }: ScreenProps<'MyPolicy'>) {
   const api = useApiService();
   // Read once: a later sign-in change does not reload this page.
   const [user] = useState(() => auth.user);
-  const policy = useRequest(() => (user ? api.getPolicyDetails(user.id) : Promise.resolve(null)));
+  const policy = useRequest(async () => (user ? _readPolicy(await api.getPolicyDetails(user.id)) : null));
 
   useEffect(() => {
     navigation.setOptions({ title: 'My Policy Details' });
   }, [navigation]);
 
   return (
-    <RequestBody state={policy.state} read={_readPolicy} unusable="No policy found.">
+    <RequestBody state={policy.state} unusable="No policy found.">
       {(details) => <PolicyPage policy={details} />}
     </RequestBody>
   );

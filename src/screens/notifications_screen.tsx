@@ -32,7 +32,7 @@ function NotificationsBody({ user }: { user: User }) {
   const api = useApiService();
   const { state } = useRequest(() => api.getNotifications(user.id).then(readNotifications));
   return (
-    <RequestBody state={state} read={(items) => items} unusable={null}>
+    <RequestBody state={state} unusable={null}>
       {(items) => <NotificationList items={items} />}
     </RequestBody>
   );

@@ -60,7 +60,7 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   const _refreshPolicies = useCallback(() => void reload(), [reload]);
 
   return (
-    <RequestBody state={state} read={(list) => list} unusable={null}>
+    <RequestBody state={state} unusable={null}>
       {(policies) => <PolicyCards policies={policies} title={title} onRefresh={_refreshPolicies} />}
     </RequestBody>
   );

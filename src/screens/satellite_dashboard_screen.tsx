@@ -58,12 +58,9 @@ export function _getStatusBadge(status: string) {
   );
 }
 
-function isSuccess(reply: JsonObject | null): reply is JsonObject {
-  return reply !== null && reply.status === 'success';
-}
-
-function _readDashboard(reply: JsonObject | null): SatelliteDashboard | null {
-  return isSuccess(reply) ? readSatelliteDashboard(reply.data) : null;
+/** What a successful reply draws; read once, when the reply is in. */
+function _readDashboard(reply: JsonObject): SatelliteDashboard | null {
+  return reply.status === 'success' ? readSatelliteDashboard(reply.data) : null;
 }
 
 export function SatelliteDashboardScreen() {
@@ -73,9 +70,9 @@ export function SatelliteDashboardScreen() {
   const insets = useSafeAreaInsets();
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
 
-  const dashboard = useRequest<JsonObject | null>(async () => {
+  const dashboard = useRequest<SatelliteDashboard | null>(async () => {
     const user = auth.user;
-    return user ? satelliteFirstLoad.take(api, user) : null;
+    return user ? _readDashboard(await satelliteFirstLoad.take(api, user)) : null;
   });
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: false });
 
@@ -87,17 +84,12 @@ export function SatelliteDashboardScreen() {
   const barHeight = insets.top + TITLE_BAR_HEIGHT;
   const state = dashboard.state;
   // Only the list scrolls under the title bar; the other states start below it.
-  const scrolls = state.status === 'done' && isSuccess(state.value);
+  const scrolls = state.status === 'done' && state.value !== null;
 
   return (
     <View style={styles.page}>
       <BlurTargetView ref={blurTarget} style={[styles.flex, scrolls ? null : { paddingTop: barHeight }]}>
-        <RequestBody
-          state={state}
-          read={_readDashboard}
-          unusable="Failed to load data"
-          onRetry={_refreshDashboard}
-        >
+        <RequestBody state={state} unusable="Failed to load data" onRetry={_refreshDashboard}>
           {(data) => (
             <FlatList
               data={_dashboardRows(data, navigation)}

@@ -52,17 +52,17 @@ const styles = StyleSheet.create({
 
 /**
  * What a page shows for its request: the loading indicator, the load failure, `unusable` when the reply
- * carries nothing to draw (`read` gives null), else `children` with what `read` made of the reply.
+ * carries nothing to draw (`read`, or the value itself, is null), else `children` with the value.
  */
-export function RequestBody<T, V>({
+export function RequestBody<T, V = NonNullable<T>>({
   state,
-  read,
+  read = (reply) => reply as unknown as V | null,
   unusable,
   onRetry,
   children,
 }: {
   state: RequestState<T>;
-  read: (reply: T) => V | null;
+  read?: (reply: T) => V | null;
   unusable: ReactNode;
   onRetry?: () => void;
   children: (value: V) => ReactNode;
