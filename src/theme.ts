@@ -184,10 +184,10 @@ export const text = {
 export const listCard: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
-  gap: 12,
+  gap: spacing.md,
   backgroundColor: palette.white,
-  borderRadius: 12,
-  padding: 12,
+  borderRadius: radius.md,
+  padding: spacing.md,
   marginBottom: 10,
   ...shadow.card,
 };
