@@ -2,7 +2,7 @@
 // the packages are installed.
 const { spawnSync } = require('node:child_process');
 const { existsSync, readdirSync, statSync } = require('node:fs');
-const { homedir } = require('node:os');
+const { constants: osConstants } = require('node:os');
 const { delimiter, dirname, join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -16,34 +16,34 @@ function isRecentNode(version = process.versions.node) {
 }
 
 /**
- * Node 24 from the npm registry (the binary's own package, headers included), kept in the user's
- * cache so it is fetched once per machine.
- */
-function registryNode() {
-  const pkg = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`;
-  const dir = join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'veyrana-node-24');
-  const bin = join(dir, 'node_modules', pkg, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
-  if (!existsSync(bin)) {
-    const args = ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund'];
-    runOrExit('npm', [...args, `${pkg}@24`], { stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  return bin;
-}
-
-/**
- * On an older Node, runs this same script again under Node 24 from the npm registry and exits with
- * its status. That Node goes first on PATH, so every tool the script starts runs under it too.
+ * On an older Node, runs this same script again under the Node pinned in node_version.json, from
+ * the npm registry, and exits with its status. That Node goes first on PATH, so every tool the
+ * script starts runs under it too.
  */
 function ensureRecentNode() {
   if (isRecentNode()) return;
+  const { PIN, registryNode } = require('./registry_node.cjs');
   console.log(
-    `Node ${process.versions.node} is older than ${MIN_NODE.join('.')}: running under Node 24 from the npm registry.`,
+    `Node ${process.versions.node} is older than ${MIN_NODE.join('.')}: running under Node ${PIN.version} from the npm registry.`,
   );
-  const node = registryNode();
+  let node;
+  try {
+    node = registryNode();
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
+  }
   const env = { ...process.env, PATH: dirname(node) + delimiter + (process.env.PATH ?? '') };
   const result = spawnSync(node, [...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit', env });
   if (result.error) throw result.error;
-  process.exit(result.status ?? 1);
+  if (result.signal) console.error(`Node ${PIN.version} was ended by ${result.signal}`);
+  process.exit(exitStatus(result));
+}
+
+/** A child's exit status; one ended by a signal counts as failed, 128 + the signal's number as shells say. */
+function exitStatus(result) {
+  if (result.signal) return 128 + (osConstants.signals[result.signal] ?? 0);
+  return result.status ?? 1;
 }
 
 /** The folder holding the running Node's headers, so native modules are built for this Node. */
@@ -71,16 +71,22 @@ function sqliteLoads() {
   return probe.status === 0;
 }
 
-function run(cmd, args, options = {}) {
+function spawnChecked(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
-  return result.status ?? 1;
+  return result;
+}
+
+function run(cmd, args, options) {
+  return exitStatus(spawnChecked(cmd, args, options));
 }
 
 function runOrExit(cmd, args, options) {
-  const status = run(cmd, args, options);
+  const result = spawnChecked(cmd, args, options);
+  const status = exitStatus(result);
   if (status !== 0) {
-    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${status})`);
+    const how = result.signal ? `ended by ${result.signal}` : `exit ${status}`;
+    console.error(`\n${cmd} ${args.join(' ')} failed (${how})`);
     process.exit(status);
   }
 }
