@@ -1,7 +1,15 @@
 // Set-up steps shared by `npm start` and `npm test`. Node's own modules only: this runs before
 // the packages are installed.
 const { spawnSync } = require('node:child_process');
-const { existsSync, readdirSync, statSync } = require('node:fs');
+const {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
 const { constants: osConstants } = require('node:os');
 const { delimiter, dirname, join } = require('node:path');
 
@@ -130,14 +138,58 @@ const WEB_INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/prerender.mjs',
 ];
 
-/** Builds the web export into dist/ when it is missing or older than its sources. */
+// Written once every step of the export is done, outside dist/ so that it is not served.
+const EXPORT_STAMP = join('.expo', 'web-export.json');
+
+function newestSource(dir) {
+  return Math.max(...WEB_INPUTS.map((p) => newestMtime(join(dir, p))));
+}
+
+function exportedPage(dir) {
+  const index = join(dir, 'dist', 'index.html');
+  if (!existsSync(index)) return null;
+  const { mtimeMs, size } = statSync(index);
+  return { mtimeMs, size };
+}
+
+/** Records that dist/ holds the full export of the sources as they were when it began. */
+function markWebExport(dir, sources) {
+  mkdirSync(join(dir, '.expo'), { recursive: true });
+  writeFileSync(join(dir, EXPORT_STAMP), JSON.stringify({ page: exportedPage(dir), sources }) + '\n');
+}
+
+/**
+ * True when dist/ holds the full export of the sources as they are. A source changed since, or
+ * a page written by anything else (a plain `expo export`), makes it stale.
+ */
+function webExportUpToDate(dir = root) {
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(join(dir, EXPORT_STAMP), 'utf8'));
+  } catch {
+    return false;
+  }
+  const page = exportedPage(dir);
+  return (
+    page !== null &&
+    stamp.page?.mtimeMs === page.mtimeMs &&
+    stamp.page?.size === page.size &&
+    stamp.sources === newestSource(dir)
+  );
+}
+
+/**
+ * The full web export in dist/ (the page with its welcome screen drawn, csp.json, compressed
+ * copies), built when it is missing, stale or not made by this step.
+ */
 function ensureWebExport({ force = false } = {}) {
-  const built = newestMtime(join(root, 'dist', 'index.html'));
-  const sources = Math.max(...WEB_INPUTS.map((p) => newestMtime(join(root, p))));
-  if (!force && built > 0 && built >= sources) return;
+  if (!force && webExportUpToDate()) return;
   console.log('Building the web export...');
+  const sources = newestSource(root);
+  rmSync(join(root, EXPORT_STAMP), { force: true });
   // The web build takes its backend from the page's own origin unless a host is set.
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     env: { ...process.env, CI: '1' },
@@ -147,6 +199,7 @@ function ensureWebExport({ force = false } = {}) {
     console.warn('The welcome screen could not be prerendered; the web export draws it from its scripts.');
   }
   precompress(join(root, 'dist'));
+  markWebExport(root, sources);
 }
 
 const COMPRESSIBLE = new Set([
@@ -169,7 +222,6 @@ const COMPRESSIBLE = new Set([
 function precompress(dir) {
   const zlib = require('node:zlib');
   const { extname } = require('node:path');
-  const { readFileSync, writeFileSync } = require('node:fs');
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
@@ -262,6 +314,8 @@ module.exports = {
   runOrExit,
   ensurePackages,
   ensureWebExport,
+  webExportUpToDate,
+  markWebExport,
   precompress,
   findChromium,
   ensureChromium,
