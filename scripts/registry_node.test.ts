@@ -252,11 +252,15 @@ function expectRanRecentNode(run: Run) {
     expect(tarballRequests).toBe(0);
   });
 
-  test('a Node ended by a signal is reported by name, with a failing status', async () => {
-    // The shell ends the Node that runs with_node.cjs for the old one.
-    const run = await startRun(['sh', '-c', 'kill -TERM $PPID']).done;
+  test.each([
+    // The shell ends the Node that runs with_node.cjs for the old one...
+    ['the Node it runs under', 'kill -TERM $PPID', /Node \S+ was ended by SIGTERM/],
+    // ...or only itself, the command with_node.cjs runs.
+    ['the command it runs', 'kill -TERM $$', /sh -c kill -TERM \$\$ failed \(ended by SIGTERM\)/],
+  ])('%s ended by a signal is reported by name, with a failing status', async (_, script, message) => {
+    const run = await startRun(['sh', '-c', script]).done;
     expect(run.code).toBe(128 + os.constants.signals.SIGTERM);
-    expect(run.stderr).toContain('ended by SIGTERM');
+    expect(run.stderr).toMatch(message);
   });
 });
 
