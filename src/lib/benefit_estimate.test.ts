@@ -277,6 +277,44 @@ describe('calculateBenefits', () => {
   });
 });
 
+describe('a staggered payment record as the backend sends it', () => {
+  const ADJUSTED_HALF = ' (Benefit adjusted to 50.0% based on P750.00 paid)';
+  test.each<[string, Record<string, unknown>, string, string]>([
+    // [case, data, formattedAmount, description]
+    [
+      'paid as the text "750.00"',
+      staggered('750.00'),
+      'P25,000.00',
+      'Eligible for full benefits' + ADJUSTED_HALF,
+    ],
+    [
+      'paid padded with blanks',
+      staggered(' 750 '),
+      'P25,000.00',
+      'Eligible for full benefits' + ADJUSTED_HALF,
+    ],
+    [
+      'fully paid as the text "1"',
+      { ...staggered(750), is_staggered_fully_paid: '1' },
+      'P50,000.00',
+      'Eligible for full benefits',
+    ],
+    ['nothing paid yet', staggered('0.00'), 'P50,000.00', 'Eligible for full benefits'],
+    ['a paid text that is no number', staggered('750 pesos'), 'P50,000.00', 'Eligible for full benefits'],
+    [
+      'not eligible gets no adjustment note',
+      { ...staggered(750), eligibility_details: 'Not eligible' },
+      'P0.00',
+      'Not eligible',
+    ],
+  ])('%s', (_case, data, formattedAmount, description) => {
+    expect(calculateBenefits({ eligibility_details: 'Eligible for full benefits', ...data })).toMatchObject({
+      formattedAmount,
+      description,
+    });
+  });
+});
+
 describe('money text "#,##0.00"', () => {
   test.each([
     [0, '0.00'],

@@ -107,6 +107,22 @@ describe('readPolicyDetails', () => {
     ]);
   });
 
+  test('profiles sent as an object keyed by id keep their photos', () => {
+    const policy = readPolicyDetails({
+      verified_date_of_death: '2025-11-02',
+      deceased_beneficiaries_info: JSON.stringify(['holder', 7]),
+      deceased_profiles: {
+        holder: { file_path: 'uploads/holder.jpg' },
+        '7': { affected_person_id: 7, file_path: '../uploads/7.jpg' },
+      },
+      beneficiaries: [{ id: 7, first_name: 'Maria', last_name: 'Santos' }],
+    });
+    expect(policy?.deathVerification?.memorials.map((m) => m.photoUrl)).toEqual([
+      siteRoot() + '/uploads/holder.jpg',
+      siteRoot() + '/uploads/7.jpg',
+    ]);
+  });
+
   test('a deceased list that is no JSON text marks nobody', () => {
     const policy = readPolicyDetails({
       verified_date_of_death: '2025-11-02',
@@ -153,6 +169,18 @@ describe('policy field readers', () => {
   });
 
   test.each([
+    [
+      {
+        lotBlockPurok: 'Lot 4',
+        street: 'Rizal St.',
+        subdivisionBarangay: 'San Lorenzo',
+        cityMunicipal: 'Laoag',
+        province: 'Ilocos Norte',
+        postalCode: '2900',
+      },
+      'Lot 4, Rizal St., San Lorenzo, Laoag, Ilocos Norte, 2900',
+    ],
+    [{ street: 'Mabini St.', subdivisionBarangay: 'Poblacion', address: 'ignored' }, 'Mabini St., Poblacion'],
     [{ province: 'Cavite', postalCode: '4100' }, 'Cavite, 4100'],
     [{ lotBlockPurok: 'Lot 1', street: '', cityMunicipal: 'Imus', address: 'ignored' }, 'Lot 1, Imus'],
     [{ street: '', address: 'Whole address' }, 'Whole address'],
