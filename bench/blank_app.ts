@@ -29,7 +29,7 @@ config.watchFolders = [${JSON.stringify(modules)}];
 module.exports = config;
 `;
 
-export function writeBlankApp(repoRoot: string, dir: string): void {
+export function writeBlankApp(repoRoot: string, dir: string, app: string = APP): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const modules = realpathSync(join(repoRoot, 'node_modules'));
@@ -57,7 +57,7 @@ export function writeBlankApp(repoRoot: string, dir: string): void {
   );
   writeFileSync(join(dir, 'metro.config.js'), METRO(modules));
   writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }, null, 2));
-  writeFileSync(join(dir, 'index.tsx'), APP);
+  writeFileSync(join(dir, 'index.tsx'), app);
 }
 
 /** Runs `expo export` for one platform in `cwd`; fails with the tail of its output. */

@@ -99,7 +99,7 @@ export async function lighthouseFigures(inputs: {
   const { browser, repoRoot, appUrl, password, runs } = inputs;
   const rows: Row[] = [];
   const welcome = await measurePage(appUrl + '/', { runs });
-  rows.push(...pageRows('welcome, cold', welcome, { score: 90, lcpMs: 2500, tbtMs: 200 }));
+  rows.push(...pageRows('welcome, cold', welcome, { score: 95, lcpMs: 2500, tbtMs: 200 }));
   rows.push(
     row(G, 'welcome, cold: transfer', {
       measured: `${welcome.transferKiB.toFixed(0)} KiB`,
@@ -111,7 +111,7 @@ export async function lighthouseFigures(inputs: {
     runs,
     prepare: signInFirst(appUrl + '/', 'agent', password),
   });
-  rows.push(...pageRows('agent dashboard, signed-in reload', dashboard, { score: 80, lcpMs: 4000 }));
+  rows.push(...pageRows('agent dashboard, signed-in reload', dashboard, { score: 95, lcpMs: 4000 }));
 
   const fetched = await repeatVisitDownloads(browser, appUrl + '/');
   rows.push(

@@ -1,10 +1,11 @@
 /**
  * Where the time goes: CPU profiles (CDP) of the dashboards' first render
- * from the login reply, and of a genealogy keystroke at 20,000 nodes. Prints, for each, the time line
+ * from the login reply, of a genealogy keystroke at 20,000 nodes, and of the taps that open a page
+ * with the CPU slowed 4× (`taps`). Prints, for each, the time line
  * from the resource timings and the functions that took the most of the window; writes the profiles
  * to bench/out/profiles for DevTools.
  *
- *   npx tsx bench/profile.ts [dashboard|genealogy] ...   (PROFILE_WEB: an export to serve, e.g. an
+ *   npx tsx bench/profile.ts [dashboard|genealogy|taps] ...   (PROFILE_WEB: an export to serve, e.g. an
  *   unminified one, so that the names read; default: dist/)
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,7 +15,8 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 
 import { Api, DEMO_PASSWORD, loginText, openLogin, pressLogin, signIn, tap, type Role } from './app_driver';
-import { lastKey, launchBrowser, newContext, watchFor } from './browser';
+import { lastKey, launchBrowser, newContext, type Shown, watchFor } from './browser';
+import { CPU_SLOWDOWN } from './inp';
 import { median } from './report';
 import { DASHBOARD_SCRIPT, HOME } from './screens';
 import { startServer } from '../dev-backend/src/server';
@@ -222,6 +224,64 @@ async function genealogy(api: Api, runs: number) {
   }
 }
 
+/** The taps that open a page, each profiled on its own with the CPU slowed as in the INP figures. */
+async function taps(api: Api) {
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser, api.url);
+    const page = await context.newPage();
+    const throttle = await context.newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/');
+    const steps: [string, Shown][] = [
+      ['Get Started', { text: 'I am an Agent' }],
+      ['I am an Agent', { text: loginText('agent') }],
+    ];
+    for (const [label, shown] of steps) {
+      await page
+        .getByRole('button', { name: label, exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      const { cdp, t0 } = await startProfile(page);
+      const watch = await watchFor(page, shown, 20_000);
+      const at0 = await tap(page, label);
+      const at = await watch();
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      mkdirSync(out, { recursive: true });
+      writeFileSync(
+        join(out, `tap-${label.replace(/\W+/g, '-').toLowerCase()}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+      console.log(
+        `\ntap "${label}": shown ${at === null ? 'never' : (at - at0).toFixed(0) + ' ms'} after the tap ` +
+          `(tap ${(at0 - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
+      );
+    }
+    await openLogin(page, 'agent');
+    await signIn(page, 'agent', HOME.agent);
+    for (const label of ['Register', 'Earnings', 'Holders']) {
+      await page
+        .getByRole('button', { name: label, exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      const { cdp, t0 } = await startProfile(page);
+      const at0 = await tap(page, label);
+      await page.waitForTimeout(1500);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      writeFileSync(join(out, `tap-${label.toLowerCase()}.cpuprofile`), JSON.stringify(profile));
+      console.log(
+        `\ntap "${label}" (${(at0 - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
+      );
+      await page.goBack();
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const what = process.argv.slice(2);
   const runs = Number(process.env.PROFILE_RUNS) || 5;
@@ -243,6 +303,7 @@ async function main() {
       await dashboard(api, 'satellite', runs, latency);
     }
     if (what.length === 0 || what.includes('genealogy')) await genealogy(api, runs);
+    if (what.includes('taps')) await taps(api);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

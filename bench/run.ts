@@ -3,15 +3,16 @@
  * by the dev backend, printed as one table (also written to bench/out/latest.md).
  *
  * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (15), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
- * BENCH_ONLY (a comma list of startup, lighthouse, data, scale, idle, leaks).
+ * BENCH_ONLY (a comma list of startup, lighthouse, inp, data, scale, idle, leaks).
  */
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Api, DEMO_PASSWORD } from './app_driver';
 import { launchBrowser } from './browser';
 import { idleTraffic, leaks, scale, timeToData } from './figures';
+import { inpFigures } from './inp';
 import { lighthouseFigures } from './lighthouse_figures';
 import { markdownTable, notAvailable, plainTable, type Row } from './report';
 import { startupFigures } from './startup';
@@ -29,7 +30,7 @@ async function main() {
   const rounds = num('BENCH_LEAK_ROUNDS', 50);
   const lhRuns = num('BENCH_LIGHTHOUSE_RUNS', 3);
   const only = new Set(
-    (process.env.BENCH_ONLY ?? 'startup,lighthouse,data,scale,idle,leaks')
+    (process.env.BENCH_ONLY ?? 'startup,lighthouse,inp,data,scale,idle,leaks')
       .split(',')
       .map((s: string) => s.trim()),
   );
@@ -52,9 +53,12 @@ async function main() {
   const api = new Api(server.url);
   const browser = await launchBrowser();
   const rows: Row[] = [];
+  // Figures of a busy machine read higher: each section's start notes the 1-minute load average.
+  const loads1m: string[] = [];
   const section = async (key: string, title: string, run: () => Promise<Row[]>) => {
     if (!only.has(key)) return;
     const started = Date.now();
+    loads1m.push(`${title} ${loadavg()[0].toFixed(1)}`);
     process.stderr.write(`bench: ${title}...`);
     try {
       await api.control('reset');
@@ -77,6 +81,9 @@ async function main() {
         runs: lhRuns,
       }),
     );
+    await section('inp', 'Interaction (INP, CPU 4×)', () =>
+      inpFigures({ browser, repoRoot: root, appUrl: server.url, api }),
+    );
     await section('data', 'Time to data', () => timeToData(browser, api, latency));
     await section('scale', 'Scale', () => scale(browser, api));
     await section('idle', 'Idle traffic', () => idleTraffic(browser, api));
@@ -88,10 +95,18 @@ async function main() {
   }
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
   console.log(`\nVeyrana benchmarks, ${when} UTC\n`);
+  const loadLine = `1-minute load average (${cpus().length} cores) at each section's start: ${loads1m.join(', ')}`;
   console.log(plainTable(rows));
+  console.log(`\n${loadLine}`);
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
-  writeFileSync(join(root, 'bench', 'out', 'latest.md'), `Run of ${when} UTC\n\n${markdownTable(rows)}\n`);
-  writeFileSync(join(root, 'bench', 'out', 'latest.json'), JSON.stringify({ when, rows }, null, 2));
+  writeFileSync(
+    join(root, 'bench', 'out', 'latest.md'),
+    `Run of ${when} UTC\n\n${markdownTable(rows)}\n\n${loadLine}\n`,
+  );
+  writeFileSync(
+    join(root, 'bench', 'out', 'latest.json'),
+    JSON.stringify({ when, load: loads1m, rows }, null, 2),
+  );
 }
 
 main().catch((e: unknown) => {
