@@ -94,8 +94,8 @@ test.describe('enrollment', () => {
     await page.getByRole('button', { name: 'Go to Login', exact: true }).click();
 
     await expect(page.getByText('Sign in to your member portal')).toBeVisible();
-    // The password was stored without its trailing blank.
-    await fillLogin(page, 'josefina', 'new-secret');
+    // The password is kept as typed, trailing blank included, as sign-in sends it.
+    await fillLogin(page, 'josefina', 'new-secret ');
     await expect(page.getByText('Sign in to your member portal')).toBeHidden();
     await expect(page.getByText(/Hello, |Dashboard/).first()).toBeVisible();
   });
