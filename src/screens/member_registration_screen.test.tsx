@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SIGNUP_DEMO } from '../../dev-backend/src/seed_info';
 import type { RunningServer } from '../../dev-backend/src/server';
-
 import { navigatorKey } from '../navigation';
 import { relay, startFreshBackend } from '../testing/dev_backend';
 import type { RecordedRequest, ScriptedReply } from '../testing/loopback_server';
@@ -157,6 +156,17 @@ describe('setup step', () => {
     await press('CREATE ACCOUNT');
     expect(await screen.findByText('Passwords do not match')).toBeTruthy();
     expect(registrations()).toEqual([]);
+  });
+
+  test('"Passwords do not match" replaces the welcome notice at once', async () => {
+    await open();
+    await verify();
+    expect(screen.getByText('Welcome, Rosa! Please set up your account.')).toBeTruthy();
+    await fillSetup('rosa', 'secret1', 'secret2');
+    await press('CREATE ACCOUNT');
+    expect(messenger.current()).toMatchObject({ text: 'Passwords do not match', color: palette.red800 });
+    expect(screen.getByText('Passwords do not match')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Rosa! Please set up your account.')).toBeNull();
   });
 
   test('a password with a trailing blank typed twice passes and is sent as typed; "Go to Login" closes dialog and screen', async () => {
