@@ -87,7 +87,9 @@ test.describe('enrollment', () => {
     await field(page, 'Password').fill('new-secret ');
     await field(page, 'Confirm Password').fill('new-secret');
     await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).click();
-    await expect(page.getByText('Passwords do not match')).toBeVisible();
+    // It replaces the welcome notice, which is still up: well within that notice's 4 seconds.
+    await expect(page.getByText('Passwords do not match')).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText(/^Welcome, /)).toBeHidden();
     await field(page, 'Confirm Password').fill('new-secret ');
     await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).click();
     await expect(page.getByText('Success')).toBeVisible();
