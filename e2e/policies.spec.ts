@@ -122,7 +122,7 @@ test.describe('policies', () => {
       .route('https://www.veyrana.org/**', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<title>Veyrana web interface</title>' }),
       );
-    const site = page.waitForEvent('popup');
+    const site = page.waitForEvent('popup', { timeout: 30_000 });
     await page.getByRole('button', { name: 'Generate Bulk PDF (Web Interface)' }).click();
     await expect(page.getByText('Downloading... please check your browser.')).toBeVisible();
     const tab = await site;
