@@ -87,15 +87,17 @@ test.describe('enrollment', () => {
     await field(page, 'Password').fill('new-secret ');
     await field(page, 'Confirm Password').fill('new-secret');
     await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).click();
-    await expect(page.getByText('Passwords do not match')).toBeVisible();
+    // It replaces the welcome notice, which is still up: well within that notice's 4 seconds.
+    await expect(page.getByText('Passwords do not match')).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText(/^Welcome, /)).toBeHidden();
     await field(page, 'Confirm Password').fill('new-secret ');
     await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).click();
     await expect(page.getByText('Success')).toBeVisible();
     await page.getByRole('button', { name: 'Go to Login', exact: true }).click();
 
     await expect(page.getByText('Sign in to your member portal')).toBeVisible();
-    // The password was stored without its trailing blank.
-    await fillLogin(page, 'josefina', 'new-secret');
+    // The password is kept as typed, trailing blank included, as sign-in sends it.
+    await fillLogin(page, 'josefina', 'new-secret ');
     await expect(page.getByText('Sign in to your member portal')).toBeHidden();
     await expect(page.getByText(/Hello, |Dashboard/).first()).toBeVisible();
   });

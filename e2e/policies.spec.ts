@@ -83,7 +83,10 @@ test.describe('policies', () => {
     await expect(warnings).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('the satellite owner queues a certificate; a downloaded one is refused', async ({ page, backend }) => {
+  test('the satellite owner queues a certificate; a downloaded one is refused; the bulk button opens the web site', async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await signIn(page, 'satellite');
     await page.getByRole('button', { name: 'Certificate', exact: true }).click();
@@ -112,8 +115,21 @@ test.describe('policies', () => {
       ),
     ).toBeVisible();
 
+    // The bulk button hands over to the organisation's web site, in a new tab; this network has no
+    // way out, so the site is answered here.
+    await page
+      .context()
+      .route('https://www.veyrana.org/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Veyrana web interface</title>' }),
+      );
+    const site = page.waitForEvent('popup', { timeout: 30_000 });
     await page.getByRole('button', { name: 'Generate Bulk PDF (Web Interface)' }).click();
     await expect(page.getByText('Downloading... please check your browser.')).toBeVisible();
+    const tab = await site;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe('https://www.veyrana.org/');
+    await expect(tab).toHaveTitle('Veyrana web interface');
+    await tab.close();
     await expect(page.getByText(`ID: ${CERTIFICATE_DEMO.approved}`)).toBeVisible();
     await expectAccessible(page);
   });

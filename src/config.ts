@@ -59,3 +59,9 @@ export function isSafeBaseUrl(url: string): boolean {
 
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@veyrana.org';
 export const WEBSITE = process.env.EXPO_PUBLIC_WEBSITE || 'www.veyrana.org';
+
+/** The web site as an address a browser opens: a bare host gets https. */
+export function websiteUrl(site: string = WEBSITE): string {
+  const trimmed = site.trim();
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : 'https://' + trimmed;
+}

@@ -86,7 +86,6 @@ describe('calculateBenefits', () => {
       'P12,000.00',
       'Full benefits: P12,000',
     ],
-    ['p inside a word', { eligibility_details: 'Paid at step 2' }, 2, 'P2.00', 'Paid at step 2'],
     [
       'p, one blank, digits',
       { eligibility_details: 'Released p 1,250' },
@@ -206,6 +205,24 @@ describe('calculateBenefits', () => {
     expect(result.amount).toBeCloseTo(amount, 9);
     expect(result.formattedAmount).toBe(formattedAmount);
     expect(result.description).toBe(description);
+  });
+
+  // Only a "p" at the start of a word is the peso sign; one blank may stand before the digits.
+  test.each<[string, number, string]>([
+    // [note, amount, formattedAmount]
+    ['Eligible for full benefits, cleared in step 2 of the review', 50000, 'P50,000.00'],
+    ['full benefits per group 3', 50000, 'P50,000.00'],
+    ['Eligible for full benefits. We will help, thanks', 50000, 'P50,000.00'],
+    ['Paid at step 2', 0, 'P0.00'],
+    ['Ref no. 4p500, full benefits', 50000, 'P50,000.00'],
+    ['Approved (p 1,250) after review', 1250, 'P1,250.00'],
+    ['Step 2 done; released P8,000', 8000, 'P8,000.00'],
+    ['Released: P9,500 full benefits', 9500, 'P9,500.00'],
+  ])('"%s" gives %s', (note, amount, formattedAmount) => {
+    const result = calculateBenefits({ eligibility_details: note });
+    expect(result.amount).toBe(amount);
+    expect(result.formattedAmount).toBe(formattedAmount);
+    expect(result.description).toBe(note);
   });
 
   const anyValue = fc.oneof(

@@ -7,7 +7,8 @@ const FULL_BENEFIT_OTHER = 30000;
 const PARTIAL_BENEFIT = 25000;
 const GROCERY_CASH = 5000;
 const STAGGERED_TARGET = 1500;
-// "p", at most one white space, digits and commas, an optional point with one or two digits.
+// "p", at most one white space, digits and commas, an optional point with one or two digits; the "p"
+// must also start a word (checked by pesoFigure).
 const PESO_FIGURE = /p\s?([\d,]+(?:\.\d{1,2})?)/gi;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
@@ -29,12 +30,19 @@ function readDecimal(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** A letter (any script with upper and lower case) or a digit. */
+function isWordCharacter(ch: string | undefined): boolean {
+  return ch !== undefined && (/[0-9]/.test(ch) || ch.toLowerCase() !== ch.toUpperCase());
+}
+
 /**
- * The first peso figure of the (lowered) note. A match without a digit ("group, ..." catches "p,")
- * is no figure, and the search goes on past it; so is a figure too long to be a number.
+ * The first peso figure of the (lowered) note. Only a "p" that starts a word is the peso sign: the
+ * "p" of "step 2" or "group 3" is part of a word. A match without a digit ("group, ..." catches
+ * "p,") is no figure, and the search goes on past it; so is a figure too long to be a number.
  */
 function pesoFigure(loweredNote: string): number | null {
   for (const match of loweredNote.matchAll(PESO_FIGURE)) {
+    if (isWordCharacter(loweredNote[match.index - 1])) continue;
     const run = match[1].replace(/,/g, '');
     if (!/\d/.test(run)) continue;
     const amount = Number(run);

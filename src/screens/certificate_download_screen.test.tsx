@@ -1,11 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { websiteUrl } from '../config';
 import { navigatorKey } from '../navigation';
+import { onLog } from '../platform/log';
+import { FakeBrowser } from '../testing/fake_browser';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 
 const server = loopbackServerEachTest();
+let browser: FakeBrowser;
+beforeEach(() => {
+  browser = new FakeBrowser().install();
+});
 
 const approved = (id: number | string, extra: Record<string, unknown> = {}) => ({
   status: 'approved',
@@ -146,7 +153,7 @@ describe('CertificateDownloadScreen', () => {
     expect(screen.getByText('Result: Holder 5')).toBeTruthy();
   });
 
-  test('the bulk button keeps the queue and sends nothing; entries are removed by position', async () => {
+  test('the bulk button opens the web site, keeps the queue and sends nothing; entries are removed by position', async () => {
     answerSearches({ '5': { json: approved(5) }, '6': { json: approved(6) }, '7': { json: approved(7) } });
     await openScreen();
     await queuePolicy('5');
@@ -154,6 +161,7 @@ describe('CertificateDownloadScreen', () => {
     await queuePolicy('7');
     await fireEvent.press(screen.getByRole('button', { name: 'Generate Bulk PDF (Web Interface)' }));
     expect(await screen.findByText('Downloading... please check your browser.')).toBeTruthy();
+    expect(browser.opened).toEqual(['https://www.veyrana.org']);
     expect(['ID: 5', 'ID: 6', 'ID: 7'].map((t) => screen.queryByText(t) !== null)).toEqual([
       true,
       true,
@@ -170,5 +178,35 @@ describe('CertificateDownloadScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Remove Holder 7 from the queue' }));
     expect(screen.getByText('Queue is empty')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Generate Bulk PDF (Web Interface)' })).toBeNull();
+  });
+
+  test('a browser that cannot open the site leaves the message and the queue, and logs why', async () => {
+    answerSearches({ '5': { json: approved(5) } });
+    const lines: string[] = [];
+    const stop = onLog((line) => lines.push(line));
+    browser.failWith = new Error('no browser');
+    try {
+      await openScreen();
+      await queuePolicy('5');
+      await fireEvent.press(screen.getByRole('button', { name: 'Generate Bulk PDF (Web Interface)' }));
+      expect(await screen.findByText('Downloading... please check your browser.')).toBeTruthy();
+      await waitFor(() =>
+        expect(lines).toContain('Could not open https://www.veyrana.org: Error: no browser'),
+      );
+      expect(screen.getByText('ID: 5')).toBeTruthy();
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('websiteUrl', () => {
+  test.each([
+    ['www.veyrana.org', 'https://www.veyrana.org'],
+    [' veyrana.org/certificates ', 'https://veyrana.org/certificates'],
+    ['https://portal.veyrana.org', 'https://portal.veyrana.org'],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/'],
+  ])('%s opens as %s', (site, url) => {
+    expect(websiteUrl(site)).toBe(url);
   });
 });

@@ -2,9 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { websiteUrl } from '../config';
 import { useSubmit } from '../hooks/use_submit';
 import { textOf, type JsonObject, plainText, fullNameOf } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
+import { browser } from '../platform/browser';
+import { log } from '../platform/log';
 import { useApiService } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
 import { palette, radius, spacing, text, weight } from '../theme';
@@ -96,8 +99,15 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
 
   const _removeAt = (index: number) => setQueue((queue) => queue.filter((_item, i) => i !== index));
 
+  // The certificates are made by the organisation's web interface: open its site, so that what the
+  // message says is true. The queue stays as it is.
   const _generatePdf = () => {
-    if (_queue.length > 0) showMessage('Downloading... please check your browser.', { durationMs: 4000 });
+    if (_queue.length === 0) return;
+    showMessage('Downloading... please check your browser.', { durationMs: 4000 });
+    const url = websiteUrl();
+    browser()
+      .open(url)
+      .catch((e: unknown) => log('Could not open ' + url + ': ' + String(e)));
   };
 
   const downloaded = _foundPolicy?.is_downloaded === true;

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { SIGNUP_DEMO } from '../../dev-backend/src/seed_info';
+import type { RunningServer } from '../../dev-backend/src/server';
 import { navigatorKey } from '../navigation';
-import type { ScriptedReply } from '../testing/loopback_server';
+import { relay, startFreshBackend } from '../testing/dev_backend';
+import type { RecordedRequest, ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { renderApp } from '../testing/render_app';
 import { fonts, palette } from '../theme';
@@ -155,7 +158,18 @@ describe('setup step', () => {
     expect(registrations()).toEqual([]);
   });
 
-  test('a password with a trailing blank typed twice passes and is sent trimmed; "Go to Login" closes dialog and screen', async () => {
+  test('"Passwords do not match" replaces the welcome notice at once', async () => {
+    await open();
+    await verify();
+    expect(screen.getByText('Welcome, Rosa! Please set up your account.')).toBeTruthy();
+    await fillSetup('rosa', 'secret1', 'secret2');
+    await press('CREATE ACCOUNT');
+    expect(messenger.current()).toMatchObject({ text: 'Passwords do not match', color: palette.red800 });
+    expect(screen.getByText('Passwords do not match')).toBeTruthy();
+    expect(screen.queryByText('Welcome, Rosa! Please set up your account.')).toBeNull();
+  });
+
+  test('a password with a trailing blank typed twice passes and is sent as typed; "Go to Login" closes dialog and screen', async () => {
     await open();
     await verify();
     await fillSetup(' rosa ', 'secret1 ', 'secret1 ');
@@ -163,7 +177,7 @@ describe('setup step', () => {
     expect(await screen.findByText('Account created. You can now sign in.')).toBeTruthy();
     expect(screen.getByText(/Success/)).toBeTruthy();
     expect(registrations()).toEqual([
-      '{"policy_id":"1001","lastName":"Santos","birthdate":"1975-09-30","username":"rosa","password":"secret1"}',
+      '{"policy_id":"1001","lastName":"Santos","birthdate":"1975-09-30","username":"rosa","password":"secret1 "}',
     ]);
     await press('Go to Login');
     await waitFor(() => expect(dialogs.count).toBe(0));
@@ -192,5 +206,44 @@ describe('setup step', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('pw');
     expect(screen.getByLabelText('Confirm Password').props.value).toBe('pw');
     expect(dialogs.count).toBe(0);
+  });
+});
+
+describe('against the dev backend', () => {
+  let backend: RunningServer;
+  beforeAll(async () => {
+    backend = await startFreshBackend();
+  });
+  afterAll(() => backend.close());
+
+  const relayed = async (req: RecordedRequest): Promise<ScriptedReply> => {
+    const res = await relay(backend, req);
+    return {
+      status: res.status,
+      body: Buffer.from(await res.arrayBuffer()),
+      contentType: res.headers.get('content-type') ?? undefined,
+    };
+  };
+
+  test('a password ending in a blank signs in as typed after the sign-up', async () => {
+    server.on('verify_membership.php', relayed).on('register_member.php', relayed).otherwise(relayed);
+    await open();
+    await type('Policy ID', SIGNUP_DEMO.policyId);
+    await type('Last Name', SIGNUP_DEMO.lastName);
+    const [y, m, d] = SIGNUP_DEMO.birthdate.split('-').map(Number);
+    await pickBirthdate(new Date(y, m - 1, d));
+    await press('VERIFY IDENTITY');
+    await screen.findByLabelText('CREATE ACCOUNT');
+    await fillSetup('josefina', 'new-secret ', 'new-secret ');
+    await press('CREATE ACCOUNT');
+    await screen.findByLabelText('Go to Login');
+    await press('Go to Login');
+
+    await screen.findByText('Sign in to your member portal');
+    await type('Username', 'josefina');
+    await type('Password', 'new-secret ');
+    await press('LOGIN');
+    expect(await screen.findByText(/^Hello, Josefina/)).toBeTruthy();
+    expect(screen.queryByText('Sign in to your member portal')).toBeNull();
   });
 });

@@ -141,7 +141,8 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
     if (fields.confirmPassword === '') errors.confirmPassword = FIELD_REQUIRED;
     setSetupErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    // Compared exactly as typed; the trimmed password is what the backend stores.
+    // Compared and sent exactly as typed: sign-in sends the password unchanged, so a trimmed one
+    // would lock out a member whose password ends in a blank.
     if (fields.password !== fields.confirmPassword) {
       showFailure('Passwords do not match', 4000);
       return;
@@ -154,7 +155,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
           fields.lastName.trim(),
           fields.birthdate.trim(),
           fields.username.trim(),
-          fields.password.trim(),
+          fields.password,
         );
         if (!isOpen()) return;
         if (reply.status === 'success') {

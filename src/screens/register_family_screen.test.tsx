@@ -401,6 +401,22 @@ describe('address step', () => {
     ]);
   });
 
+  test('while the provinces load, the Province drop-down shows no "Loading..." and offers nothing', async () => {
+    const provinces = gate();
+    serveLocations((p) => (p.get('type') === 'provinces' ? provinces.reply : null));
+    await open();
+    await passPlanStep();
+    await passPersonalStep();
+    expect(chosenIn('Province *')).toBe('');
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await fireEvent.press(dropdown('Province *'));
+    expect(screen.queryByLabelText('Metro Manila')).toBeNull();
+
+    provinces.release({ json: { success: true, data: PROVINCES } });
+    await act(() => server.replied('get_locations.php'));
+    await choose('Province *', 'Metro Manila');
+  });
+
   test('a failed cities request is logged, stops loading, and choosing the province again retries', async () => {
     let failures = 1;
     serveLocations((p) => (p.get('type') === 'cities' && failures-- > 0 ? { reset: true } : null));
@@ -569,6 +585,81 @@ describe('beneficiaries and submission', () => {
     await fireEvent.press(screen.getByLabelText('OK'));
     await waitFor(() => expect(dialogs.count).toBe(0));
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
+  });
+
+  test('a notice of the form is gone once the Success dialog shows, and with the page when it closes', async () => {
+    server.on('process_registration_api.php', { json: { status: 'success', policy_id: 9 } });
+    await open();
+    await next();
+    expect(await screen.findByText(STEP_INCOMPLETE)).toBeTruthy();
+    await passPlanStep();
+    await passPersonalStep();
+    await passAddressStep();
+    await fireEvent.press(screen.getByLabelText('Add Beneficiary'));
+    await type('Beneficiary 1 First Name *', 'Maria');
+    await type('Beneficiary 1 Last Name *', 'Cruz');
+    await pickDate('Beneficiary 1 Birthdate *', new Date(2010, 0, 2));
+    await fireEvent.press(screen.getByLabelText('Submit Application'));
+    expect(await screen.findByText(STEP_INCOMPLETE)).toBeTruthy();
+    await type('Beneficiary 1 Relation *', 'Daughter');
+    await fireEvent.press(screen.getByLabelText('Submit Application'));
+    expect(await screen.findByText('Registration Successful! Policy ID: 9')).toBeTruthy();
+    expect(messenger.current()).toBeNull();
+    expect(screen.queryByText(STEP_INCOMPLETE)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('OK'));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
+
+    // A notice of a page that is then closed goes with it.
+    await act(async () => navigatorKey.navigate('RegisterFamily'));
+    await screen.findByText('Plan & Referral');
+    await next();
+    expect(await screen.findByText(STEP_INCOMPLETE)).toBeTruthy();
+    await act(async () => navigatorKey.goBack());
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
+    expect(messenger.current()).toBeNull();
+    expect(screen.queryByText(STEP_INCOMPLETE)).toBeNull();
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['a refusal', { json: { status: 'error', message: 'Duplicate member' } }],
+    ['a server error', { status: 500, body: '<html>500</html>', contentType: 'text/html' }],
+  ])('%s after the agent left the page shows nothing on the dashboard', async (_case, reply) => {
+    const held = gate();
+    server.on('process_registration_api.php', () => held.reply);
+    server.on('get_agent_dashboard.php', { json: { status: 'error', message: 'not needed' } });
+    await open();
+    await passPlanStep();
+    await passPersonalStep();
+    await passAddressStep();
+    await addBeneficiary(1, 'Maria', 'Spouse', new Date(1982, 10, 3));
+    await fireEvent.press(screen.getByLabelText('Submit Application'));
+    await waitFor(() => expect(server.requestsTo('process_registration_api.php')).toHaveLength(1));
+    await act(async () => navigatorKey.goBack());
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Home'));
+    held.release(reply);
+    await act(() => server.replied('process_registration_api.php'));
+    await settle();
+    expect(messenger.current()).toBeNull();
+    expect(screen.queryByText(/^Error: (Duplicate|Exception)/)).toBeNull();
+    expect(dialogs.count).toBe(0);
+  });
+
+  test('a success after the agent left the page still shows the new policy ID', async () => {
+    const held = gate();
+    server.on('process_registration_api.php', () => held.reply);
+    await open();
+    await passPlanStep();
+    await passPersonalStep();
+    await passAddressStep();
+    await addBeneficiary(1, 'Maria', 'Spouse', new Date(1982, 10, 3));
+    await fireEvent.press(screen.getByLabelText('Submit Application'));
+    await waitFor(() => expect(server.requestsTo('process_registration_api.php')).toHaveLength(1));
+    await act(async () => navigatorKey.goBack());
+    held.release({ json: { status: 'success', policy_id: 4321 } });
+    expect(await screen.findByText('Registration Successful! Policy ID: 4321')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('OK'));
+    await waitFor(() => expect(dialogs.count).toBe(0));
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Home');
   });
 
   test.each([

@@ -37,7 +37,7 @@ import { errorText } from '../services/api_service';
 import { palette, spacing } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
-import { showMessage } from '../widgets/messenger';
+import { messenger, showMessage } from '../widgets/messenger';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
 import { BeneficiaryCard } from './register_family/beneficiary_card';
 import {
@@ -53,7 +53,7 @@ const STEP_TITLES = ['Plan & Referral', 'Personal Info', 'Address', 'Beneficiari
 const LAST_STEP = STEP_TITLES.length - 1;
 const MAX_BENEFICIARIES = 3;
 
-export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily'>) {
+export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'RegisterFamily'>) {
   const api = useApiService();
   const auth = useAuthProvider();
   const address = useAddressCascade(api);
@@ -118,6 +118,8 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
   // ---- submission ----------------------------------------------------------------------------
 
   const _showSuccessDialog = (policyId: string, isOpen: () => boolean) => {
+    // An earlier notice of this page ("Please fill all required fields...") is out of date now.
+    messenger.dismissPage(route.key);
     showDialog((close) => (
       <Dialog visible dismissable={false}>
         <Dialog.Title>Success</Dialog.Title>
@@ -155,13 +157,15 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     void submit.run(async (isOpen) => {
       try {
         const reply = await api.registerMember(body);
+        // The success dialog shows even after the page closed: it carries the new policy ID.
         if (reply.status === 'success') {
           _showSuccessDialog(textOf(reply.policy_id) ?? 'N/A', isOpen);
-        } else {
+        } else if (isOpen()) {
           showMessage('Error: ' + (textOf(reply.message) ?? 'Registration failed'), { durationMs: 4000 });
         }
       } catch (e) {
-        showMessage('Error: ' + errorText(e), { durationMs: 4000 });
+        // A failure of a page the agent has left is not news on the page now shown.
+        if (isOpen()) showMessage('Error: ' + errorText(e), { durationMs: 4000 });
       }
     });
   };
@@ -241,6 +245,7 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
     level: LocationLevel,
     onChange: (code: string) => void,
     error: string | undefined,
+    showLoading: boolean,
   ) => (
     <View style={formStyles.field}>
       <DropdownField
@@ -248,7 +253,7 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
         value={level.code}
         choices={level.choices}
         onChange={onChange}
-        placeholder={level.loading ? 'Loading...' : undefined}
+        placeholder={showLoading && level.loading ? 'Loading...' : undefined}
         error={error}
       />
     </View>
@@ -256,9 +261,10 @@ export function RegisterFamilyScreen({ navigation }: ScreenProps<'RegisterFamily
 
   const _buildAddressStep = () => (
     <View>
-      {_buildLocationDropdown('Province *', address.province, address.chooseProvince, errors.province)}
-      {_buildLocationDropdown('City / Municipality *', address.city, address.chooseCity, errors.city)}
-      {_buildLocationDropdown('Barangay *', address.barangay, address.chooseBarangay, errors.barangay)}
+      {/* Only City and Barangay say "Loading..."; the provinces load once, as the page opens. */}
+      {_buildLocationDropdown('Province *', address.province, address.chooseProvince, errors.province, false)}
+      {_buildLocationDropdown('City / Municipality *', address.city, address.chooseCity, errors.city, true)}
+      {_buildLocationDropdown('Barangay *', address.barangay, address.chooseBarangay, errors.barangay, true)}
       {_field('lotBlock', 'Lot / Block / Purok', { required: true })}
       {_field('street', 'Street', { required: true })}
       {_field('postalCode', 'Postal Code')}

@@ -1,7 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { navigatorKey } from '../navigation';
 import { palette, spacing } from '../theme';
 
 export interface Message {
@@ -10,17 +12,37 @@ export interface Message {
   /** Background colour; the dark default when absent. */
   color?: string;
   durationMs: number;
+  /** Key of the page on top when the message was shown; the message goes when that page closes. */
+  page?: string;
 }
 
 type Listener = () => void;
+type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** App-wide transient messages at the bottom of the screen, shown one after another. */
+function topPageKey(): string | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+}
+
+/** The keys of every route in the state, those of nested navigators (tabs) included. */
+export function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key !== undefined) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+/**
+ * App-wide transient messages at the bottom of the screen. One at a time: a new message replaces
+ * the one shown at once, as the phones' own message bars do, so feedback never waits behind an
+ * older message.
+ */
 class Messenger {
-  private queue: Message[] = [];
+  private shown: Message | null = null;
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
-  current = (): Message | null => this.queue[0] ?? null;
+  current = (): Message | null => this.shown;
 
   subscribe = (fn: Listener) => {
     this.listeners.add(fn);
@@ -30,25 +52,36 @@ class Messenger {
   };
 
   show(text: string, options: { color?: string; durationMs?: number } = {}): void {
-    this.queue = [
-      ...this.queue,
-      { id: this.nextId++, text, color: options.color, durationMs: options.durationMs ?? 4000 },
-    ];
-    this.emit();
+    this.set({
+      id: this.nextId++,
+      text,
+      color: options.color,
+      durationMs: options.durationMs ?? 4000,
+      page: topPageKey(),
+    });
   }
 
   dismiss(id: number): void {
-    if (this.queue[0]?.id !== id) return;
-    this.queue = this.queue.slice(1);
-    this.emit();
+    if (this.shown?.id === id) this.set(null);
+  }
+
+  /** Takes away the message a page showed, e.g. when the page's outcome is now in a dialog. */
+  dismissPage(pageKey: string): void {
+    if (this.shown?.page === pageKey) this.set(null);
+  }
+
+  /** A message of a page that is no longer open goes with it. */
+  keepPages(openKeys: ReadonlySet<string>): void {
+    const page = this.shown?.page;
+    if (page !== undefined && !openKeys.has(page)) this.set(null);
   }
 
   clear(): void {
-    this.queue = [];
-    this.emit();
+    if (this.shown !== null) this.set(null);
   }
 
-  private emit() {
+  private set(message: Message | null) {
+    this.shown = message;
     this.listeners.forEach((fn) => fn());
   }
 }
@@ -63,9 +96,10 @@ export const showSuccess = (text: string, durationMs?: number) =>
 export const showFailure = (text: string, durationMs?: number) =>
   messenger.show(text, { color: palette.red800, durationMs });
 
-/** Renders the message at the head of the queue. Mounted once, above the navigation stack. */
+/** Renders the message shown. Mounted once, above the navigation stack. */
 export function MessengerHost() {
   const message = useSyncExternalStore(messenger.subscribe, messenger.current, messenger.current);
+  useEffect(() => navigatorKey.addListener('state', (e) => messenger.keepPages(routeKeys(e.data.state))), []);
   return (
     <Snackbar
       key={message?.id ?? 0}
