@@ -86,6 +86,7 @@ test.describe('enrollment', () => {
     await field(page, 'Username').fill('josefina');
     await field(page, 'Password').fill('new-secret ');
     await field(page, 'Confirm Password').fill('new-secret');
+    await expect(page.getByText(/^Welcome, /)).toBeVisible();
     await page.getByRole('button', { name: 'CREATE ACCOUNT', exact: true }).click();
     // It replaces the welcome notice, which is still up: well within that notice's 4 seconds.
     await expect(page.getByText('Passwords do not match')).toBeVisible({ timeout: 2000 });
