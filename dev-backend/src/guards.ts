@@ -97,8 +97,11 @@ export function jsonBodiesOnly(): MiddlewareHandler<Env> {
 }
 
 export const JSON_BODY_LIMIT = 32 * 1024;
-/** A 5 MB picture in Base64 with the JSON around it; larger pictures get the script's own refusal up to here. */
-export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * A 15 MB picture in Base64 (20 MB) with the JSON around it; slightly larger pictures get the script's
+ * own refusal up to here.
+ */
+export const PICTURE_BODY_LIMIT = 20 * 1024 * 1024 + 64 * 1024;
 const PICTURE_SCRIPT = 'update_profile_pic.php';
 
 /** Every script's body is bounded; only the picture upload needs more than a few KB. */
