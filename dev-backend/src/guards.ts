@@ -145,7 +145,8 @@ export function securityHeaders(inlineScripts: string[] = []): MiddlewareHandler
       // The image picker on the web hands over the picked file as a blob: address.
       imgSrc: ["'self'", 'blob:', ...LOOPBACK_SOURCES],
       fontSrc: ["'self'"],
-      connectSrc: ["'self'", ...LOOPBACK_SOURCES],
+      // Chromium loads a picked picture it cannot decode (HEIC) from its blob: address as a connection.
+      connectSrc: ["'self'", 'blob:', ...LOOPBACK_SOURCES],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],

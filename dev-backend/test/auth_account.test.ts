@@ -187,15 +187,7 @@ function tinyPng(): Buffer {
 }
 
 // A 64×64 picture made by libheif's heif-enc (brands heic, mif1, miaf), as an iPhone writes them.
-const IPHONE_STYLE_HEIC = Buffer.from(
-  'AAAAHGZ0eXBoZWljAAAAAG1pZjFoZWljbWlhZgAAAUJtZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAA' +
-    'AAAAAA5waXRtAAAAAAABAAAAImlsb2MAAAAAREAAAQABAAAAAAFmAAEAAAAAAAAARgAAACNpaW5mAAAAAAABAAAAFWluZmUC' +
-    'AAAAAAEAAGh2YzEAAAAAwmlwcnAAAACkaXBjbwAAAHhodmNDAQNwAAAAAAAAAAAAHvAA/P34+AAADwMgAAEAGEABDAH//wNw' +
-    'AAADAJAAAAMAAAMAHroCQCEAAQArQgEBA3AAAAMAkAAAAwAAAwAeoCCBBZbqSSmubgQEDAgAAAMACAAAAwAIQCIAAQAHRAHB' +
-    'crAiQAAAABRpc3BlAAAAAAAAAEAAAABAAAAAEHBpeGkAAAAAAwgICAAAABZpcG1hAAAAAAAAAAEAAQOBAoMAAABObWRhdAAA' +
-    'AEIoAa8ZgPeAQ/3g2xpRNnUns/RThI114IiJ+3WKHzQ/ZAN3JpYoKgyW4vIhYqXvMW5y8h6ougC+kBGzbd9fC7DclDA=',
-  'base64',
-);
+const IPHONE_STYLE_HEIC = fs.readFileSync(path.join(__dirname, 'fixtures', 'iphone_style.heic'));
 
 describe('update_profile_pic.php', () => {
   test('saves the picture under a name of its own choosing and serves it', async () => {
