@@ -52,7 +52,16 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-status-bar',
-    ['expo-notifications', { icon: './assets/images/logo.png', color: '#198754' }],
+    // Android draws a small icon's alpha mask only: a white silhouette of the logo. The app shows
+    // local notifications only, so no push entitlement (aps-environment) for iOS signing.
+    [
+      'expo-notifications',
+      {
+        icon: './assets/images/notification_icon.png',
+        color: '#198754',
+        enableRemoteNotifications: false,
+      },
+    ],
     // Pictures come from the library only: no camera, no recording.
     [
       'expo-image-picker',

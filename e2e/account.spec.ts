@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, expectAccessible, signIn, test, type Role } from './fixtures';
+import { DEMO_USERS } from '../dev-backend/src/seed_info';
 
 /** A small true-colour PNG with a different value in every byte position we can manage. */
 function drawPicture(size = 16): Buffer {
@@ -114,5 +117,29 @@ test.describe('account settings', () => {
     const stored = await page.request.get(src!);
     expect(stored.ok()).toBe(true);
     expect(Buffer.from(await stored.body()).equals(picture)).toBe(true);
+  });
+
+  test('the agent uploads an iPhone photo (HEIC): it is stored as sent, and Chromium, which cannot draw it, shows the initial', async ({
+    page,
+    backend,
+  }) => {
+    const photo = readFileSync(join(__dirname, '..', 'dev-backend', 'test', 'fixtures', 'iphone_style.heic'));
+    await signIn(page, 'agent');
+    await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change profile picture' }).click();
+    await (await chooser).setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: photo });
+    await expectMessage(page, 'Profile picture updated!');
+
+    // The reloaded settings name the stored file; the browser's failed decode gives way to the letter.
+    const settings = await page.request.post(`${backend.url}/api/update_profile.php`, {
+      data: { user_id: DEMO_USERS.agent.id, action: 'get_settings' },
+    });
+    const name = ((await settings.json()) as { data: { profile_pic: string } }).data.profile_pic;
+    expect(name).toMatch(/^profile_\d+_[0-9a-f]{16}\.heic$/);
+    await expect(page.getByLabel('Profile initial')).toHaveText('A');
+    const stored = await page.request.get(`${backend.url}/uploads/${name}`);
+    expect(stored.headers()['content-type']).toBe('image/heic');
+    expect(Buffer.from(await stored.body()).equals(photo)).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import lib from './lib.cjs';
 
@@ -98,6 +99,96 @@ function libraryManifests() {
   return found;
 }
 
+/** Width, height and the alpha channel of a PNG (8-bit grey+alpha, RGBA, or a palette with tRNS). */
+function pngAlpha(file) {
+  const buf = readFileSync(file);
+  let at = 8;
+  let width = 0,
+    height = 0,
+    depth = 0,
+    type = 0,
+    trns = Buffer.alloc(0);
+  const idat = [];
+  while (at < buf.length) {
+    const len = buf.readUInt32BE(at);
+    const kind = buf.toString('latin1', at + 4, at + 8);
+    const data = buf.subarray(at + 8, at + 8 + len);
+    if (kind === 'IHDR')
+      [width, height, depth, type] = [data.readUInt32BE(0), data.readUInt32BE(4), data[8], data[9]];
+    if (kind === 'tRNS') trns = data;
+    if (kind === 'IDAT') idat.push(data);
+    at += 12 + len;
+  }
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[type];
+  if (depth !== 8 || !channels) throw new Error(`${file}: PNG type ${type}/${depth} not read here`);
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let i = 0; i < stride; i++) {
+      const x = raw[y * (stride + 1) + 1 + i];
+      const a = i >= channels ? rows[y * stride + i - channels] : 0;
+      const b = y > 0 ? rows[(y - 1) * stride + i] : 0;
+      const c = i >= channels && y > 0 ? rows[(y - 1) * stride + i - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      rows[y * stride + i] = (x + predicted) & 0xff;
+    }
+  }
+  const alpha = new Uint8Array(width * height);
+  const white = [];
+  for (let i = 0; i < width * height; i++) {
+    const px = rows.subarray(i * channels, (i + 1) * channels);
+    alpha[i] = type === 6 ? px[3] : type === 4 ? px[1] : type === 3 ? (trns[px[0]] ?? 255) : 255;
+    if (alpha[i] > 128 && (type === 6 || type === 2)) white.push(Math.min(px[0], px[1], px[2]));
+    if (alpha[i] > 128 && (type === 4 || type === 0)) white.push(px[0]);
+  }
+  return { width, height, alpha, white };
+}
+
+/**
+ * How Android shows a small icon, as far as a mask tells: the opaque parts (4-connected, alpha over
+ * half) and the share of the disc inside the icon that stays clear.
+ */
+function maskShapes({ width, height, alpha }) {
+  const seen = new Uint8Array(width * height);
+  let parts = 0;
+  for (let start = 0; start < alpha.length; start++) {
+    if (seen[start] || alpha[start] <= 128) continue;
+    parts++;
+    const stack = [start];
+    seen[start] = 1;
+    while (stack.length) {
+      const i = stack.pop();
+      const x = i % width;
+      for (const j of [i - width, i + width, x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1]) {
+        if (j >= 0 && j < alpha.length && !seen[j] && alpha[j] > 128) {
+          seen[j] = 1;
+          stack.push(j);
+        }
+      }
+    }
+  }
+  let disc = 0,
+    clear = 0;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const dx = (x + 0.5) / width - 0.5;
+      const dy = (y + 0.5) / height - 0.5;
+      if (dx * dx + dy * dy > 0.45 * 0.45) continue;
+      disc++;
+      if (alpha[y * width + x] <= 128) clear++;
+    }
+  return { parts, clearShare: clear / disc };
+}
+
 function plistArray(plist, key) {
   const m = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
   return m ? [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]) : null;
@@ -139,10 +230,28 @@ try {
     /expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(
       manifest,
     );
-  const icons = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].every((d) =>
-    existsSync(join(copy, `android/app/src/main/res/drawable-${d}/notification_icon.png`)),
+  const densities = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+  const iconFiles = Object.keys(densities).map((d) =>
+    join(copy, `android/app/src/main/res/drawable-${d}/notification_icon.png`),
   );
-  check(iconMeta && icons, 'Android notification icon set app-wide, in every density');
+  check(
+    iconMeta && iconFiles.every((f) => existsSync(f)),
+    'Android notification icon set app-wide, in every density',
+  );
+  // Android draws only the mask: the ring, the two hands and the heart must stay apart, with clear
+  // ground between them, in white (a full-colour logo's mask is one plain disc).
+  for (const [i, [density, size]] of Object.entries(densities).entries()) {
+    if (!existsSync(iconFiles[i])) continue;
+    const icon = pngAlpha(iconFiles[i]);
+    const { parts, clearShare } = maskShapes(icon);
+    const whiteOnly = icon.white.every((v) => v >= 240);
+    check(
+      icon.width === size && icon.height === size && parts >= 4 && clearShare >= 0.3 && whiteOnly,
+      `Android notification icon ${density}: ${size}×${size} white silhouette, ring, hands and heart apart ` +
+        `(got ${icon.width}×${icon.height}, ${parts} shapes, ${Math.round(clearShare * 100)} % of the disc clear, ` +
+        `${whiteOnly ? 'white' : 'not only white'})`,
+    );
+  }
   const colors = readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   const colorMeta =
     /expo\.modules\.notifications\.default_notification_color" android:resource="@color\/notification_icon_color"/.test(
@@ -173,6 +282,12 @@ try {
     Boolean(releaseTask) && sameSet(taskIds, ['com.transistorsoft.fetch', releaseTask]),
     `iOS background task identifiers com.transistorsoft.fetch, ${releaseTask} (got ${taskIds.join(', ')})`,
   );
+  // Local notifications only: a push entitlement would need a push-enabled signing profile.
+  const entitlements = readdirSync(join(copy, 'ios', iosDir))
+    .filter((f) => f.endsWith('.entitlements'))
+    .map((f) => readFileSync(join(copy, 'ios', iosDir, f), 'utf8'))
+    .join('\n');
+  check(!entitlements.includes('aps-environment'), 'iOS entitlements carry no aps-environment (no push)');
   const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
   check(
     sameSet(usage, ['NSPhotoLibraryUsageDescription']),

@@ -32,4 +32,39 @@ describe('phone release builds need a backend host', () => {
     expect(releaseBuildProblem(argv, { EXPO_PUBLIC_BACKEND_HOST: 'api.example.org' })).toBeNull();
     expect(releaseBuildProblem(cli('export', '--platform', 'web'), {})).toBeNull();
   });
+
+  test.each([
+    ['api.example.org', null],
+    ['api.example.org:8443', null],
+    ['API.Example.org', null],
+    ['10.0.2.2:8080', null],
+    ['[2001:db8::1]:443', null],
+    ['localhost', null],
+    ['https://api.example.org', 'leave out the scheme; the app adds https:// itself.'],
+    ['http://api.example.org:8080', 'leave out the scheme; the app adds https:// itself.'],
+    ['HTTPS://api.example.org/api', 'leave out the scheme; the app adds https:// itself.'],
+    ['api.example.org/api', 'leave out the path; the app adds /api itself.'],
+    ['api.example.org:8443/', 'leave out the path; the app adds /api itself.'],
+    ['api.example.org?x=1', 'leave out the path; the app adds /api itself.'],
+    ['api.example.org:99999', 'that is not a host name and port.'],
+    ['api.example.org:', 'that is not a host name and port.'],
+    ['user@api.example.org', 'that is not a host name and port.'],
+    [' api.example.org', 'that is not a host name and port.'],
+    ['api example.org', 'that is not a host name and port.'],
+    ['-api.example.org', 'that is not a host name and port.'],
+  ])('the backend host %p: %p', (host, reason) => {
+    const problem = releaseBuildProblem(cli('export', '--platform', 'android', '--platform', 'ios'), {
+      EXPO_PUBLIC_BACKEND_HOST: host,
+    });
+    if (reason === null) {
+      expect(problem).toBeNull();
+    } else {
+      expect(problem).toBe(
+        'A release build for android and ios: EXPO_PUBLIC_BACKEND_HOST must be a bare host with an ' +
+          `optional port (e.g. api.example.org or api.example.org:8443), not "${host}": ${reason}`,
+      );
+    }
+    // Development and web builds take the setting as it is.
+    expect(releaseBuildProblem(cli('start'), { EXPO_PUBLIC_BACKEND_HOST: host })).toBeNull();
+  });
 });

@@ -211,8 +211,7 @@ export async function main(): Promise<void> {
   try {
     // The platform bindings are up once the JS runtime runs; nothing more to bring up here.
     try {
-      // Bounded: a permission prompt may stay unanswered (a browser without a user gesture), and the
-      // app must open all the same.
+      // Bounded: the app must open even if the platform's facility never answers.
       await _withinTime(
         NotificationService.instance.init(),
         NOTIFICATION_INIT_WAIT_MS,
@@ -273,12 +272,28 @@ export function callbackDispatcher(): void {
   backgroundScheduler().executeTask(async () => {
     try {
       await NotificationService.instance.init();
+      await _logMissingPermission();
       await ReleaseService.checkAndNotify();
     } catch (e) {
       log('Background Task Error: ' + errorText(e));
     }
     return true;
   });
+}
+
+/**
+ * Reads the notification permission, never requests it: without a screen Android refuses the request
+ * and records the permission as blocked, so the app could never ask again. The check runs all the
+ * same (the pop-ups count separately and show at the next open).
+ */
+async function _logMissingPermission(): Promise<void> {
+  try {
+    const status = await notificationPermission().status();
+    if (status === 'denied' || status === 'permanentlyDenied' || status === 'restricted')
+      log('Background release check without the notification permission (' + status + ')');
+  } catch (e) {
+    log('Notification permission status unavailable: ' + errorText(e));
+  }
 }
 
 // Start-up run before the root is registered (the web does, while its page still shows the drawn

@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { main, RELEASE_TASK_NAME, Root } from './main';
+import { main, registerReleaseTasks, RELEASE_TASK_NAME, Root } from './main';
 import { navigatorKey } from './navigation';
 import { setBackgroundScheduler } from './platform/background_scheduler';
 import { setLocalNotifications } from './platform/local_notifications';
+import { setNotificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
+import { FakeNativePermission } from './testing/fake_notification_permission';
 import { FakeNotifications } from './testing/fake_notifications';
 import { FakeScheduler } from './testing/fake_scheduler';
 import { logLinesEachTest } from './testing/log_lines';
 import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';
-import { advance, useFakeClock } from './testing/waits';
+import { advance, settle as settleTurns, useFakeClock } from './testing/waits';
 
 let notifications: FakeNotifications;
 let scheduler: FakeScheduler;
@@ -327,9 +329,9 @@ describe('start-up', () => {
     }
   });
 
-  test('a permission prompt that is never answered does not hold up start-up', async () => {
+  test('a notification facility that never answers does not hold up start-up', async () => {
     useFakeClock();
-    notifications.failOn.requestPermission = 'hang';
+    notifications.failOn.createChannel = 'hang';
     let done = false;
     void main().then(() => (done = true));
     await advance(4_900);
@@ -412,5 +414,90 @@ describe('background task', () => {
     scheduler.networkConnected = true;
     await scheduler.advanceSeconds(0);
     expect(scheduler.runs.map((r) => r.uniqueName)).toEqual(['1', '2']);
+  });
+});
+
+describe('the notification permission', () => {
+  let native: FakeNativePermission;
+  beforeEach(() => {
+    native = new FakeNativePermission();
+    notifications.nativePermission = native;
+    setNotificationPermission(native.layer());
+    process.env.EXPO_PUBLIC_BACKEND_HOST = server.url.replace('http://', '');
+    serveReleases([]);
+  });
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_BACKEND_HOST;
+  });
+
+  /** Whether the root's navigation stack is on screen, at the moment of the call. */
+  const drawn = () => navigatorKey.isReady();
+
+  /** One start of the app: its root is opened and its start-up and first checks have run. */
+  async function startApp() {
+    const before = server.requestsTo(SCRIPT).length;
+    const app = await render(<Root />);
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+    await settle(before + 2);
+    await settleTurns();
+    return app;
+  }
+
+  test.each([
+    ['undetermined', () => native],
+    ['denied once', () => native.deniedOnce()],
+  ])(
+    'background runs with the permission %s ask nothing, and the next start still asks',
+    async (_n, given) => {
+      given();
+      // Registered by an earlier start; the runs come without screens.
+      await registerReleaseTasks();
+      native.activity = false;
+      await scheduler.advanceSeconds(30);
+      expect(scheduler.runs.map((r) => r.succeeded)).toEqual([true, true]);
+      expect(native.requests).toEqual([]);
+      expect(notifications.permissionRequests).toBe(0);
+      expect(lines).toContain('Background release check without the notification permission (denied)');
+      expect((await native.getPermissionsAsync()).canAskAgain).toBe(true);
+
+      native.activity = true;
+      native.answers = ['allow'];
+      await startApp();
+      expect(native.requests).toEqual([{ prompted: true }]);
+      expect(native.granted).toBe(true);
+    },
+  );
+
+  test('each start asks once, with the root on screen; a refusal can be asked again next start', async () => {
+    const drawnWhenAsked: boolean[] = [];
+    native.onRequest = () => drawnWhenAsked.push(drawn());
+    native.answers = ['deny', 'allow'];
+    const first = await startApp();
+    expect(drawnWhenAsked).toEqual([true]);
+    // One "Don't allow" leaves the prompt available: Android blocks only after a second one.
+    expect(await native.getPermissionsAsync()).toMatchObject({ status: 'denied', canAskAgain: true });
+
+    await first.unmount();
+    await startApp();
+    expect(drawnWhenAsked).toEqual([true, true]);
+    expect(native.granted).toBe(true);
+  });
+
+  test('a start with a stored sign-in asks once as its home opens', async () => {
+    await preferences().setString('user_data', JSON.stringify(DEMO_USERS.member));
+    server.on('get_member_dashboard.php', { json: { status: 'success', data: { warnings: [] } } });
+    native.answers = ['deny', 'deny'];
+    await render(<Root />);
+    expect(await screen.findByText('My Policy')).toBeTruthy();
+    await settle(2);
+    await settleTurns();
+    expect(native.requests).toEqual([{ prompted: true }]);
+    expect(native.blocked).toBe(false);
+  });
+
+  test('a granted permission is not asked for', async () => {
+    native.granted = true;
+    await startApp();
+    expect(native.requests).toEqual([]);
   });
 });

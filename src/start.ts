@@ -2,9 +2,17 @@ import { registerRootComponent } from 'expo';
 
 import { callbackDispatcher, Root } from './main';
 import { registerBackgroundEntryPoint } from './platform/background_scheduler';
+import { log } from './platform/log';
+import { errorText } from './services/api_service';
 
 /** Phones: a background start runs without screens and needs its entry point at once, before the root. */
 export function start(): void {
-  registerBackgroundEntryPoint(callbackDispatcher);
+  try {
+    registerBackgroundEntryPoint(callbackDispatcher);
+  } catch (e) {
+    // A build without the scheduler's native module (Expo Go, or a build older than the library)
+    // still opens; only background checks are lost.
+    log('Background entry point registration failed: ' + errorText(e));
+  }
   registerRootComponent(Root);
 }

@@ -97,8 +97,11 @@ export function jsonBodiesOnly(): MiddlewareHandler<Env> {
 }
 
 export const JSON_BODY_LIMIT = 32 * 1024;
-/** A 5 MB picture in Base64 with the JSON around it; larger pictures get the script's own refusal up to here. */
-export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
+/**
+ * A 15 MB picture in Base64 (20 MB) with the JSON around it; slightly larger pictures get the script's
+ * own refusal up to here.
+ */
+export const PICTURE_BODY_LIMIT = 20 * 1024 * 1024 + 64 * 1024;
 const PICTURE_SCRIPT = 'update_profile_pic.php';
 
 /** Every script's body is bounded; only the picture upload needs more than a few KB. */
@@ -142,7 +145,8 @@ export function securityHeaders(inlineScripts: string[] = []): MiddlewareHandler
       // The image picker on the web hands over the picked file as a blob: address.
       imgSrc: ["'self'", 'blob:', ...LOOPBACK_SOURCES],
       fontSrc: ["'self'"],
-      connectSrc: ["'self'", ...LOOPBACK_SOURCES],
+      // Chromium loads a picked picture it cannot decode (HEIC) from its blob: address as a connection.
+      connectSrc: ["'self'", 'blob:', ...LOOPBACK_SOURCES],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],

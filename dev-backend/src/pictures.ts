@@ -183,5 +183,30 @@ export function sniffImage(bytes: Uint8Array): { ext: string; mime: string } | n
   if (starts([0x47, 0x49, 0x46, 0x38])) return { ext: 'gif', mime: 'image/gif' };
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
     return { ext: 'webp', mime: 'image/webp' };
+  return sniffHeif(bytes);
+}
+
+// HEVC-coded HEIF (what iPhones take), as stills and sequences.
+const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+// The image and sequence brands of HEIF itself, whatever the coding.
+const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+// AV1 in the same container: another format, not accepted.
+const AVIF_BRANDS = new Set(['avif', 'avis']);
+
+/**
+ * HEIC and HEIF by the file's first box, "ftyp": its major brand, a minor version, then compatible
+ * brands, four bytes each. Video in the same box format (MP4, QuickTime) names other brands.
+ */
+function sniffHeif(bytes: Uint8Array): { ext: string; mime: string } | null {
+  if (bytes.length < 16) return null;
+  const size = ((bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3]) >>> 0;
+  const text = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
+  if (text(4) !== 'ftyp' || size < 16 || size > bytes.length || size % 4 !== 0) return null;
+  const brands = [text(8)];
+  for (let at = 16; at < size; at += 4) brands.push(text(at));
+  if (brands.some((b) => AVIF_BRANDS.has(b))) return null;
+  if (brands.some((b) => HEIC_BRANDS.has(b))) return { ext: 'heic', mime: 'image/heic' };
+  if (HEIF_BRANDS.has(brands[0]) || brands.slice(1).some((b) => HEIF_BRANDS.has(b)))
+    return { ext: 'heif', mime: 'image/heif' };
   return null;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { DEMO_PASSWORD, type TestBackend, login, startTestBackend } from './helpers';
+import { MAX_PICTURE_BYTES } from '../src/scripts/account';
 import { NOT_VERIFIED } from '../src/scripts/auth';
 import { SIGNUP_DEMO } from '../src/seed_info';
 
@@ -185,6 +186,9 @@ function tinyPng(): Buffer {
   ]);
 }
 
+// A 64×64 picture made by libheif's heif-enc (brands heic, mif1, miaf), as an iPhone writes them.
+const IPHONE_STYLE_HEIC = fs.readFileSync(path.join(__dirname, 'fixtures', 'iphone_style.heic'));
+
 describe('update_profile_pic.php', () => {
   test('saves the picture under a name of its own choosing and serves it', async () => {
     const png = tinyPng();
@@ -210,12 +214,76 @@ describe('update_profile_pic.php', () => {
     [
       'not a picture',
       Buffer.from('#!/bin/sh\necho hi\n').toString('base64'),
-      'Only PNG, JPEG, GIF and WebP pictures are accepted',
+      'Only PNG, JPEG, GIF, WebP and HEIC pictures are accepted',
     ],
   ])('refuses an image that is %s', async (_, image, message) => {
     const { json } = await b.post('update_profile_pic.php', { user_id: 1, image });
     expect(json).toEqual({ status: 'error', message });
     expect(fs.readdirSync(b.uploadsDir).filter((f) => f.startsWith('profile_'))).toEqual([]);
+  });
+
+  /** The leading "ftyp" box of an ISO media file: major brand, minor version, compatible brands. */
+  const ftyp = (major: string, compatible: string[], claimedSize?: number) => {
+    const box = Buffer.alloc(16 + 4 * compatible.length);
+    box.writeUInt32BE(claimedSize ?? box.length, 0);
+    box.write('ftyp', 4, 'latin1');
+    box.write(major, 8, 'latin1');
+    compatible.forEach((brand, i) => box.write(brand, 16 + 4 * i, 'latin1'));
+    // What follows the box in a real file.
+    return Buffer.concat([box, Buffer.from('\0\0\0\x10meta\0\0\0\0\0\0\0\0', 'latin1')]);
+  };
+
+  test.each([
+    ['an iPhone photo (HEIC)', IPHONE_STYLE_HEIC, 'heic', 'image/heic'],
+    ['a HEIC burst (image sequence)', ftyp('hevc', ['msf1', 'hevc']), 'heic', 'image/heic'],
+    ['a HEIF picture of another coding', ftyp('mif1', ['mif1', 'miaf']), 'heif', 'image/heif'],
+  ])('takes %s by its file signature and serves it with its type', async (_, picture, ext, type) => {
+    const { json } = await b.post('update_profile_pic.php', {
+      user_id: 1,
+      image: picture.toString('base64'),
+    });
+    expect(json.status).toBe('success');
+    expect(json.profile_pic).toMatch(new RegExp(`^profile_1_[0-9a-f]{16}\\.${ext}$`));
+    const served = await fetch(`${b.server.url}/uploads/${json.profile_pic}`);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+    // Replaced by the next upload, as any uploaded picture is.
+    await b.post('update_profile_pic.php', { user_id: 1, image: tinyPng().toString('base64') });
+    expect(fs.existsSync(path.join(b.uploadsDir, json.profile_pic))).toBe(false);
+  });
+
+  test.each([
+    [
+      'AVIF',
+      fs.readFileSync(
+        require.resolve('@react-native/debugger-frontend/dist/third-party/front_end/Images/nodeIcon.avif'),
+      ),
+    ],
+    ['AVIF naming HEIF first', ftyp('mif1', ['mif1', 'avif', 'miaf'])],
+    ['an MP4 video', ftyp('isom', ['isom', 'iso2', 'avc1', 'mp41'])],
+    ['a QuickTime video', ftyp('qt  ', ['qt  '])],
+    ['a HEIC box longer than the file', ftyp('heic', ['mif1', 'heic'], 4096)],
+    ['a HEIC brand outside the box', Buffer.concat([ftyp('isom', []).subarray(0, 16), Buffer.from('heic')])],
+  ])('refuses %s in the same box format', async (_, picture) => {
+    const { json } = await b.post('update_profile_pic.php', {
+      user_id: 1,
+      image: picture.toString('base64'),
+    });
+    expect(json).toEqual({
+      status: 'error',
+      message: 'Only PNG, JPEG, GIF, WebP and HEIC pictures are accepted',
+    });
+  });
+
+  test('takes a 15 MB photo and refuses one byte more with its own message', async () => {
+    const photo = Buffer.alloc(MAX_PICTURE_BYTES);
+    IPHONE_STYLE_HEIC.copy(photo);
+    const taken = await b.post('update_profile_pic.php', { user_id: 1, image: photo.toString('base64') });
+    expect(taken.json.status).toBe('success');
+    const over = Buffer.concat([photo, Buffer.alloc(1)]);
+    const refused = await b.post('update_profile_pic.php', { user_id: 1, image: over.toString('base64') });
+    expect(refused.status).toBe(200);
+    expect(refused.json).toEqual({ status: 'error', message: 'The image is larger than 15 MB' });
   });
 });
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, type TestBackend, rawRequest, startTestBackend, tempDir } from './helpers';
-import { JSON_BODY_LIMIT, hostNameRule } from '../src/guards';
+import { JSON_BODY_LIMIT, PICTURE_BODY_LIMIT, hostNameRule } from '../src/guards';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -156,12 +156,14 @@ describe('body limits', () => {
     expect((await post('login.php', flat)).json.message).toBe('Invalid username or password');
   });
 
-  test('the picture upload still takes a 5 MB picture, and refuses more than 8 MB unread', async () => {
-    const png = Buffer.alloc(5 * 1024 * 1024);
+  test('the picture upload takes a 15 MB picture, and refuses a larger body unread', async () => {
+    const png = Buffer.alloc(15 * 1024 * 1024);
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(png);
     const body = JSON.stringify({ user_id: 1, image: png.toString('base64') });
     expect((await post('update_profile_pic.php', body)).json.status).toBe('success');
-    expect((await post('update_profile_pic.php', Buffer.alloc(8 * 1024 * 1024 + 1, ' '))).status).toBe(413);
+    expect((await post('update_profile_pic.php', Buffer.alloc(PICTURE_BODY_LIMIT + 1, ' '))).status).toBe(
+      413,
+    );
   });
 });
 

@@ -21,12 +21,20 @@ function mapStatus(p: Notifications.NotificationPermissionsStatus): PermissionSt
   return p.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
-const expoPermission: NotificationPermission = {
-  status: async () => mapStatus(await Notifications.getPermissionsAsync()),
-  request: async () => mapStatus(await Notifications.requestPermissionsAsync()),
-};
+/** The two calls of expo-notifications this layer makes; tests hand in a fake of the native side. */
+export interface PermissionLibrary {
+  getPermissionsAsync(): Promise<Notifications.NotificationPermissionsStatus>;
+  requestPermissionsAsync(): Promise<Notifications.NotificationPermissionsStatus>;
+}
 
-let current: NotificationPermission = expoPermission;
+export function permissionOver(library: PermissionLibrary): NotificationPermission {
+  return {
+    status: async () => mapStatus(await library.getPermissionsAsync()),
+    request: async () => mapStatus(await library.requestPermissionsAsync()),
+  };
+}
+
+let current: NotificationPermission = permissionOver(Notifications);
 
 export function notificationPermission(): NotificationPermission {
   return current;

@@ -24,8 +24,9 @@ export class NotificationService {
   }
 
   /**
-   * Sets up the facility and the release channel, then asks for the permission where the platform
-   * lets an app ask at start. Failures go to the caller.
+   * Sets up the facility and the release channel. Failures go to the caller. It asks for no
+   * permission: it also runs in background runs, where Android refuses a request that has no screen
+   * and then blocks the permission for good; the root asks once it is on screen.
    */
   async init(): Promise<void> {
     const facility = localNotifications();
@@ -33,12 +34,11 @@ export class NotificationService {
     // Tapping a notification only dismisses it.
     await facility.setUp({ defaultIcon: 'launcher_icon', onTap: () => undefined });
     await facility.createChannel(RELEASE_CHANNEL);
-    if (!facility.asksOnGesture) await this.requestPermissions();
   }
 
   /**
    * Asks for the permission where the platform wants a person's action for it; call it synchronously
-   * from a press handler. Elsewhere the start-up request has done it.
+   * from a press handler. Elsewhere the root asks at start.
    */
   requestPermissionsOnGesture(): void {
     const facility = localNotifications();

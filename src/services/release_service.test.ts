@@ -164,7 +164,7 @@ describe('ReleaseService.checkAndNotify', () => {
 });
 
 describe('NotificationService', () => {
-  test('init sets up the facility, creates the release channel once and asks for the permission', async () => {
+  test('init sets up the facility and creates the release channel once, asking for no permission', async () => {
     await NotificationService.instance.init();
     await NotificationService.instance.init();
     expect(notifications.setUps).toEqual([
@@ -183,7 +183,8 @@ describe('NotificationService', () => {
         enableLights: false,
       },
     ]);
-    expect(notifications.permissionRequests).toBe(2);
+    // It also runs without a screen, where a request would block the permission.
+    expect(notifications.permissionRequests).toBe(0);
   });
 
   test('a failing step goes to the caller and skips the rest', async () => {

@@ -1,3 +1,4 @@
+import type { FakeNativePermission } from './fake_notification_permission';
 import type {
   LocalNotifications,
   LocalNotificationSpec,
@@ -16,6 +17,8 @@ export class FakeNotifications implements LocalNotifications {
   readonly setUps: { defaultIcon: string }[] = [];
   readonly channels = new Map<string, NotificationChannelSpec>();
   permissionRequests = 0;
+  /** The native permission side the phone layer asks, as it does: only when the prompt may still show. */
+  nativePermission: FakeNativePermission | null = null;
   /** Every notification in the order it was posted. */
   readonly posted: LocalNotificationSpec[] = [];
   /** What the notification shade holds: one per id. */
@@ -45,6 +48,11 @@ export class FakeNotifications implements LocalNotifications {
   async requestPermission() {
     await this.check('requestPermission');
     this.permissionRequests++;
+    const native = this.nativePermission;
+    if (!native) return;
+    const current = await native.getPermissionsAsync();
+    if (current.granted || !current.canAskAgain) return;
+    await native.requestPermissionsAsync();
   }
   async show(notification: LocalNotificationSpec) {
     await this.check('show');

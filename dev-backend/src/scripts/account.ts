@@ -19,9 +19,10 @@ import { hashPassword, verifyPassword } from '../passwords';
 import { sniffImage } from '../pictures';
 import { validateNewPassword, validateNewUsername } from './auth';
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** A full-resolution photo of a current phone camera (HEIC or JPEG, 5–12 MB), with room to spare. */
+export const MAX_PICTURE_BYTES = 15 * 1024 * 1024;
 /** Names of pictures uploaded by users; only these are removed when replaced or on reset. */
-export const UPLOADED_PICTURE = /^profile_\d+_[0-9a-f]{16}\.(png|jpg|gif|webp)$/;
+export const UPLOADED_PICTURE = /^profile_\d+_[0-9a-f]{16}\.(png|jpg|gif|webp|heic|heif)$/;
 
 export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
   const { db } = ctx;
@@ -88,9 +89,9 @@ export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
     if (image.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(image))
       return refusal(c, 'The image is not valid Base64');
     const bytes = Buffer.from(image, 'base64');
-    if (bytes.length > MAX_PICTURE_BYTES) return refusal(c, 'The image is larger than 5 MB');
+    if (bytes.length > MAX_PICTURE_BYTES) return refusal(c, 'The image is larger than 15 MB');
     const type = sniffImage(bytes);
-    if (!type) return refusal(c, 'Only PNG, JPEG, GIF and WebP pictures are accepted');
+    if (!type) return refusal(c, 'Only PNG, JPEG, GIF, WebP and HEIC pictures are accepted');
     const fileName = `profile_${user.id}_${randomBytes(8).toString('hex')}.${type.ext}`;
     fs.mkdirSync(ctx.uploadsDir, { recursive: true });
     fs.writeFileSync(path.join(ctx.uploadsDir, fileName), bytes);
