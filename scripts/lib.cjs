@@ -124,6 +124,8 @@ const WEB_INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  // The welcome page drawn into index.html.
+  'scripts/prerender.mjs',
 ];
 
 /** Builds the web export into dist/ when it is missing or older than its sources. */

@@ -55,6 +55,21 @@ const STARTER = `(function () {
       }),
     ).then(run);
   setTimeout(run, 3000);
+  // The drawn page's copy of the style sheet is only for the drawn page: once the app has replaced
+  // it, the runtime's own sheet holds every rule, and the copy would only stand in its way.
+  var root = document.getElementById('root');
+  function dropDrawnStyles() {
+    if (root && root.querySelector(':scope > [inert]')) return false;
+    var drawn = document.getElementById('prerendered-styles');
+    if (drawn) drawn.remove();
+    return true;
+  }
+  if (!dropDrawnStyles() && window.MutationObserver) {
+    var watch = new MutationObserver(function () {
+      if (dropDrawnStyles()) watch.disconnect();
+    });
+    watch.observe(root, { childList: true });
+  }
 })();
 `;
 
@@ -150,10 +165,12 @@ try {
     };
   });
   if (!drawn.styles) throw new Error('the page has no react-native-web style sheet');
-  // react-native-web writes its own sheet beside this one; a class has the same rule in both. Until
+  // react-native-web writes its own sheet beside this one; a class has the same rule in both. The
+  // copy sits in a cascade layer, below every unlayered rule: its base rules (font, margin, colour)
+  // never win over the classes of a screen drawn later, whatever the order of the two sheets. Until
   // the app has replaced it, the drawn page takes no input (a press would go nowhere yet).
   const head =
-    `<style id="prerendered-styles">${drawn.styles}\nhtml[data-signed-in] #root > [inert]{display:none !important}</style>` +
+    `<style id="prerendered-styles">@layer prerendered{${drawn.styles}}\nhtml[data-signed-in] #root > [inert]{display:none !important}</style>` +
     (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts}</style>` : '');
   let html = template
     .replace('</head>', `${head}</head>`)
