@@ -148,6 +148,8 @@ test.describe('how the screens loaded after the first page look', () => {
     await page.goto('/');
     await page.getByText('Privacy Policy', { exact: true }).click();
     await expectPrivacyLooks(page);
+    // The drawn page's copy of the style sheet is gone once the app has drawn.
+    await expect(page.locator('#prerendered-styles')).toHaveCount(0);
     await page.goto('/privacy');
     await expectPrivacyLooks(page);
   });
