@@ -138,6 +138,7 @@ const WEB_INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  // The welcome page drawn into index.html.
   'scripts/prerender.mjs',
 ];
 

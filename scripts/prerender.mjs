@@ -55,6 +55,22 @@ const STARTER = `(function () {
       }),
     ).then(run);
   setTimeout(run, 3000);
+  // The drawn page's copy of the style sheet is only for the drawn page: once the app has replaced
+  // it, the runtime's own sheet holds every rule the app draws with, and the copy, later in the page,
+  // would win over the classes of every screen loaded after.
+  var root = document.getElementById('root');
+  function dropDrawnStyles() {
+    if (root && root.querySelector(':scope > [inert]')) return false;
+    var drawn = document.getElementById('prerendered-styles');
+    if (drawn) drawn.remove();
+    return true;
+  }
+  if (!dropDrawnStyles() && window.MutationObserver) {
+    var watch = new MutationObserver(function () {
+      if (dropDrawnStyles()) watch.disconnect();
+    });
+    watch.observe(root, { childList: true });
+  }
 })();
 `;
 
@@ -150,8 +166,10 @@ try {
     };
   });
   if (!drawn.styles) throw new Error('the page has no react-native-web style sheet');
-  // react-native-web writes its own sheet beside this one; a class has the same rule in both. Until
-  // the app has replaced it, the drawn page takes no input (a press would go nowhere yet).
+  // react-native-web writes its own sheet beside this one; a class has the same rule in both. The
+  // copy must win while the drawn page shows (the runtime's sheet fills up only as the app renders),
+  // and goes once the app has drawn (the starter removes it). Until the app has replaced it, the
+  // drawn page takes no input (a press would go nowhere yet).
   const head =
     `<style id="prerendered-styles">${drawn.styles}\nhtml[data-signed-in] #root > [inert]{display:none !important}</style>` +
     (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts}</style>` : '');

@@ -119,7 +119,7 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
       render: () => (
         <View style={[styles.sectionTitleRow, styles.side]}>
           <MaterialIcons name="warning" size={20} color={palette.red700} />
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.sectionTitleInRow} accessibilityRole="header">
             Action Required
           </Text>
         </View>
@@ -362,6 +362,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   sectionTitle: { ...text.title, color: palette.grey800, marginTop: spacing.xxl, marginBottom: 10 },
+  // The row carries the margins: margins of its own would lift the centred icon above the title.
+  sectionTitleInRow: { ...text.title, color: palette.grey800 },
   warningCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { MATERIAL_COMMUNITY_GLYPHS } from '../lib/icon_glyphs';
 import { navigatorKey } from '../navigation';
 import { onLog } from '../platform/log';
 import type { RecordedRequest, ScriptedReply } from '../testing/loopback_server';
@@ -192,6 +193,11 @@ describe('plan and referral step', () => {
       await type('Agent Referral Code *', '  AG-7 ');
       const shown = await screen.findByText(status);
       expect(shown).toHaveStyle({ color, fontFamily: fonts.bold });
+      // The mark inside the input: a tick when the code holds, an error mark otherwise, in the
+      // status's colour.
+      const mark = passes ? 'check-circle' : 'alert-circle';
+      const glyph = String.fromCodePoint(MATERIAL_COMMUNITY_GLYPHS[mark]);
+      expect(screen.getByText(glyph, { includeHiddenElements: true })).toHaveStyle({ color });
       expect(referralBodies()).toEqual(['{"referral_code":"AG-7"}']);
       await next();
       if (passes) {

@@ -1,4 +1,4 @@
-import { createElement, type ChangeEvent, type MouseEvent } from 'react';
+import { createElement, type ChangeEvent, type FocusEvent, type MouseEvent } from 'react';
 import { View } from 'react-native';
 
 import { DateBox } from './date_box';
@@ -30,12 +30,21 @@ export function DateField(props: DateFieldProps) {
           'aria-invalid': props.error ? true : undefined,
           style: overlay,
           onClick: (e: MouseEvent<HTMLInputElement>) => {
+            const input = e.currentTarget;
+            // A browser's calendar opens at the input's own value, today when it is empty and has no
+            // attribute for another start: an empty input holds the start day while its calendar is
+            // open. The text shown is the field's own, so the field still reads empty.
+            if (input.value === '' && props.initialDate) input.value = dateText(props.initialDate);
             // Open the calendar wherever the field is clicked, not only on the browser's own icon.
             try {
-              e.currentTarget.showPicker?.();
+              input.showPicker?.();
             } catch {
               // Some browsers refuse outside a direct gesture; the input still takes typed dates.
             }
+          },
+          onBlur: (e: FocusEvent<HTMLInputElement>) => {
+            // A calendar closed without a pick leaves the start day behind: the input is empty again.
+            if (props.value === '') e.currentTarget.value = '';
           },
           onChange: (e: ChangeEvent<HTMLInputElement>) => {
             // Cleared or out-of-range typing leaves the text as it was, like a cancelled picker.

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { PaperIcon } from './paper_icon';
 import { palette } from '../theme';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
@@ -10,9 +11,15 @@ type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
  * screen readers (the field's label already names it). Returned as the element Paper expects there.
  */
 export function fieldIcon(icon: IconSource, color: string = palette.grey700) {
+  // A disabled icon button paints a named glyph in the theme's disabled grey, whatever colour it is
+  // given: the glyph is drawn here, in its own colour.
+  const glyph =
+    typeof icon === 'string'
+      ? ({ size }: { size: number }) => <PaperIcon name={icon} size={size} color={color} direction="ltr" />
+      : icon;
   return (
     <TextInput.Icon
-      icon={icon}
+      icon={glyph}
       color={color}
       disabled
       aria-hidden

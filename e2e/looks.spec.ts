@@ -1,0 +1,281 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { CERTIFICATE_DEMO, expect, signIn, test } from './fixtures';
+import { field } from './registration_form';
+
+// What the screens loaded after the first page draw, read back from the browser's computed styles:
+// colours by hue, italics, justification, strike-through, sizes. Each screen is reached as a person
+// reaches it, by walking there and, where the page can be opened so, by its address.
+
+type Hue = 'red' | 'orange' | 'green' | 'blue' | 'grey';
+
+/** The hue family of a CSS colour; greys, black and white have none. */
+function hueOf(color: string): Hue {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const light = (max + min) / 2;
+  const chroma = max - min;
+  const saturation = chroma === 0 ? 0 : chroma / (1 - Math.abs(2 * light - 1));
+  if (saturation < 0.2 || chroma < 0.04) return 'grey';
+  let hue = max === r ? ((g - b) / chroma) % 6 : max === g ? (b - r) / chroma + 2 : (r - g) / chroma + 4;
+  hue = (hue * 60 + 360) % 360;
+  if (hue < 15 || hue >= 330) return 'red';
+  if (hue < 65) return 'orange';
+  if (hue < 170) return 'green';
+  return 'blue';
+}
+
+/** The lightness of a CSS colour, 0 (black) to 1 (white). */
+function lightnessOf(color: string): number {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) / 255);
+  return (Math.max(r, g, b) + Math.min(r, g, b)) / 2;
+}
+
+type Looks = {
+  color: string;
+  background: string;
+  fontSize: number;
+  fontStyle: string;
+  fontFamily: string;
+  textAlign: string;
+  textDecoration: string;
+  borderLeft: number;
+  borderLeftColor: string;
+  borderTop: number;
+  borderRight: number;
+  paddingLeft: number;
+};
+
+const looksOf = (locator: Locator): Promise<Looks> =>
+  locator.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return {
+      color: s.color,
+      background: s.backgroundColor,
+      fontSize: parseFloat(s.fontSize),
+      fontStyle: s.fontStyle,
+      fontFamily: s.fontFamily,
+      textAlign: s.textAlign,
+      textDecoration: s.textDecorationLine,
+      borderLeft: parseFloat(s.borderLeftWidth),
+      borderLeftColor: s.borderLeftColor,
+      borderTop: parseFloat(s.borderTopWidth),
+      borderRight: parseFloat(s.borderRightWidth),
+      paddingLeft: parseFloat(s.paddingLeft),
+    };
+  });
+
+/** The nearest element at or above `locator` whose computed style passes `test`, as a locator. */
+async function nearest(locator: Locator, test: string): Promise<Locator> {
+  const marker = `looks-${Math.random().toString(36).slice(2)}`;
+  await locator.evaluate(
+    (el, [source, mark]) => {
+      const passes = new Function('s', `return ${source}`) as (s: CSSStyleDeclaration) => boolean;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        if (passes(getComputedStyle(node))) {
+          node.setAttribute('data-looks', mark);
+          return;
+        }
+      }
+      throw new Error('no element above passes ' + source);
+    },
+    [test, marker],
+  );
+  return locator.page().locator(`[data-looks="${marker}"]`);
+}
+
+const isBold = (looks: Looks) => /Bold/.test(looks.fontFamily);
+const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, typeof text === 'string' ? { exact: true } : undefined)
+    .filter({ visible: true })
+    .first();
+
+async function expectPrivacyLooks(page: Page) {
+  const header = shown(page, 'Last Updated: January 24, 2026');
+  await expect(header).toBeVisible();
+  const headerLooks = await looksOf(header);
+  expect(headerLooks.fontStyle).toBe('italic');
+  expect(hueOf(headerLooks.color)).toBe('grey');
+  const title = await looksOf(shown(page, '1. Introduction'));
+  expect(hueOf(title.color)).toBe('green');
+  expect(isBold(title)).toBe(true);
+  for (const body of [/^Welcome to Veyrana\. We value your privacy/, /^The security of your data/]) {
+    expect((await looksOf(shown(page, body))).textAlign).toBe('justify');
+  }
+}
+
+async function expectMyPolicyLooks(page: Page) {
+  const badge = shown(page, 'DECEASED');
+  await expect(badge).toBeVisible();
+  const badgeLooks = await looksOf(badge);
+  expect(hueOf(badgeLooks.color)).toBe('red');
+  expect(badgeLooks.fontSize).toBeLessThan(14);
+  expect(isBold(badgeLooks)).toBe(true);
+  const box = await looksOf(await nearest(badge, "s.backgroundColor !== 'rgba(0, 0, 0, 0)'"));
+  expect(hueOf(box.background)).toBe('red');
+  expect(lightnessOf(box.background)).toBeGreaterThan(0.85);
+
+  const deceased = await looksOf(shown(page, /^Ramon Bautista \(/));
+  expect(hueOf(deceased.color)).toBe('red');
+  expect(deceased.textDecoration).toBe('line-through');
+
+  const released = await looksOf(shown(page, 'BENEFITS RELEASED'));
+  expect(hueOf(released.color)).toBe('green');
+  expect(isBold(released)).toBe(true);
+
+  // The memorial card: an amber outline around the photo, name and badge.
+  const rip = shown(page, 'REST IN PEACE');
+  await rip.scrollIntoViewIfNeeded();
+  const card = await nearest(rip, "parseFloat(s.borderTopWidth) > 0 && s.borderTopStyle === 'solid'");
+  const cardLooks = await card.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return {
+      width: parseFloat(s.borderTopWidth),
+      color: s.borderTopColor,
+      left: parseFloat(s.borderLeftWidth),
+    };
+  });
+  expect(cardLooks.width).toBe(2);
+  expect(cardLooks.left).toBe(2);
+  expect(hueOf(cardLooks.color)).toBe('orange');
+}
+
+test.describe('how the screens loaded after the first page look', () => {
+  test('the privacy policy, walked to and opened by its address', async ({ page, backend }) => {
+    void backend;
+    await page.goto('/');
+    await page.getByText('Privacy Policy', { exact: true }).click();
+    await expectPrivacyLooks(page);
+    // The drawn page's copy of the style sheet is gone once the app has drawn.
+    await expect(page.locator('#prerendered-styles')).toHaveCount(0);
+    await page.goto('/privacy');
+    await expectPrivacyLooks(page);
+  });
+
+  test('the member policy: deceased badge and beneficiary, released banner, memorial card', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'member');
+    await page.getByRole('button', { name: 'My Policy', exact: true }).click();
+    await expectMyPolicyLooks(page);
+    // A reload of the same address, as a person on that page does.
+    await page.reload();
+    await expectMyPolicyLooks(page);
+  });
+
+  test('the certificate queue: the downloaded warning and the search message in red', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'satellite');
+    await page.getByRole('button', { name: 'Certificate', exact: true }).click();
+    const search = page.getByPlaceholder('Enter Policy ID (e.g. 123)').filter({ visible: true });
+    await search.fill(String(CERTIFICATE_DEMO.downloaded));
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const warning = shown(page, 'WARNING: ALREADY DOWNLOADED');
+    await expect(warning).toBeVisible();
+    const warningLooks = await looksOf(warning);
+    expect(hueOf(warningLooks.color)).toBe('red');
+    expect(isBold(warningLooks)).toBe(true);
+
+    await search.fill(String(CERTIFICATE_DEMO.pending));
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const message = shown(page, /only approved policies have certificates/);
+    await expect(message).toBeVisible();
+    expect(hueOf((await looksOf(message)).color)).toBe('red');
+  });
+
+  test('the agent search: bold blue letters on pale blue circles', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const badge = page.getByTestId('status-badge').filter({ visible: true }).first();
+    await expect(badge).toBeVisible();
+    const card = badge.locator('..');
+    const letter = card
+      .locator('div')
+      .filter({ hasText: /^[A-Z]$/ })
+      .last();
+    const letterLooks = await looksOf(letter);
+    expect(hueOf(letterLooks.color)).toBe('blue');
+    expect(isBold(letterLooks)).toBe(true);
+    const circle = await looksOf(letter.locator('..'));
+    expect(hueOf(circle.background)).toBe('blue');
+    expect(lightnessOf(circle.background)).toBeGreaterThan(0.85);
+  });
+
+  test('the genealogy: children indented behind a grey line', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByRole('button', { name: 'Earnings', exact: true }).click();
+    await page.getByRole('tab', { name: 'Genealogy' }).click();
+    const tree = page.getByTestId('genealogy-tree');
+    await expect(tree.getByRole('button').first()).toBeVisible();
+    // The open root's children hang from a line on their left only; found by its style, not its text.
+    const lines = () =>
+      tree.locator('div').evaluateAll(
+        (els) =>
+          els.filter((el) => {
+            const s = getComputedStyle(el);
+            const box = el.getBoundingClientRect();
+            return (
+              box.width > 0 &&
+              box.height > 0 &&
+              parseFloat(s.borderLeftWidth) === 1 &&
+              s.borderLeftStyle === 'solid' &&
+              parseFloat(s.borderRightWidth) === 0 &&
+              parseFloat(s.borderTopWidth) === 0
+            );
+          }).length,
+      );
+    await expect.poll(lines).toBeGreaterThan(0);
+  });
+
+  test('the family registration: the step rail and the field padding', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    const referral = field(page, 'Agent Referral Code *');
+    await expect(referral).toBeVisible();
+    // The text of an outlined field keeps its distance from the outline.
+    expect((await looksOf(referral)).paddingLeft).toBeGreaterThanOrEqual(8);
+    // The open step's body hangs from the rail: a thin grey line on its left.
+    const rail = await looksOf(
+      await nearest(
+        referral,
+        "parseFloat(s.borderLeftWidth) > 0 && s.borderLeftStyle === 'solid' && parseFloat(s.borderRightWidth) === 0",
+      ),
+    );
+    expect(rail.borderLeft).toBe(1);
+    expect(hueOf(rail.borderLeftColor)).toBe('grey');
+  });
+
+  test('the policy list: badge text at 10 px inside its pill', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByRole('button', { name: 'Approved', exact: true }).click();
+    const badge = shown(page, 'APPROVED');
+    await expect(badge).toBeVisible();
+    expect((await looksOf(badge)).fontSize).toBe(10);
+    const pill = badge.locator('..');
+    const [text, box] = await Promise.all([badge.boundingBox(), pill.boundingBox()]);
+    expect(text!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(text!.x + text!.width).toBeLessThanOrEqual(box!.x + box!.width + 0.5);
+  });
+
+  test('the agent home: the warning icon level with its title', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    const title = shown(page, 'Action Required');
+    await title.scrollIntoViewIfNeeded();
+    await expect(title).toBeVisible();
+    const icon = title.locator('xpath=preceding-sibling::*[1]');
+    const [t, i] = await Promise.all([title.boundingBox(), icon.boundingBox()]);
+    expect(Math.abs(t!.y + t!.height / 2 - (i!.y + i!.height / 2))).toBeLessThanOrEqual(1);
+  });
+});
