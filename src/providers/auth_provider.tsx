@@ -1,9 +1,9 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { isJsonObject } from '../lib/json_read';
+import { isJsonObject, refusalMessage } from '../lib/json_read';
 import { User, USER_DATA_KEY } from '../models/user';
 import { preferences } from '../platform/preferences';
-import { ApiService, errorText, refusalMessage } from '../services/api_service';
+import { ApiService, errorText } from '../services/api_service';
 
 type Listener = () => void;
 

@@ -4,7 +4,7 @@ import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
 import { platformRequestOptions } from './request_options';
 import type { RegistrationBody } from '../lib/family_registration';
-import { isJsonObject, type JsonObject } from '../lib/json_read';
+import { isJsonObject, refusalMessage, type JsonObject } from '../lib/json_read';
 import type { PickedImage } from '../platform/image_picker';
 
 /** The one error type of the backend client; shown as "Exception: " + message. */
@@ -98,11 +98,6 @@ const LOGIN_TIMEOUT_MS = 15_000;
 
 /** Stands in for a refusal's "message" that is missing, empty or not a text. */
 export const REFUSED_TEXT = 'Request refused';
-
-/** A refusal's "message" when it is a text worth showing, else none. */
-export function refusalMessage(message: unknown): string | null {
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
 
 type OwnMessage = (reply: RawReply) => string | Promise<string>;
 
