@@ -23,6 +23,52 @@ test.describe('faults', () => {
     });
   }
 
+  test('a login that does not answer gives up at 15 s and does not hold back the next login page', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    await backend.control('faults', { script: 'login.php', kind: 'timeout', delayMs: 600_000 });
+    await openLogin(page, 'agent');
+    await fillLogin(page, 'agent', 'veyrana-demo');
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    await expect(login).toBeDisabled();
+    await page.clock.runFor(15_500);
+    await expect(page.getByRole('alert')).toHaveText(
+      'Connection failed: TimeoutException: No reply within 15 seconds',
+    );
+    await expect(login).toBeEnabled();
+
+    // Pressed again and left while it waits: the next login page is free at once.
+    await login.click();
+    await expect(login).toBeDisabled();
+    await page.getByText('Back to selection', { exact: true }).click();
+    await page.getByRole('button', { name: 'I am an Agent' }).click();
+    await expect(page.getByText('Sign in to your agent portal')).toBeVisible();
+    await expect(login).toBeEnabled();
+    await backend.control('faults', undefined, 'DELETE');
+    await fillLogin(page, 'agent', 'veyrana-demo');
+    await expect(page.getByText('Agent Dashboard')).toBeVisible();
+  });
+
+  test('the notifications list under an HTML 500 shows its failure; "Try again" loads it', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, 'agent');
+    await backend.control('faults', { script: 'get_notifications.php', kind: 'html500' });
+    await page
+      .getByRole('button', { name: /^Notifications/ })
+      .first()
+      .click();
+    await expect(page.getByText('Error: Failed to load notifications')).toBeVisible();
+    await expect(page.getByText('No notifications yet')).toHaveCount(0);
+    await backend.control('faults', undefined, 'DELETE');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('Error: Failed to load notifications')).toBeHidden();
+    await expect(page.getByTestId('notifications-list')).toBeVisible();
+  });
+
   test('a dashboard error page, then a working dashboard after signing in again', async ({
     page,
     backend,

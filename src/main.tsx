@@ -17,14 +17,20 @@ import {
   useApiService,
   useWatchedAuth,
 } from './providers/auth_provider';
-import { readReleasePopup, showReleasePopup } from './release_popup';
+import { readReleasePopup, showReleasePopup, type ReleasePopup } from './release_popup';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText } from './services/api_service';
 import { homeFor, prefetchHome } from './services/home_requests';
 import { NotificationService } from './services/notification_service';
-import { highestReleaseId, releaseIdOf, releaseListOf, ReleaseService } from './services/release_service';
+import {
+  highestReleaseId,
+  numberedReleases,
+  releaseListOf,
+  releasesAfter,
+  ReleaseService,
+} from './services/release_service';
 import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { PageErrorBoundary } from './widgets/error_boundary';
@@ -128,8 +134,9 @@ async function _checkForNewReleases(auth: AuthProvider, baseUrl: string): Promis
 
 /**
  * Opens one dialog per release newer than "last_popup_id", with its own counter so that a release that
- * already raised a notification still gets its pop-up. Any failure ends the pass before the counter is
- * stored, so the next pass shows the same releases again.
+ * already raised a notification still gets its pop-up. A release that cannot be read is logged and
+ * skipped, and the counter moves past it: stopping there would open the releases before it again at
+ * every pass and never those after it. Any other failure ends the pass before the counter is stored.
  */
 async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Promise<void> {
   if (!navigatorKey.isReady()) return;
@@ -140,23 +147,29 @@ async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Pro
   const policyId = auth.user?.policyId ?? null;
   const reply = await new ApiService(baseUrl).getLatestReleases(lastId, policyId);
   if (reply.status !== 'success') return;
-  const releases = releaseListOf(reply.data);
+  const list = releaseListOf(reply.data);
   // The root may have gone while the request ran.
   if (!navigatorKey.isReady()) return;
+  const releases = numberedReleases(list);
 
   let newId: number;
   if (isFirstRun) {
     // Releases from before the first pass are not shown.
     newId = highestReleaseId(releases);
   } else {
-    if (releases.length === 0) return;
+    if (list.length === 0) return;
     newId = lastId;
-    for (const release of releases) {
-      const id = releaseIdOf(release);
-      if (id <= lastId) continue;
+    for (const { id, fields } of releasesAfter(releases, lastId)) {
       if (id > newId) newId = id;
+      let popup: ReleasePopup;
+      try {
+        popup = readReleasePopup(fields, id);
+      } catch (e) {
+        log(`ReleaseService: Skipping the pop-up of release ${id}: ${errorText(e)}`);
+        continue;
+      }
       // Opened without waiting: several stack up, the last in the list on top.
-      showReleasePopup(readReleasePopup(release, id));
+      showReleasePopup(popup);
     }
   }
   await prefs.setInt(LAST_POPUP_KEY, newId);

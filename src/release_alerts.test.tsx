@@ -12,7 +12,7 @@ import { FakeScheduler } from './testing/fake_scheduler';
 import { logLinesEachTest } from './testing/log_lines';
 import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';
-import { advance, settle as settleTurns, useFakeClock } from './testing/waits';
+import { advance, loopTurns, settle as settleTurns, useFakeClock } from './testing/waits';
 
 let notifications: FakeNotifications;
 let scheduler: FakeScheduler;
@@ -226,30 +226,63 @@ describe('foreground release checks', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
-  test('a release without a cause ends the pass; the next pass shows it again', async () => {
-    useFakeClock();
-    await preferences().setInt('last_popup_id', 7);
-    await preferences().setInt('last_seen_release_id', 7);
-    const broken = release(9);
-    delete (broken as Record<string, unknown>).cause_of_death;
-    serveReleases([release(8), broken]);
-    await renderApp({ server });
-    const failures = () => lines.filter((l) => l.startsWith('Error checking for releases: '));
-    await waitFor(() => expect(failures()).toHaveLength(1));
-    expect(await screen.findAllByText('Person 8')).toHaveLength(1);
-    expect(screen.queryByText('Person 9')).toBeNull();
-    expect(await preferences().getInt('last_popup_id')).toBe(7);
-    expect(failures()).toEqual([
-      'Error checking for releases: TypeError: Release 9: "cause_of_death" is not a text: null',
-    ]);
+  const withoutCause = () => {
+    const broken: Record<string, unknown> = release(9);
+    delete broken.cause_of_death;
+    return broken;
+  };
+  test.each<[string, () => Record<string, unknown>, number[], string[]]>([
+    [
+      'a release without a cause',
+      withoutCause,
+      [8, 9, 10],
+      [
+        'ReleaseService: Skipping the pop-up of release 9: TypeError: Release 9: "cause_of_death" is not a text: null',
+      ],
+    ],
+    [
+      'a release whose id is the text "9"',
+      () => ({ ...release(9), id: '9' }),
+      [8, 10],
+      [
+        'ReleaseService: Skipping a release whose id is not an integer: 9',
+        'ReleaseService: Skipping a release whose id is not an integer: 9',
+      ],
+    ],
+  ])(
+    '%s is skipped with a log line; the others show once each, for five minutes',
+    async (_name, broken, notified, skips) => {
+      useFakeClock();
+      await preferences().setInt('last_popup_id', 7);
+      await preferences().setInt('last_seen_release_id', 7);
+      // The same list at every request, as from a backend that keeps sending the damaged release.
+      server.on(SCRIPT, { json: { status: 'success', data: [release(8), broken(), release(10)] } });
+      await renderApp({ server });
+      await counterIs('last_popup_id', 10);
+      const all = { includeHiddenElements: true };
+      expect(await screen.findAllByText('Benefit Released', all)).toHaveLength(2);
+      expect(screen.getAllByText(/^Person (8|9|10)$/, all).map((t) => t.props.children)).toEqual([
+        'Person 8',
+        'Person 10',
+      ]);
+      expect(notifications.posted.map((n) => n.id)).toEqual(notified);
+      expect(await preferences().getInt('last_seen_release_id')).toBe(10);
+      expect(lines.filter((l) => l.includes('Skipping'))).toEqual(skips);
 
-    await advance(60_000);
-    await waitFor(() => expect(failures()).toHaveLength(2));
-    await waitFor(() =>
-      expect(screen.getAllByText('Person 8', { includeHiddenElements: true })).toHaveLength(2),
-    );
-    expect(bodies()[3].last_seen_id).toBe(7);
-  });
+      for (let minute = 1; minute <= 5; minute++) {
+        await advance(60_000);
+        await settle(2 + 2 * minute);
+        // The pass ends before the next tick, which would otherwise be skipped.
+        await waitFor(() => expect(server.requestsTo(SCRIPT).every((r) => r.answered)).toBe(true));
+        await act(() => loopTurns());
+      }
+      expect(screen.getAllByText('Benefit Released', all)).toHaveLength(2);
+      expect(notifications.posted.map((n) => n.id)).toEqual(notified);
+      expect(bodies().map((b) => b.last_seen_id)).toEqual([7, 7, ...Array<number>(10).fill(10)]);
+      expect(lines.filter((l) => l.startsWith('Error checking for releases: '))).toEqual([]);
+      expect(lines.filter((l) => l.includes('CRITICAL ERROR'))).toEqual([]);
+    },
+  );
 
   test('a reply other than "success" shows, stores and logs nothing of its own', async () => {
     await preferences().setInt('last_popup_id', 7);

@@ -24,7 +24,7 @@ function _requiredText(release: Record<string, unknown>, key: string, id: number
   return value;
 }
 
-/** Reads one release of the reply; a release without its texts fails the whole pass. */
+/** Reads one release of the reply; a release without its texts fails. */
 export function readReleasePopup(release: unknown, id: number): ReleasePopup {
   const fields = isJsonObject(release) ? release : {};
   const amount = fields.deduction_amount;

@@ -44,7 +44,8 @@ export function useNotificationPoll(options: { announceRise: boolean }): Notific
     if (!alive.current || !user) return null;
     const reply = await api.getNotifications(user.id);
     if (!alive.current || auth.user === null) return null;
-    return reply.status === 'success' ? countUnread(reply.data) : null;
+    // A success without a list says nothing about the count: the badge keeps it, as after a failure.
+    return reply.status === 'success' && Array.isArray(reply.data) ? countUnread(reply.data) : null;
   }, [api, auth]);
 
   const _applyUnread = useCallback(

@@ -13,6 +13,11 @@ export function textOf(value: unknown): string | null {
   return null;
 }
 
+/** A refusal's "message" when it is a text worth showing, else none (the caller has its own). */
+export function refusalMessage(message: unknown): string | null {
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
 /** The value when it is a JSON object, else an empty object. */
 export function objectOf(value: unknown): JsonObject {
   return isJsonObject(value) ? value : {};

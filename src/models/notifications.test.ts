@@ -2,12 +2,27 @@ import { readNotifications } from './notifications';
 
 describe('readNotifications', () => {
   test.each<[string, unknown]>([
-    ['a refusal', { status: 'error', data: [{ title: 'x' }] }],
     ['a success without data', { status: 'success' }],
     ['data that is not a list', { status: 'success', data: { title: 'x' } }],
-    ['a reply that is no object', 'success'],
   ])('%s reads as no notifications', (_name, reply) => {
     expect(readNotifications(reply)).toEqual([]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a refusal', { status: 'error', message: 'No records', data: [{ title: 'x' }] }, 'No records'],
+    [
+      'a refusal without a text message',
+      { status: 'error', message: { a: 1 } },
+      'Failed to load notifications',
+    ],
+    ['a reply that is no object', 'success', 'Failed to load notifications'],
+  ])('%s fails with its message', (_name, reply, text) => {
+    expect(() => readNotifications(reply)).toThrow(text);
+    try {
+      readNotifications(reply);
+    } catch (e) {
+      expect(String(e)).toBe(text);
+    }
   });
 
   test('entries keep their order; numbers read as text; what is missing or no text is empty', () => {

@@ -1,4 +1,4 @@
-import { listOf, objectOf, plainText } from '../lib/json_read';
+import { listOf, objectOf, plainText, refusalMessage } from '../lib/json_read';
 
 /** One entry of the notifications list. */
 export interface NotificationEntry {
@@ -8,13 +8,24 @@ export interface NotificationEntry {
   createdAt: string;
 }
 
+/** A load that did not succeed; shown as its message alone, after "Error: ". */
+export class NotificationsRefused extends Error {
+  override name = 'NotificationsRefused';
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
- * The notifications in the reply's order. Anything but a success with a list reads as no
- * notifications: `getNotifications` answers its own failures that way.
+ * The notifications in the reply's order. A reply other than a success fails with its message:
+ * `getNotifications` answers a failed load that way, and that is not the same as having none.
+ * A success without a list holds no notifications.
  */
 export function readNotifications(reply: unknown): NotificationEntry[] {
   const json = objectOf(reply);
-  if (json.status !== 'success') return [];
+  if (json.status !== 'success') {
+    throw new NotificationsRefused(refusalMessage(json.message) ?? 'Failed to load notifications');
+  }
   return listOf(json.data).map((entry) => {
     const notification = objectOf(entry);
     return {

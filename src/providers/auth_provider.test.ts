@@ -39,6 +39,8 @@ describe('login', () => {
   test.each([
     ['a refusal with a message', { json: { status: 'error', message: 'Wrong password' } }, 'Wrong password'],
     ['a refusal without a message', { json: { status: 'error' } }, null],
+    ['a refusal whose message is an object', { json: { status: 'error', message: { a: 1 } } }, null],
+    ['a refusal whose message is a number', { json: { status: 'error', message: 401 } }, null],
     ['a server error', { status: 500, body: 'x', contentType: 'text/plain' }, 'Server error: 500'],
     [
       'a user without an id',
@@ -56,6 +58,25 @@ describe('login', () => {
     if (message instanceof RegExp) expect(auth.errorMessage).toMatch(message);
     else expect(auth.errorMessage).toBe(message);
     expect(await preferences().getString('user_data')).toBe(storedBefore);
+  });
+
+  test('a login overtaken by a newer one leaves the newer one its state and the sign-in', async () => {
+    const held: Array<() => void> = [];
+    server.on('login.php', (req) =>
+      req.bodyText.includes('"first"')
+        ? new Promise((resolve) => held.push(() => resolve({ json: { status: 'success', user: USER } })))
+        : { json: { status: 'error', message: 'Wrong password' } },
+    );
+    const first = auth.login('first', 'pw', 'agent');
+    await server.requested('login.php');
+    expect(await auth.login('second', 'bad', 'agent')).toBe(false);
+    expect(auth.errorMessage).toBe('Wrong password');
+    held[0]();
+    expect(await first).toBe(false);
+    expect(auth.user).toBeNull();
+    expect(auth.errorMessage).toBe('Wrong password');
+    expect(auth.isLoading).toBe(false);
+    expect(await preferences().getString('user_data')).toBeNull();
   });
 
   test('a failing store leaves the user signed in for this run and reports the failure', async () => {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import { isJsonObject } from '../lib/json_read';
+import { isJsonObject, refusalMessage } from '../lib/json_read';
 import { User, USER_DATA_KEY } from '../models/user';
 import { preferences } from '../platform/preferences';
 import { ApiService, errorText } from '../services/api_service';
@@ -37,25 +37,32 @@ export class AuthProvider {
     [...this.listeners].forEach((fn) => fn());
   }
 
+  /** Counts logins, so that one overtaken by a newer login leaves the newer one's state alone. */
+  private loginSeq = 0;
+
   async login(username: string, password: string, role: string): Promise<boolean> {
+    const mine = ++this.loginSeq;
+    const current = () => mine === this.loginSeq;
     this.isLoading = true;
     this.errorMessage = null;
     this.notify();
     try {
       const reply = await this.apiService.login(username, password, role);
+      // A login started since (from a new login page) owns the sign-in now.
+      if (!current()) return false;
       if (reply.status === 'success') {
         this.user = User.fromJson(reply.user);
         await this._saveUserToPrefs(this.user);
-        this.isLoading = false;
+        if (current()) this.isLoading = false;
         this.notify();
         return true;
       }
-      this.errorMessage =
-        reply.message === undefined || reply.message === null ? null : String(reply.message);
+      this.errorMessage = refusalMessage(reply.message);
       this.isLoading = false;
       this.notify();
       return false;
     } catch (e) {
+      if (!current()) return false;
       this.errorMessage = 'An error occurred: ' + errorText(e);
       this.isLoading = false;
       this.notify();

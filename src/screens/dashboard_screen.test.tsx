@@ -372,17 +372,20 @@ describe('unread notification poll', () => {
     await untilReal(() => expect(badge()).toBe(counted ? '2' : '1'));
   });
 
-  test('an unsuccessful poll is silent and keeps the badge; no unread hides it', async () => {
+  test('an unsuccessful poll or one without a list is silent and keeps the badge; no unread hides it', async () => {
     scriptNotifications([
       { json: unread(2) },
       { status: 500, body: 'x' },
       { json: { status: 'error', message: 'down' } },
+      { json: { status: 'success', data: null } },
+      { json: { status: 'success' } },
+      { json: { status: 'success', data: { is_read: '0' } } },
       { json: { status: 'success', data: [] } },
     ]);
     await renderApp({ server, user: DEMO_USERS.agent });
     await untilReal(() => expect(badge()).toBe('2'));
     await advance(4_000);
-    for (const n of [2, 3]) {
+    for (const n of [2, 3, 4, 5, 6]) {
       await advance(30_000);
       await untilReal(() => expect(polls()).toBe(n));
       await act(() => server.replied('get_notifications.php', n));

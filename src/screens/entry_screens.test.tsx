@@ -52,6 +52,42 @@ describe('welcome, role selection and login', () => {
     expect(screen.getByLabelText('Username').props.value).toBe('member');
   });
 
+  test('a refusal whose message is not a text shows "Login Failed"', async () => {
+    server.on('login.php', { json: { status: 'error', message: { reason: 'locked' } } });
+    await renderApp({ server });
+    await openLogin('I am an Agent');
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'agent');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    expect(await screen.findByText('Login Failed')).toBeTruthy();
+    expect(screen.queryByText(/object Object/)).toBeNull();
+  });
+
+  test('a login that hangs does not hold back the login page opened after "Back to selection"', async () => {
+    server.on('login.php', (req) =>
+      req.bodyText.includes('"stuck"')
+        ? new Promise(() => undefined)
+        : { json: { status: 'success', user: DEMO_USERS.agent } },
+    );
+    await renderApp({ server });
+    await openLogin('I am an Agent');
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'stuck');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    await waitFor(() => expect(server.requestsTo('login.php')).toHaveLength(1));
+    expect(screen.getByLabelText('LOGIN')).toBeDisabled();
+
+    await fireEvent.press(screen.getByText('Back to selection'));
+    await fireEvent.press(await screen.findByText('I am an Agent'));
+    expect(await screen.findByText('Sign in to your agent portal')).toBeTruthy();
+    expect(screen.getByLabelText('LOGIN')).toBeEnabled();
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'agent');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    expect(await screen.findByLabelText('Logout')).toBeTruthy();
+    expect(screen.queryByText('Sign in to your agent portal')).toBeNull();
+  });
+
   test('pressing LOGIN twice sends one request; success stores the record and routes by the reply role', async () => {
     let answer: () => void = () => undefined;
     server.on(

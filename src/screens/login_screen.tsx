@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useMountedRef } from '../hooks/use_request';
+import { useSubmit } from '../hooks/use_submit';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
 import { useWatchedAuth } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
@@ -27,7 +27,10 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const { role } = route.params;
   const auth = useWatchedAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const mounted = useMountedRef();
+  // This page's own sign-in, not the holder's: a login left running by a closed page must not hold
+  // the button of the next one.
+  const submit = useSubmit();
+  const signingIn = submit.busy;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
@@ -36,20 +39,21 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const onLogin = async () => {
     // The first press a person makes that needs notifications: browsers show the prompt for it.
     NotificationService.instance.requestPermissionsOnGesture();
-    if (auth.isLoading) return;
     const found = {
       username: username === '' ? 'Please enter username' : undefined,
       password: password === '' ? 'Please enter password' : undefined,
     };
     setErrors(found);
     if (found.username || found.password) return;
-    const ok = await auth.login(username, password, role);
-    if (!mounted.current) return;
-    if (ok) {
-      popToHome();
-    } else {
-      showMessage(auth.errorMessage ?? 'Login Failed', { color: palette.red800 });
-    }
+    await submit.run(async (isOpen) => {
+      const ok = await auth.login(username, password, role);
+      if (!isOpen()) return;
+      if (ok) {
+        popToHome();
+      } else {
+        showMessage(auth.errorMessage ?? 'Login Failed', { color: palette.red800 });
+      }
+    });
   };
 
   return (
@@ -99,10 +103,10 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
 
         <Pressable
           onPress={() => void onLogin()}
-          disabled={auth.isLoading}
+          disabled={signingIn}
           accessibilityRole="button"
           accessibilityLabel="LOGIN"
-          accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
+          accessibilityState={{ disabled: signingIn, busy: signingIn }}
           style={styles.loginPress}
         >
           <LinearGradient
@@ -111,7 +115,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
             end={{ x: 1, y: 0 }}
             style={styles.loginButton}
           >
-            {auth.isLoading ? (
+            {signingIn ? (
               <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
             ) : (
               <Text style={styles.loginLabel}>LOGIN</Text>

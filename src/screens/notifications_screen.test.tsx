@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
@@ -59,15 +59,42 @@ describe('notifications list', () => {
   });
 
   test.each<[string, ScriptedReply]>([
-    ['status "error"', { json: { status: 'error', message: 'No records' } }],
     ['an empty list', { json: { status: 'success', data: [] } }],
-    ['HTTP 404', { status: 404, body: 'missing' }],
+    ['a success without data', { json: { status: 'success', data: null } }],
     ['data that is not a list', { json: { status: 'success', data: { title: 'x' } } }],
   ])('%s shows "No notifications yet"', async (_, reply) => {
     server.on('get_notifications.php', reply);
     await renderApp({ server, user: DEMO_USERS.agent, open: ['Notifications'] });
     expect(await screen.findByText('No notifications yet')).toBeTruthy();
     expect(screen.queryByText(/^Error: /)).toBeNull();
+  });
+
+  test.each<[string, ScriptedReply, string | RegExp]>([
+    [
+      'HTTP 500',
+      { status: 500, body: '<h1>down</h1>', contentType: 'text/html' },
+      'Error: Failed to load notifications',
+    ],
+    ['a reset connection', { reset: true }, /^Error: Connection error: \S/],
+    ['a refusal', { json: { status: 'error', message: 'No records' } }, 'Error: No records'],
+    [
+      'a refusal without a text message',
+      { json: { status: 'error' } },
+      'Error: Failed to load notifications',
+    ],
+  ])('%s shows the failure and "Try again", which loads the list', async (_, reply, text) => {
+    server.on('get_notifications.php', reply);
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['Notifications'] });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+
+    server.on('get_notifications.php', {
+      json: { status: 'success', data: [{ title: 'Back', message: 'm' }] },
+    });
+    const before = listRequests().length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Back')).toBeTruthy();
+    expect(listRequests()).toHaveLength(before + 1);
   });
 
   test('a loading indicator while the request runs', async () => {

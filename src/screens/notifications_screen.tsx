@@ -30,9 +30,9 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
 function NotificationsBody({ user }: { user: User }) {
   const api = useApiService();
-  const { state } = useRequest(() => api.getNotifications(user.id).then(readNotifications));
+  const { state, reload } = useRequest(() => api.getNotifications(user.id).then(readNotifications));
   return (
-    <RequestBody state={state} unusable={null}>
+    <RequestBody state={state} unusable={null} onRetry={() => void reload()}>
       {(items) => <NotificationList items={items} />}
     </RequestBody>
   );

@@ -1,5 +1,6 @@
 import { ApiService } from './api_service';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { loopTurns, useFakeClock } from '../testing/waits';
 
 const server = loopbackServerEachTest();
 let api: ApiService;
@@ -43,6 +44,45 @@ describe('login', () => {
     const result = await api.login('u', 'p', 'agent');
     expect(result.status).toBe('error');
     expect(String(result.message)).toMatch(/^Connection failed: \S/);
+  });
+
+  describe('a login that does not answer', () => {
+    beforeEach(() => {
+      useFakeClock();
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    test('stops waiting at 15 s with "Connection failed: " and the time-out', async () => {
+      server.on('login.php', { hang: true });
+      let result: unknown = undefined;
+      const login = api.login('u', 'p', 'agent').then((r) => (result = r));
+      await server.requested('login.php');
+      jest.advanceTimersByTime(14_999);
+      await loopTurns();
+      expect(result).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await login;
+      expect(result).toEqual({
+        status: 'error',
+        message: 'Connection failed: TimeoutException: No reply within 15 seconds',
+      });
+    });
+
+    test('a reply just before the limit is taken', async () => {
+      let answer!: () => void;
+      server.on(
+        'login.php',
+        () =>
+          new Promise((resolve) => (answer = () => resolve({ json: { status: 'error', message: 'No' } }))),
+      );
+      const login = api.login('u', 'p', 'agent');
+      await server.requested('login.php');
+      jest.advanceTimersByTime(14_999);
+      answer();
+      expect(await login).toEqual({ status: 'error', message: 'No' });
+    });
   });
 
   test('a Latin-1 reply is decoded byte by byte', async () => {

@@ -326,6 +326,11 @@ describe('getProfileSettings (HTTP status and "status")', () => {
       'Connection Error: Exception: No such user',
     ],
     [
+      '200 with "status" "error" and no text "message"',
+      { json: { status: 'error', message: ['x'] } },
+      'Connection Error: Exception: Request refused',
+    ],
+    [
       '404 even with a success envelope',
       { status: 404, json: { status: 'success', data: {} } },
       'Connection Error: Exception: Server Error: 404',
@@ -439,6 +444,16 @@ describe('operations judged on "status" alone', () => {
         contentType: 'text/html',
       });
       expect(await failureOf(row.call)).toMatch(new RegExp('^' + row.prefix + 'FormatException: \\S'));
+    });
+
+    test.each([
+      ['missing', { status: 'error' }],
+      ['an object', { status: 'error', message: { code: 7 } }],
+      ['a number', { status: 'failed', message: 7 }],
+      ['empty', { status: 'error', message: ' ' }],
+    ])('a refusal whose "message" is %s fails with "Request refused"', async (_what, reply) => {
+      server.on(row.script, { json: reply });
+      expect(await failureOf(row.call)).toBe(row.prefix + 'Exception: Request refused');
     });
 
     test('a success whose part has the wrong type fails', async () => {

@@ -4,7 +4,7 @@ import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
 import { platformRequestOptions } from './request_options';
 import type { RegistrationBody } from '../lib/family_registration';
-import { isJsonObject, type JsonObject } from '../lib/json_read';
+import { isJsonObject, refusalMessage, type JsonObject } from '../lib/json_read';
 import type { PickedImage } from '../platform/image_picker';
 
 /** The one error type of the backend client; shown as "Exception: " + message. */
@@ -93,6 +93,11 @@ export interface LocationCodes {
 
 const DASHBOARD_TIMEOUT_MS = 15_000;
 const POLICIES_TIMEOUT_MS = 10_000;
+// A sign-in that never answers would otherwise hold the login button for the rest of the run.
+const LOGIN_TIMEOUT_MS = 15_000;
+
+/** Stands in for a refusal's "message" that is missing, empty or not a text. */
+export const REFUSED_TEXT = 'Request refused';
 
 type OwnMessage = (reply: RawReply) => string | Promise<string>;
 
@@ -239,7 +244,7 @@ export class ApiService {
   /** The HTTP status is not looked at: the body alone decides. */
   protected async _judgeStatus(reply: RawReply, pick: 'data' | 'message'): Promise<unknown> {
     const decoded = await reply.json();
-    if (decoded.status !== 'success') throw new ApiError(String(decoded.message));
+    if (decoded.status !== 'success') throw new ApiError(refusalMessage(decoded.message) ?? REFUSED_TEXT);
     return decoded[pick];
   }
 
@@ -275,7 +280,7 @@ export class ApiService {
   login(username: string, password: string, role: string): Promise<JsonObject> {
     return this._orElse(
       () =>
-        this._postJson('login.php', { username, password, role }, undefined, (reply) =>
+        this._postJson('login.php', { username, password, role }, LOGIN_TIMEOUT_MS, (reply) =>
           this._judgeCodeOr(reply, () => ({ status: 'error', message: 'Server error: ' + reply.status })),
         ),
       (e) => ({ status: 'error', message: 'Connection failed: ' + errorText(e) }),

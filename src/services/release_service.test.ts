@@ -135,17 +135,46 @@ describe('ReleaseService.checkAndNotify', () => {
       { json: { status: 'success', data: { id: 12 } } },
       'TypeError: Releases are not a list',
     ],
-    [
-      'a non-integer id after an announced one',
-      [release(12), release('13')],
-      'TypeError: Release id is not an integer: 13',
-    ],
   ])('%s is logged as CRITICAL ERROR and keeps the counter', async (_name, reply, text) => {
     await preferences().setInt('last_seen_release_id', 9);
     answerReleases(reply);
     await expect(check()).resolves.toBeUndefined();
     expect(lines.find((l) => l.startsWith('ReleaseService: CRITICAL ERROR: '))).toContain(text);
     expect(await counter()).toBe(9);
+  });
+
+  const skipped = (text: string) => 'ReleaseService: Skipping a release whose id is not an integer: ' + text;
+  test.each<[string, unknown[], number[], string[]]>([
+    ['an id given as a text', [release(8), release('9'), release(10)], [8, 10], [skipped('9')]],
+    ['an id with a fraction', [release(8), release(9.5), release(10)], [8, 10], [skipped('9.5')]],
+    ['no id', [release(8), { deceased_name: 'X' }, release(10)], [8, 10], [skipped('null')]],
+    ['an entry that is no object', [release(8), 'junk', release(10)], [8, 10], [skipped('junk')]],
+    ['the same release twice', [release(8), release(10), release(8)], [8, 10], []],
+    ['an unreadable release last', [release(10), release(8), release(true)], [10, 8], [skipped('true')]],
+  ])(
+    '%s: each readable release is announced once and the counter moves past the rest',
+    async (_name, list, announced, skips) => {
+      await preferences().setInt('last_seen_release_id', 7);
+      // The reply stays the same, as from a backend that keeps sending the unreadable release.
+      answerReleases(list);
+      await check();
+      expect(shownIds()).toEqual(announced);
+      expect(await counter()).toBe(10);
+      expect(lines.filter((l) => l.includes('Skipping'))).toEqual(skips);
+      expect(lines.some((l) => l.includes('CRITICAL ERROR'))).toBe(false);
+
+      await check();
+      expect(shownIds()).toEqual(announced);
+      expect(await counter()).toBe(10);
+    },
+  );
+
+  test('a first run takes the highest readable id as baseline', async () => {
+    answerReleases([release(3), release('12'), release(9)]);
+    await check();
+    expect(await counter()).toBe(9);
+    expect(lines).toContain(skipped('12'));
+    expect(shownIds()).toEqual([]);
   });
 
   test('a failing notification and an unreadable stored record are swallowed too', async () => {

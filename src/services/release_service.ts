@@ -15,13 +15,10 @@ export function releaseText(value: unknown): string {
   return String(value);
 }
 
-/** The release's "id", which must be a JSON integer. */
-export function releaseIdOf(release: unknown): number {
+/** The release's "id" when it is a JSON integer, else none. */
+export function releaseIdOf(release: unknown): number | null {
   const id = isJsonObject(release) ? release.id : undefined;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
-    throw new TypeError('Release id is not an integer: ' + releaseText(id));
-  }
-  return id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
 /** The reply's "data" as the list of releases; anything else is a failure. */
@@ -30,9 +27,43 @@ export function releaseListOf(data: unknown): unknown[] {
   return data;
 }
 
-/** The largest release id of the list, or 0 for an empty list. */
-export function highestReleaseId(releases: unknown[]): number {
-  return releases.reduce<number>((max, r) => Math.max(max, releaseIdOf(r)), 0);
+export interface NumberedRelease {
+  id: number;
+  fields: Record<string, unknown>;
+}
+
+/**
+ * The releases whose id can be read, in list order. One without an integer id cannot be placed
+ * against the counter, so it is logged and skipped rather than stopping the check at it: otherwise
+ * it would hold the counter back and every release before it would be announced again each time.
+ */
+export function numberedReleases(releases: unknown[]): NumberedRelease[] {
+  const numbered: NumberedRelease[] = [];
+  for (const release of releases) {
+    const id = releaseIdOf(release);
+    if (id === null) {
+      const raw = isJsonObject(release) ? release.id : release;
+      log('ReleaseService: Skipping a release whose id is not an integer: ' + releaseText(raw));
+      continue;
+    }
+    numbered.push({ id, fields: release as Record<string, unknown> });
+  }
+  return numbered;
+}
+
+/** The largest id of the list, or 0 for an empty list. */
+export function highestReleaseId(releases: NumberedRelease[]): number {
+  return releases.reduce((max, r) => Math.max(max, r.id), 0);
+}
+
+/** The releases above `lastId`, each id once, in list order. */
+export function releasesAfter(releases: NumberedRelease[], lastId: number): NumberedRelease[] {
+  const seen = new Set<number>();
+  return releases.filter((r) => {
+    if (r.id <= lastId || seen.has(r.id)) return false;
+    seen.add(r.id);
+    return true;
+  });
 }
 
 export class ReleaseService {
@@ -66,8 +97,9 @@ export class ReleaseService {
         log('ReleaseService: API Error - ' + releaseText(reply.message));
         return;
       }
-      const releases = releaseListOf(reply.data);
-      log(`ReleaseService: Found ${releases.length} releases`);
+      const list = releaseListOf(reply.data);
+      log(`ReleaseService: Found ${list.length} releases`);
+      const releases = numberedReleases(list);
 
       if (isFirstRun) {
         // Releases from before this device's first check are not news.
@@ -76,15 +108,12 @@ export class ReleaseService {
         await prefs.setInt(LAST_SEEN_RELEASE_KEY, baseline);
         return;
       }
-      if (releases.length === 0) return;
+      if (list.length === 0) return;
 
       let newMax = lastSeenId;
-      for (const release of releases) {
-        const id = releaseIdOf(release);
-        if (id <= lastSeenId) continue;
+      for (const { id, fields } of releasesAfter(releases, lastSeenId)) {
         log('ReleaseService: Processing release ID ' + id);
         if (id > newMax) newMax = id;
-        const fields = release as Record<string, unknown>;
         log('ReleaseService: Showing notification for ' + releaseText(fields.deceased_name));
         const body =
           'Policy #' +
