@@ -99,7 +99,7 @@ export function jsonBodiesOnly(): MiddlewareHandler<Env> {
 export const JSON_BODY_LIMIT = 32 * 1024;
 /** A 5 MB picture in Base64 with the JSON around it; larger pictures get the script's own refusal up to here. */
 export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
-const PICTURE_SCRIPT = 'update_profile_pic.php';
+export const PICTURE_SCRIPT = 'update_profile_pic.php';
 
 /** Every script's body is bounded; only the picture upload needs more than a few KB. */
 export function bodyLimitPerScript(scriptOf: (path: string) => string | null): MiddlewareHandler<Env> {
