@@ -42,30 +42,52 @@ export function timeoutOptions(limits: ConnectionLimits): http.ServerOptions {
 }
 
 /**
- * Caps the open connections, in total and per client. Returns whether a socket was turned away, so
- * that the request handler leaves a request on it alone.
+ * Caps the open connections, in total and per client, and closes a connection whose request head
+ * has not arrived within the head time-out of its opening or of its last reply. (Node's own
+ * `headersTimeout` did not close such connections in our trials, so the deadline is kept here.)
+ * Returns what the request handler calls first: false for a socket that was turned away.
  */
-export function capConnections(server: http.Server, limits: ConnectionLimits): (socket: Socket) => boolean {
+export function guardConnections(
+  server: http.Server,
+  limits: ConnectionLimits,
+): (req: http.IncomingMessage, res: http.ServerResponse) => boolean {
   server.maxConnections = limits.total;
   const open = new Map<string, number>();
   const turnedAway = new WeakSet<Socket>();
+  const headDeadlines = new WeakMap<Socket, NodeJS.Timeout>();
+  const awaitHead = (socket: Socket) => {
+    clearTimeout(headDeadlines.get(socket));
+    if (socket.destroyed) return;
+    const timer = setTimeout(() => socket.destroy(), limits.headersTimeoutMs);
+    timer.unref();
+    headDeadlines.set(socket, timer);
+  };
   server.prependListener('connection', (socket: Socket) => {
     const key = clientKey(socket.remoteAddress);
     const count = open.get(key) ?? 0;
     if (count >= limits.perClient) {
       turnedAway.add(socket);
-      socket.end(BUSY_REPLY);
-      socket.destroySoon();
+      // Told why, then closed at once: the HTTP parser must not take the socket over.
+      socket.write(BUSY_REPLY, () => socket.destroy());
       return;
     }
     open.set(key, count + 1);
+    awaitHead(socket);
     socket.once('close', () => {
+      clearTimeout(headDeadlines.get(socket));
       const left = (open.get(key) ?? 1) - 1;
       if (left <= 0) open.delete(key);
       else open.set(key, left);
     });
   });
-  return (socket) => turnedAway.has(socket);
+  return (req, res) => {
+    const { socket } = req;
+    if (turnedAway.has(socket)) return false;
+    clearTimeout(headDeadlines.get(socket));
+    // A kept-alive connection waits for its next request head as a new one does.
+    res.once('finish', () => awaitHead(socket));
+    return true;
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** At most `points` within `seconds`, counted from the first. */
 export interface Limit {
@@ -99,23 +99,30 @@ export function clientKey(remoteAddress: string | undefined): string {
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
-/** 128 bits of SHA-256: every key costs the same few bytes whatever text it stands for. */
-function digest(text: string): string {
-  return createHash('sha256').update(text).digest('base64url').slice(0, 22);
-}
+// Per process, so that nobody can work out names that land on another's key.
+const DIGEST_KEY = randomBytes(32).toString('hex');
 
-interface Window {
-  count: number;
-  endsAt: number;
+/**
+ * 48 bits of SHA-256 over a secret prefix and the text, as a number: every key costs the same few bytes, whatever text it
+ * stands for, and the map never hashes a caller's text.
+ */
+function digest(text: string): number {
+  return hash('sha256', DIGEST_KEY + text, 'buffer').readUIntBE(0, 6);
 }
 
 /**
  * Counts per key in fixed windows, in at most `maxKeys` entries. Every window of a counter is
- * equally long, so the map's insertion order is the order in which windows end: ended ones are
- * dropped from the front, and when the map is full the front one makes room.
+ * equally long, so the order in which windows open is the order in which they end: a ring of
+ * slots in that order drops ended windows from its head, and when full the head makes room.
+ * A slot is a key, an end time and a count in typed arrays; the map only finds a key's slot.
  */
 export class WindowCounter {
-  private readonly windows = new Map<string, Window>();
+  private readonly slots = new Map<number, number>();
+  private keys = new Float64Array(0);
+  private endsAt = new Float64Array(0);
+  private counts = new Uint32Array(0);
+  private head = 0;
+  private used = 0;
 
   constructor(
     private readonly limit: Limit,
@@ -123,50 +130,78 @@ export class WindowCounter {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Keys held now. */
   get size(): number {
-    return this.windows.size;
+    return this.slots.size;
   }
 
-  private live(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && window.endsAt <= this.now()) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
+  private slotOf(key: number): number | undefined {
+    const slot = this.slots.get(key);
+    return slot !== undefined && this.endsAt[slot] > this.now() ? slot : undefined;
   }
 
-  count(key: string): number {
-    return this.live(key)?.count ?? 0;
+  count(key: number): number {
+    const slot = this.slotOf(key);
+    return slot === undefined ? 0 : this.counts[slot];
   }
 
   /** Whether `points` more would pass the limit. */
-  isSpent(key: string, points = 1): boolean {
+  isSpent(key: number, points = 1): boolean {
     return this.count(key) + points > this.limit.points;
   }
 
-  msLeft(key: string): number {
-    const window = this.live(key);
-    return window ? window.endsAt - this.now() : 0;
+  msLeft(key: number): number {
+    const slot = this.slotOf(key);
+    return slot === undefined ? 0 : this.endsAt[slot] - this.now();
   }
 
-  add(key: string): void {
-    const window = this.live(key);
-    if (window) {
-      window.count++;
+  add(key: number): void {
+    const slot = this.slotOf(key);
+    if (slot !== undefined) {
+      this.counts[slot]++;
       return;
     }
     const now = this.now();
-    for (const [oldest, w] of this.windows) {
-      if (w.endsAt > now && this.windows.size < this.maxKeys) break;
-      this.windows.delete(oldest);
-    }
-    this.windows.set(key, { count: 1, endsAt: now + this.limit.seconds * 1000 });
+    while (this.used > 0 && (this.endsAt[this.head] <= now || this.used >= this.maxKeys)) this.dropHead();
+    if (this.used === this.keys.length) this.grow();
+    const at = (this.head + this.used) % this.keys.length;
+    this.keys[at] = key;
+    this.endsAt[at] = now + this.limit.seconds * 1000;
+    this.counts[at] = 1;
+    this.used++;
+    // A key whose window ended may still have its old slot in the ring; the map now names this one.
+    this.slots.set(key, at);
   }
 
-  giveBack(key: string): void {
-    const window = this.live(key);
-    if (window && window.count > 0) window.count--;
+  giveBack(key: number): void {
+    const slot = this.slotOf(key);
+    if (slot !== undefined && this.counts[slot] > 0) this.counts[slot]--;
+  }
+
+  private dropHead(): void {
+    const key = this.keys[this.head];
+    if (this.slots.get(key) === this.head) this.slots.delete(key);
+    this.head = (this.head + 1) % this.keys.length;
+    this.used--;
+  }
+
+  /** Twice the room, up to the bound, with the ring laid out from its head again. */
+  private grow(): void {
+    const size = Math.min(this.maxKeys, Math.max(64, this.keys.length * 2));
+    const order = Array.from({ length: this.used }, (_, i) => (this.head + i) % this.keys.length);
+    const keys = new Float64Array(size);
+    const endsAt = new Float64Array(size);
+    const counts = new Uint32Array(size);
+    order.forEach((from, to) => {
+      keys[to] = this.keys[from];
+      endsAt[to] = this.endsAt[from];
+      counts[to] = this.counts[from];
+      if (this.slots.get(this.keys[from]) === from) this.slots.set(this.keys[from], to);
+    });
+    this.keys = keys;
+    this.endsAt = endsAt;
+    this.counts = counts;
+    this.head = 0;
   }
 }
 
@@ -265,7 +300,7 @@ export class AttemptLimits {
       }
     }
     if (waitMs > 0) return refusedFor(waitMs, tooManyAttemptsMessage);
-    const taken: [WindowCounter, string][] = [[byClient, client]];
+    const taken: [WindowCounter, number][] = [[byClient, client]];
     if (pair !== null && target !== null) taken.push([byClientAndTarget, pair], [byTarget, target]);
     for (const [counter, key] of taken) counter.add(key);
     let given = false;

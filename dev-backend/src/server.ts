@@ -13,7 +13,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   bodyDeadline,
-  capConnections,
+  guardConnections,
   timeoutOptions,
 } from './connections';
 import { type Db, openDatabase } from './db';
@@ -237,7 +237,7 @@ function buildApp(
       (origin !== undefined && !isOwnOrigin(origin, c.env.incoming.headers.host)) ||
       (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none')
     ) {
-      return c.json({ status: 'error', message: 'Development controls answer the app\'s own page only' }, 403);
+      return c.json({ status: 'error', message: "Development controls answer the app's own page only" }, 403);
     }
     return next();
   });
@@ -389,7 +389,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const listener = getRequestListener(app.fetch);
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const server = http.createServer(timeoutOptions(connectionLimits), (req, res) => {
-    if (isTurnedAway(req.socket)) return;
+    if (!admit(req, res)) return;
     const script = req.method === 'OPTIONS' ? null : scriptOf(req.url ?? '');
     const fault = script ? dev.faultFor(script) : undefined;
     if (fault?.kind === 'reset') {
@@ -413,7 +413,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     );
     void listener(req, res);
   });
-  const isTurnedAway = capConnections(server, connectionLimits);
+  const admit = guardConnections(server, connectionLimits);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

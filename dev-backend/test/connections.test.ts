@@ -46,7 +46,8 @@ describe('connection caps', () => {
     // A closed connection gives its place back.
     held[0].socket.destroy();
     await held[0].closed;
-    const request = 'GET /api/get_locations.php?type=provinces HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+    const request =
+      'GET /api/get_locations.php?type=provinces HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
     // The server learns of the close a moment after this side does.
     let answer = '';
     for (let i = 0; i < 50 && !answer.startsWith('HTTP/1.1 200 '); i++) {

@@ -161,19 +161,19 @@ describe('release announcement and scale', () => {
 
 describe('guards and static files', () => {
   test.each([
-    ['another site', { Origin: 'https://example.com', 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['refuse another site', { Origin: 'https://example.com', 'Sec-Fetch-Site': 'cross-site' }, 403],
     // What navigator.sendBeacon('/__dev/reset') sends from a page on another loopback port.
     [
-      'a page on another loopback port',
+      'refuse a page on another loopback port',
       { Origin: 'http://127.0.0.1:18411', 'Sec-Fetch-Site': 'same-site', 'Content-Type': 'text/plain' },
       403,
     ],
-    ['a same-site fetch without Origin', { 'Sec-Fetch-Site': 'same-site' }, 403],
-    ['"null" (a sandboxed page)', { Origin: 'null' }, 403],
-    ['the app\'s own page', { Origin: 'own', 'Sec-Fetch-Site': 'same-origin' }, 200],
-    ['a script without Origin', {}, 200],
-  ])('development controls answer %s with %d', async (_, headers: Record<string, string>, status) => {
-    const own = headers.Origin === 'own' ? { Origin: b.server.url } : {};
+    ['refuse a same-site fetch without Origin', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['refuse "null" (a sandboxed page)', { Origin: 'null' }, 403],
+    ["answer the app's own page", { Origin: 'own', 'Sec-Fetch-Site': 'same-origin' }, 200],
+    ['answer a script without Origin', {}, 200],
+  ])('development controls %s', async (_, headers: Record<string, string>, status) => {
+    const own: Record<string, string> = headers.Origin === 'own' ? { Origin: b.server.url } : {};
     const rename = { user_id: DEMO_USERS.member.id, action: 'change_username', new_username: 'renamed' };
     await fetch(`${b.server.url}/api/update_profile.php`, {
       method: 'POST',

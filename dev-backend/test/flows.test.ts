@@ -64,7 +64,11 @@ describe('family registration', () => {
       'The birth date must be a date (YYYY-MM-DD)',
     ],
     ['a first name of 101 characters', { firstName: 'A'.repeat(101) }, tooLong('first name', 100)],
-    ['an e-mail address of 255 characters', { email: `${'a'.repeat(244)}@example.ph` }, tooLong('e-mail address', 254)],
+    [
+      'an e-mail address of 255 characters',
+      { email: `${'a'.repeat(244)}@example.ph` },
+      tooLong('e-mail address', 254),
+    ],
     [
       'a street of 201 characters',
       { address: { ...registration().address, street: 'S'.repeat(201) } },

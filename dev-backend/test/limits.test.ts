@@ -67,7 +67,9 @@ describe('with the default limits', () => {
     const allowed = DEFAULT_LIMITS.verification.perClientAndTarget.points;
     const dates = Array.from({ length: allowed }, (_, i) => `1985-01-${String(i + 1).padStart(2, '0')}`);
     const messages = await messagesOf(
-      dates.map((birthdate) => () => postFrom(b, MALLORY, 'verify_membership.php', { ...identity, birthdate })),
+      dates.map(
+        (birthdate) => () => postFrom(b, MALLORY, 'verify_membership.php', { ...identity, birthdate }),
+      ),
     );
     expect(messages.every((m) => !TOO_MANY.test(m))).toBe(true);
     expect((await postFrom(b, MALLORY, 'verify_membership.php', identity)).json.message).toMatch(TOO_MANY);
@@ -134,7 +136,8 @@ describe('sign-in limits', () => {
   });
 
   test.each([
-    ['over-long names are refused unread and count nothing', MAX_SIGN_IN_NAME + 1, 20, false],
+    // More than even the default client limit would let through.
+    ['over-long names are refused unread and count nothing', MAX_SIGN_IN_NAME + 1, 60, false],
     ['a name at the cap is checked and counted', MAX_SIGN_IN_NAME, 7, true],
   ])('%s', async (_, length, tries, limited) => {
     const messages = await messagesOf(
@@ -290,15 +293,20 @@ describe('memory of the counters', () => {
   test('a counter keeps at most its keys, dropping ended windows first and then the oldest', () => {
     let now = 0;
     const counter = new WindowCounter({ points: 1, seconds: 10 }, 3, () => now);
-    counter.add('a');
+    const [a, b, c, d, e] = [1, 2, 3, 4, 5];
+    const counts = (...keys: number[]) => keys.map((k) => counter.count(k));
+    counter.add(a);
     now = 5_000;
-    counter.add('b');
-    counter.add('c');
-    now = 10_000; // "a" has ended
-    counter.add('d');
-    expect(['a', 'b', 'c', 'd'].map((k) => counter.count(k))).toEqual([0, 1, 1, 1]);
-    counter.add('e'); // full: "b", the oldest, makes room
-    expect(['b', 'c', 'd', 'e'].map((k) => counter.count(k))).toEqual([0, 1, 1, 1]);
+    counter.add(b);
+    counter.add(c);
+    now = 10_000; // the window of a has ended
+    expect(counts(a, b, c)).toEqual([0, 1, 1]);
+    counter.add(a); // a new window for a; the ended one makes way
+    expect(counts(a, b, c)).toEqual([1, 1, 1]);
+    counter.add(d); // full: b, the oldest, makes room
+    expect(counts(a, b, c, d)).toEqual([1, 0, 1, 1]);
+    counter.add(e);
+    expect(counts(a, c, d, e)).toEqual([1, 0, 1, 1]);
     expect(counter.size).toBe(3);
   });
 

@@ -52,7 +52,8 @@ function tooLong(
   prefix = '',
 ): string | null {
   for (const [key, [label, max]] of Object.entries(maxima)) {
-    if ((values[key] ?? '').length > max) return `${prefix}The ${label} is too long (at most ${max} characters)`;
+    if ((values[key] ?? '').length > max)
+      return `${prefix}The ${label} is too long (at most ${max} characters)`;
   }
   return null;
 }
