@@ -1,18 +1,26 @@
 /**
  * npx tsx bench/abuse.ts: the dev backend under the abuse the hardening work measured, on loopback
  * against a fresh backend of its own: guessing passwords and membership details, a login flood
- * beside picture downloads, and a body built to stall the parser. Prints one table.
+ * beside picture downloads, a body built to stall the parser, a million limiter keys and long
+ * names, a registration flood and held connections. Prints one table. Every loop is bounded.
  *
- * Settings: ABUSE_FLOOD (200 parallel logins), ABUSE_GUESSES (1,500 passwords).
+ * Settings: ABUSE_FLOOD (200 parallel logins), ABUSE_GUESSES (1,500 passwords), ABUSE_KEYS
+ * (1,000,000 limiter keys), ABUSE_LONG_NAMES (6,000 names of 16,000 characters), ABUSE_REGISTRATIONS
+ * (300), ABUSE_CONNECTIONS (2,000), ABUSE_ONLY (a comma list of: guessing, flood, stall, keys,
+ * registrations, connections).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
-import { median, ms, plainTable, row, type Row } from './report';
-import { DEFAULT_LIMITS } from '../dev-backend/src/limits';
-import { SIGNUP_DEMO } from '../dev-backend/src/seed_info';
+import { mb, median, ms, plainTable, row, type Row } from './report';
+import { DEFAULT_CONNECTION_LIMITS } from '../dev-backend/src/connections';
+import { AttemptLimits, DEFAULT_LIMITS } from '../dev-backend/src/limits';
+import { REFERRAL_DEMO, SIGNUP_DEMO } from '../dev-backend/src/seed_info';
 import { type RunningServer, startServer } from '../dev-backend/src/server';
 
 const num = (name: string, fallback: number) => {
@@ -52,6 +60,9 @@ const post = (server: RunningServer, script: string, body: unknown, from?: strin
     (r) => JSON.parse(r.text) as { status: string; message?: string },
   );
 
+// Below a client's connection cap, so that every guess reaches the script.
+const AT_ONCE = 50;
+
 const refused = (m: string | undefined) => /^Too many attempts/.test(m ?? '');
 
 async function withServer<T>(
@@ -76,6 +87,12 @@ async function withServer<T>(
   }
 }
 
+/** The most checks guessers from `clients` addresses can get at one account or policy. */
+function guessBound(clients: number, limits: typeof DEFAULT_LIMITS.signIn): number {
+  const { perClientAndTarget, perTarget, triesUnderAttack } = limits;
+  return Math.min(clients * perClientAndTarget.points, perTarget.points + clients * triesUnderAttack);
+}
+
 async function passwordGuessing(guesses: number): Promise<Row[]> {
   return withServer({}, async (server) => {
     const rows: Row[] = [];
@@ -83,8 +100,8 @@ async function passwordGuessing(guesses: number): Promise<Row[]> {
       await send(`${server.url}/__dev/reset`, { method: 'POST' });
       let wrong = 0;
       let stopped = 0;
-      for (let start = 0; start < guesses; start += 200) {
-        const batch = Array.from({ length: Math.min(200, guesses - start) }, (_, i) =>
+      for (let start = 0; start < guesses; start += AT_ONCE) {
+        const batch = Array.from({ length: Math.min(AT_ONCE, guesses - start) }, (_, i) =>
           post(
             server,
             'login.php',
@@ -97,20 +114,21 @@ async function passwordGuessing(guesses: number): Promise<Row[]> {
           else wrong++;
         }
       }
-      const right = await post(server, 'login.php', {
-        username: 'member',
-        password: 'veyrana-demo',
-        role: 'member',
-      });
+      const right = (from: string) =>
+        post(server, 'login.php', { username: 'member', password: 'veyrana-demo', role: 'member' }, from);
+      const guesser = await right('127.0.0.2');
+      // The owner signs in from an address that has not failed.
+      const owner = await right('127.0.0.1');
+      const bound = guessBound(clients, DEFAULT_LIMITS.signIn);
       rows.push(
         row(
           'Password guessing',
-          `${guesses} wrong passwords for one account, 200 at once, ${clients} client(s)`,
+          `${guesses} wrong passwords for one account, ${AT_ONCE} at once, ${clients} client(s)`,
           {
             measured: `${wrong} checked, ${stopped} refused`,
-            target: `≤ ${DEFAULT_LIMITS.signInPerAccount.points} checked`,
-            verdict: wrong <= DEFAULT_LIMITS.signInPerAccount.points ? 'pass' : 'miss',
-            note: `then the right password: ${refused(right.message) ? 'refused until the window ends' : right.status}`,
+            target: `≤ ${bound} checked; owner signs in`,
+            verdict: wrong <= bound && owner.status === 'success' ? 'pass' : 'miss',
+            note: `then the right password: from a guesser ${refused(guesser.message) ? 'refused' : guesser.status}, from the owner ${owner.status}`,
           },
         ),
       );
@@ -128,7 +146,7 @@ async function membershipGuessing(): Promise<Row[]> {
       let answered = 0;
       let found = false;
       let tries = 0;
-      for (let day = Date.UTC(1930, 0, 1); ; day += 86_400_000) {
+      for (let day = Date.UTC(1930, 0, 1); tries < 30_000; day += 86_400_000) {
         const birthdate = new Date(day).toISOString().slice(0, 10);
         const reply = await post(
           server,
@@ -141,12 +159,19 @@ async function membershipGuessing(): Promise<Row[]> {
         if (!refused(reply.message)) answered++;
         if (birthdate === SIGNUP_DEMO.birthdate) break;
       }
+      const holder = await post(
+        server,
+        'verify_membership.php',
+        { policy_id: SIGNUP_DEMO.policyId, lastName: SIGNUP_DEMO.lastName, birthdate: SIGNUP_DEMO.birthdate },
+        '127.0.0.1',
+      );
+      const bound = guessBound(clients, DEFAULT_LIMITS.verification);
       rows.push(
         row('Membership guessing', `birth dates 1930 → the right one for one policy, ${clients} client(s)`, {
           measured: `${answered} of ${tries} checked`,
-          target: `≤ ${DEFAULT_LIMITS.verificationPerPolicy.points} checked`,
-          verdict: answered <= DEFAULT_LIMITS.verificationPerPolicy.points && !found ? 'pass' : 'miss',
-          note: found ? 'the date was found' : 'the right date was refused with the rest',
+          target: `≤ ${bound} checked; holder verifies`,
+          verdict: answered <= bound && !found && holder.status === 'success' ? 'pass' : 'miss',
+          note: `${found ? 'the date was found' : 'the right date was refused with the rest'}; the holder from another address: ${holder.status}`,
         }),
       );
     }
@@ -159,7 +184,7 @@ async function loginFlood(flood: number, hashConcurrency: number): Promise<Row> 
   // Limits lifted: this measures the hash cap, not the attempt limits.
   const open = { points: 1_000_000, seconds: 600 };
   return withServer(
-    { hashConcurrency, limits: { signInPerAccount: open, signInPerClient: open } },
+    { hashConcurrency, limits: { signIn: { perClient: open, perClientAndTarget: open, perTarget: open } } },
     async (server) => {
       let done = 0;
       const started = performance.now();
@@ -214,15 +239,233 @@ async function parseStall(script: string, bytes: number): Promise<Row> {
   });
 }
 
+const gc = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+
+function heapAfterGc(): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+/** Median time of `n` small GETs one after the other. */
+async function usualTime(server: RunningServer, n = 40): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    const reply = await send(`${server.url}/api/get_locations.php?type=provinces`, { from: '127.0.0.9' });
+    if (reply.status !== 200) throw new Error(`provinces answered ${reply.status}`);
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+const KEYS_TARGET_MB = 64;
+
+/**
+ * A million distinct accounts, policies and clients through one instance's counters (the server's
+ * class, driven in this process), then logins with thousands of names of 16,000 characters, which
+ * hash alike in V8, against the server; beside each, the time of an ordinary request.
+ */
+async function limiterKeys(keys: number, longNames: number): Promise<Row[]> {
+  return withServer({}, async (server) => {
+    const before = await usualTime(server);
+    const heapBefore = heapAfterGc();
+    const limits = new AttemptLimits();
+    const started = performance.now();
+    for (let i = 0; i < keys; i++) {
+      const client = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      limits.signIn(`name flood-${i}`, client);
+      limits.verification(i, client);
+      limits.registration(i, client);
+    }
+    const fillMs = performance.now() - started;
+    const heapGrowth = heapAfterGc() - heapBefore;
+    const afterKeys = await usualTime(server);
+    const rows: Row[] = [
+      row('Limiter memory', `${keys.toLocaleString('en')} distinct keys into every counter`, {
+        measured: `heap +${mb(heapGrowth)}, ${limits.keysHeld.toLocaleString('en')} keys held`,
+        target: `≤ ${KEYS_TARGET_MB} MB`,
+        verdict: heapGrowth <= KEYS_TARGET_MB * 1024 * 1024 ? 'pass' : 'miss',
+        note: `filled in ${ms(fillMs)}; a GET took ${ms(before)} before, ${ms(afterKeys)} after (medians); rss ${mb(process.memoryUsage().rss)}`,
+      }),
+    ];
+
+    const heapBeforeNames = heapAfterGc();
+    let answered = 0;
+    const filler = 'x'.repeat(16_000);
+    for (let start = 0; start < longNames; start += AT_ONCE) {
+      const batch = Array.from({ length: Math.min(AT_ONCE, longNames - start) }, (_, i) =>
+        post(
+          server,
+          'login.php',
+          { username: `${start + i}-${filler}`, password: 'x', role: 'agent' },
+          '127.0.0.2',
+        ),
+      );
+      for (const reply of await Promise.all(batch))
+        if (reply.message === 'Invalid username or password') answered++;
+    }
+    const afterNames = await usualTime(server);
+    const usual = (t: number) => t <= before * 2 + 5;
+    rows.push(
+      row(
+        'Limiter memory',
+        `${longNames.toLocaleString('en')} logins with distinct 16,000-character names, one client`,
+        {
+          measured: `a GET ${ms(afterNames)} (was ${ms(before)})`,
+          target: 'GET ≤ 2× its time before + 5 ms',
+          verdict: usual(afterNames) && usual(afterKeys) && answered === longNames ? 'pass' : 'miss',
+          note: `${answered} refused as unknown; heap +${mb(heapAfterGc() - heapBeforeNames)}`,
+        },
+      ),
+    );
+    return rows;
+  });
+}
+
+/** Registrations from one client as fast as it can: what is stored, and how much the database grows. */
+async function registrationFlood(count: number): Promise<Row[]> {
+  return withServer({}, async (server) => {
+    const family = (filler: string) => ({
+      user_id: 1,
+      plan: 'family',
+      firstName: `Flood${filler}`,
+      lastName: 'Registration',
+      middleName: '',
+      suffix: '',
+      birthdate: '1990-03-05',
+      gender: 'female',
+      maritalStatus: 'married',
+      contactNumber1: '09171234567',
+      contactNumber2: '',
+      email: 'flood@example.ph',
+      address: {
+        province: 'Laguna',
+        cityMunicipal: 'Calamba City',
+        barangay: 'Real',
+        street: 'Rizal',
+        lotBlock: '1',
+        postalCode: '',
+      },
+      agentReferralCode: REFERRAL_DEMO.valid,
+      membership_type: 'membership_only',
+      staggered_initial_payment: '',
+      beneficiaries: [
+        {
+          firstName: 'Jun',
+          lastName: 'Registration',
+          middleName: '',
+          relation: 'Son',
+          birthdate: '2012-01-01',
+        },
+      ],
+    });
+    const rows: Row[] = [];
+    for (const [what, filler] of [
+      ['of 30 KB', 'x'.repeat(30 * 1024)],
+      ['of the usual size', ''],
+    ] as const) {
+      let stored = 0;
+      const started = performance.now();
+      for (let start = 0; start < count; start += AT_ONCE) {
+        const batch = Array.from({ length: Math.min(AT_ONCE, count - start) }, () =>
+          post(server, 'process_registration_api.php', family(filler), '127.0.0.2'),
+        );
+        for (const reply of await Promise.all(batch)) if (reply.status === 'success') stored++;
+      }
+      const bound = what === 'of 30 KB' ? 0 : DEFAULT_LIMITS.registrationsPerClient.points;
+      rows.push(
+        row('Registration flood', `${count} registrations ${what} from one client, ${AT_ONCE} at once`, {
+          measured: `${stored} stored in ${ms(performance.now() - started)}`,
+          target: `≤ ${bound} stored`,
+          verdict: stored <= bound ? 'pass' : 'miss',
+        }),
+      );
+    }
+    return rows;
+  });
+}
+
+/** Connections that send a request line and hold on, from one client and from many. */
+async function heldConnections(count: number): Promise<Row[]> {
+  const { perClient, total, headersTimeoutMs } = DEFAULT_CONNECTION_LIMITS;
+  return withServer({}, async (server) => {
+    const rows: Row[] = [];
+    for (const clients of [1, 50]) {
+      const sockets: net.Socket[] = [];
+      let open = 0;
+      const opened = Array.from({ length: count }, (_, i) => {
+        const socket = net.connect({
+          host: '127.0.0.1',
+          port: server.port,
+          localAddress: `127.0.1.${1 + (i % clients)}`,
+        });
+        sockets.push(socket);
+        socket.on('error', () => undefined);
+        return new Promise<void>((resolve) => {
+          socket.once('connect', () => {
+            open++;
+            socket.write('POST /api/login.php HTTP/1.1\r\n');
+            resolve();
+          });
+          socket.once('close', () => {
+            open = Math.max(0, open - 1);
+            resolve();
+          });
+        });
+      });
+      await Promise.all(opened);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const heldAtOnce = open;
+      let during = 'answered';
+      await send(`${server.url}/api/get_locations.php?type=provinces`, { from: '127.0.0.200' }).catch(
+        () => (during = 'refused'),
+      );
+      const started = performance.now();
+      while (open > 0 && performance.now() - started < headersTimeoutMs + 5_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      const freedMs = performance.now() - started;
+      const after = await send(`${server.url}/api/get_locations.php?type=provinces`, { from: '127.0.0.200' });
+      for (const s of sockets) s.destroy();
+      const cap = Math.min(total, clients * perClient);
+      rows.push(
+        row('Held connections', `${count} connections sending a request line, from ${clients} client(s)`, {
+          measured: `${heldAtOnce} held; all closed after ${ms(freedMs)} more`,
+          target: `≤ ${cap} held; closed within the ${headersTimeoutMs / 1000} s head time-out`,
+          verdict: heldAtOnce <= cap && open === 0 && after.status === 200 ? 'pass' : 'miss',
+          note: `a request from another address meanwhile: ${during}; afterwards: ${after.status}`,
+        }),
+      );
+    }
+    return rows;
+  });
+}
+
 async function main() {
   const rows: Row[] = [];
+  const only = (process.env.ABUSE_ONLY ?? '').split(',').filter(Boolean);
+  const wanted = (name: string) => only.length === 0 || only.includes(name);
   const flood = num('ABUSE_FLOOD', 200);
-  rows.push(...(await passwordGuessing(num('ABUSE_GUESSES', 1500))));
-  rows.push(...(await membershipGuessing()));
-  rows.push(await loginFlood(flood, 2));
-  rows.push(await loginFlood(flood, flood));
-  rows.push(await parseStall('update_profile_pic.php', 8 * 1024 * 1024 - 16));
-  rows.push(await parseStall('login.php', 8 * 1024 * 1024 - 16));
+  if (wanted('guessing')) {
+    rows.push(...(await passwordGuessing(num('ABUSE_GUESSES', 1500))));
+    rows.push(...(await membershipGuessing()));
+  }
+  if (wanted('flood')) {
+    rows.push(await loginFlood(flood, 2));
+    rows.push(await loginFlood(flood, flood));
+  }
+  if (wanted('stall')) {
+    rows.push(await parseStall('update_profile_pic.php', 8 * 1024 * 1024 - 16));
+    rows.push(await parseStall('login.php', 8 * 1024 * 1024 - 16));
+  }
+  if (wanted('keys'))
+    rows.push(...(await limiterKeys(num('ABUSE_KEYS', 1_000_000), num('ABUSE_LONG_NAMES', 6_000))));
+  if (wanted('registrations')) rows.push(...(await registrationFlood(num('ABUSE_REGISTRATIONS', 300))));
+  if (wanted('connections')) rows.push(...(await heldConnections(num('ABUSE_CONNECTIONS', 2_000))));
   console.log(plainTable(rows));
 }
 

@@ -1,4 +1,7 @@
-import { DEMO_PASSWORD, expect, fillLogin, openLogin, signIn, test } from './fixtures';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DEMO_PASSWORD, DEMO_USERS, expect, fillLogin, openLogin, signIn, test } from './fixtures';
 import { field } from './registration_form';
 
 // What the dev backend guards, as a person meets it in the browser. (Every journey also fails on a
@@ -28,6 +31,37 @@ test.describe('security', () => {
     });
     expect(loaded).toMatchObject({ inter: true, icons: true, avatar: true });
     expect(loaded.rules).toBeGreaterThan(100);
+  });
+
+  test('a page on another loopback port cannot reset the database', async ({ page, backend }) => {
+    const settings = (body: Record<string, unknown>) =>
+      fetch(`${backend.url}/api/update_profile.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_id: DEMO_USERS.member.id, ...body }),
+      }).then((r) => r.json() as Promise<{ data?: { username: string } }>);
+    await settings({ action: 'change_username', new_username: 'renamed-member' });
+    const other = http.createServer((_req, res) => {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<!DOCTYPE html><title>Another page</title><p>Another page</p>');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
+      const reset = `${backend.url}/__dev/reset`;
+      const sent = await page.evaluate(async (url) => {
+        const beacon = navigator.sendBeacon(url, 'x');
+        // The same request as the beacon, but one whose end the page can wait for. (The backend's
+        // resource policy keeps its reply from the page, so the fetch itself fails.)
+        await fetch(url, { method: 'POST', mode: 'no-cors', body: 'x' }).catch(() => undefined);
+        return beacon;
+      }, reset);
+      expect(sent).toBe(true);
+      await page.waitForTimeout(300);
+      expect((await settings({ action: 'get_settings' })).data?.username).toBe('renamed-member');
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 
   test('after too many wrong passwords the login page shows the backend message', async ({

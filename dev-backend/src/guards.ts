@@ -102,7 +102,7 @@ export const JSON_BODY_LIMIT = 32 * 1024;
  * own refusal up to here.
  */
 export const PICTURE_BODY_LIMIT = 20 * 1024 * 1024 + 64 * 1024;
-const PICTURE_SCRIPT = 'update_profile_pic.php';
+export const PICTURE_SCRIPT = 'update_profile_pic.php';
 
 /** Every script's body is bounded; only the picture upload needs more than a few KB. */
 export function bodyLimitPerScript(scriptOf: (path: string) => string | null): MiddlewareHandler<Env> {

@@ -9,6 +9,13 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { etag } from 'hono/etag';
 
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  bodyDeadline,
+  guardConnections,
+  timeoutOptions,
+} from './connections';
 import { type Db, openDatabase } from './db';
 import { DevControls, OVERSIZED_BYTES, SCRIPTS } from './dev_controls';
 import {
@@ -17,12 +24,13 @@ import {
   hostNameRule,
   isLoopbackOrigin,
   jsonBodiesOnly,
+  PICTURE_SCRIPT,
   sameSiteWritesOnly,
   exportScriptSources,
   securityHeaders,
 } from './guards';
 import { RequestError, type ScriptContext } from './http_util';
-import { AttemptLimits, type LimitSettings } from './limits';
+import { AttemptLimits, type LimitOverrides } from './limits';
 import { setHashConcurrency } from './passwords';
 import { writeSeedPictures } from './pictures';
 import { UPLOADED_PICTURE, registerAccountScripts } from './scripts/account';
@@ -32,7 +40,7 @@ import { announceRelease, registerHomeScripts } from './scripts/home';
 import { registerNetworkScripts } from './scripts/network';
 import { registerPolicyScripts } from './scripts/policies';
 import { seedDatabase } from './seed';
-import { settingsFromEnv } from './settings';
+import { settingsFromEnv, uploadsBeside } from './settings';
 import { IMMUTABLE, REVALIDATE, isHashedAsset, readStaticFile, resolveInside } from './static_files';
 
 export interface StartOptions {
@@ -41,11 +49,14 @@ export interface StartOptions {
   dbPath?: string;
   reset?: boolean;
   distDir?: string;
+  /** Pictures; by default `VEYRANA_UPLOADS`, else an `uploads` folder beside the database. */
   uploadsDir?: string;
   demoPassword?: string;
   quiet?: boolean;
   /** Attempt limits of this instance; the defaults are the real limits. */
-  limits?: Partial<LimitSettings>;
+  limits?: LimitOverrides;
+  /** Connection caps and time-outs of this instance; the defaults are the real ones. */
+  connections?: Partial<ConnectionLimits>;
   /** Password hashes at once, for the whole process (the thread pool is shared). */
   hashConcurrency?: number;
   /** Host names besides localhost and the bind address that the server answers for. */
@@ -212,16 +223,21 @@ function buildApp(
   });
   app.route('/api', api);
 
-  // Development controls: loopback peers only, and no cross-site page may drive them.
+  // Development controls: loopback peers only, and of pages only the app's own. A page on another
+  // loopback port is another site's page too: a beacon from it must not reset the database.
   const devRoutes = new Hono<Env>();
   devRoutes.onError((err, c) => c.json({ status: 'error', message: err.message }, 400));
   devRoutes.use('*', async (c, next) => {
-    const origin = c.req.header('origin');
-    if (
-      !isLoopbackAddress(c.env.incoming.socket.remoteAddress) ||
-      (origin !== undefined && !isLoopbackOrigin(origin))
-    ) {
+    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress)) {
       return c.json({ status: 'error', message: 'Development controls answer loopback callers only' }, 403);
+    }
+    const origin = c.req.header('origin');
+    const fetchSite = c.req.header('sec-fetch-site');
+    if (
+      (origin !== undefined && !isOwnOrigin(origin, c.env.incoming.headers.host)) ||
+      (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none')
+    ) {
+      return c.json({ status: 'error', message: "Development controls answer the app's own page only" }, 403);
     }
     return next();
   });
@@ -311,6 +327,16 @@ function buildApp(
   return app;
 }
 
+/** Whether a page's Origin is this server's own address (as the request's Host names it). */
+function isOwnOrigin(origin: string, hostHeader: string | undefined): boolean {
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && hostHeader !== undefined && url.host === hostHeader.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 function once<T>(make: () => T): () => T {
   let made: { value: T } | null = null;
   return () => (made ??= { value: make() }).value;
@@ -327,12 +353,14 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const settings = settingsFromEnv();
   const port = opts.port ?? settings.port;
   const host = opts.host ?? settings.host;
-  const uploadsDir = path.resolve(opts.uploadsDir ?? settings.uploadsDir);
+  const dbPath = opts.dbPath ?? settings.dbPath;
+  // Beside the database unless set: two backends with their own databases never share pictures.
+  const uploadsDir = path.resolve(opts.uploadsDir ?? settings.uploadsDir ?? uploadsBeside(dbPath));
   const distDir = path.resolve(opts.distDir ?? settings.distDir);
   const demoPassword = opts.demoPassword ?? settings.demoPassword;
   const limits = new AttemptLimits(opts.limits);
   if (opts.hashConcurrency !== undefined) setHashConcurrency(opts.hashConcurrency);
-  const { db, isNew } = openDatabase(opts.dbPath ?? settings.dbPath);
+  const { db, isNew } = openDatabase(dbPath);
   const dev = new DevControls();
   const reseed = () => {
     seedDatabase(db, demoPassword);
@@ -359,7 +387,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     allowsHost: hostNameRule(host, opts.allowedHosts ?? settings.allowedHosts),
   });
   const listener = getRequestListener(app.fetch);
-  const server = http.createServer((req, res) => {
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+  const server = http.createServer(timeoutOptions(connectionLimits), (req, res) => {
+    if (!admit(req, res)) return;
     const script = req.method === 'OPTIONS' ? null : scriptOf(req.url ?? '');
     const fault = script ? dev.faultFor(script) : undefined;
     if (fault?.kind === 'reset') {
@@ -377,8 +407,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       req.socket.once('close', () => clearTimeout(timer));
       return;
     }
+    bodyDeadline(
+      req,
+      script === PICTURE_SCRIPT ? connectionLimits.uploadTimeoutMs : connectionLimits.bodyTimeoutMs,
+    );
     void listener(req, res);
   });
+  const admit = guardConnections(server, connectionLimits);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -9,7 +9,8 @@ export interface BackendSettings {
   host: string;
   dbPath: string;
   distDir: string;
-  uploadsDir: string;
+  /** Unset: an `uploads` folder beside the database (see `uploadsBeside`). */
+  uploadsDir: string | undefined;
   demoPassword: string;
   /** Host names the server answers for besides localhost and IP addresses. */
   allowedHosts: string[];
@@ -24,6 +25,11 @@ function envPort(value: string | undefined, fallback: number): number {
   return port;
 }
 
+/** The pictures folder of a database: beside it, so that each database has its own. */
+export function uploadsBeside(dbPath: string): string {
+  return path.join(path.dirname(path.resolve(dbPath)), 'uploads');
+}
+
 /** Settings from the environment, with the defaults a fresh checkout needs. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   return {
@@ -31,7 +37,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     host: env.VEYRANA_BACKEND_BIND?.trim() || '127.0.0.1',
     dbPath: env.VEYRANA_DB?.trim() || path.join(BACKEND_ROOT, 'data', 'veyrana.sqlite'),
     distDir: path.join(REPO_ROOT, 'dist'),
-    uploadsDir: path.join(BACKEND_ROOT, 'uploads'),
+    uploadsDir: env.VEYRANA_UPLOADS?.trim() || undefined,
     demoPassword: env.VEYRANA_DEMO_PASSWORD || 'veyrana-demo',
     allowedHosts: (env.VEYRANA_BACKEND_HOSTS ?? '')
       .split(',')

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { DEMO_PASSWORD, type TestBackend, startTestBackend, tempDir } from './helpers';
+import { DEMO_PASSWORD, type TestBackend, rawRequest, startTestBackend, tempDir } from './helpers';
 import { openDatabase, recreateSchema } from '../src/db';
 import { seedDatabase } from '../src/seed';
 import { DEMO_USERS } from '../src/seed_info';
+import { startServer } from '../src/server';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -159,9 +160,64 @@ describe('release announcement and scale', () => {
 });
 
 describe('guards and static files', () => {
-  test('development controls refuse a page from another origin', async () => {
-    const res = await dev('reset', undefined, 'POST', { Origin: 'https://example.com' });
-    expect(res.status).toBe(403);
+  test.each([
+    ['refuse another site', { Origin: 'https://example.com', 'Sec-Fetch-Site': 'cross-site' }, 403],
+    // What navigator.sendBeacon('/__dev/reset') sends from a page on another loopback port.
+    [
+      'refuse a page on another loopback port',
+      { Origin: 'http://127.0.0.1:18411', 'Sec-Fetch-Site': 'same-site', 'Content-Type': 'text/plain' },
+      403,
+    ],
+    ['refuse a same-site fetch without Origin', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['refuse "null" (a sandboxed page)', { Origin: 'null' }, 403],
+    ["answer the app's own page", { Origin: 'own', 'Sec-Fetch-Site': 'same-origin' }, 200],
+    ['answer a script without Origin', {}, 200],
+  ])('development controls %s', async (_, headers: Record<string, string>, status) => {
+    const own: Record<string, string> = headers.Origin === 'own' ? { Origin: b.server.url } : {};
+    const rename = { user_id: DEMO_USERS.member.id, action: 'change_username', new_username: 'renamed' };
+    await fetch(`${b.server.url}/api/update_profile.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(rename),
+    });
+    const res = await rawRequest(`${b.server.url}/__dev/reset`, {
+      method: 'POST',
+      headers: { ...headers, ...own },
+      body: '',
+    });
+    expect(res.status).toBe(status);
+    const settings = await fetch(`${b.server.url}/api/update_profile.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_id: DEMO_USERS.member.id, action: 'get_settings' }),
+    });
+    const { data } = (await settings.json()) as { data: { username: string } };
+    expect(data.username).toBe(status === 200 ? DEMO_USERS.member.username : 'renamed');
+  });
+
+  test("each database keeps its pictures beside it: a reset of one backend leaves another's alone", async () => {
+    const start = (dir: string) =>
+      startServer({
+        port: 0,
+        dbPath: path.join(dir, 'db.sqlite'),
+        distDir: path.join(dir, 'dist'),
+        demoPassword: DEMO_PASSWORD,
+        quiet: true,
+      });
+    const [dirA, dirB] = [tempDir(), tempDir()];
+    const [first, second] = await Promise.all([start(dirA), start(dirB)]);
+    try {
+      const name = 'profile_1_0123456789abcdef.png';
+      fs.writeFileSync(path.join(dirA, 'uploads', name), 'picture');
+      const picture = () => fetch(`${first.url}/uploads/${name}`).then((r) => r.status);
+      expect(await picture()).toBe(200);
+      await fetch(`${second.url}/__dev/reset`, { method: 'POST' });
+      expect(await picture()).toBe(200);
+      await fetch(`${first.url}/__dev/reset`, { method: 'POST' });
+      expect(await picture()).toBe(404);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
   });
 
   test.each([

@@ -4,40 +4,17 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEMO_PASSWORD, type TestBackend, login, startTestBackend, tempDir } from './helpers';
+import {
+  DEMO_PASSWORD,
+  type TestBackend,
+  familyRegistration as registration,
+  login,
+  startTestBackend,
+  tempDir,
+} from './helpers';
 import { DEMO_USERS } from '../src/seed_info';
 import { startServer } from '../src/server';
 import { REPO_ROOT } from '../src/settings';
-
-const registration = (overrides: Record<string, unknown> = {}) => ({
-  user_id: DEMO_USERS.agent.id,
-  plan: 'family',
-  firstName: 'Luzviminda',
-  lastName: "O'Brien",
-  middleName: '',
-  suffix: '',
-  birthdate: '1990-03-05',
-  gender: 'female',
-  maritalStatus: 'married',
-  contactNumber1: '09171234567',
-  contactNumber2: '',
-  email: 'luz@example.ph',
-  address: {
-    province: 'Laguna',
-    cityMunicipal: 'Calamba City',
-    barangay: 'Bañadero',
-    street: 'Rizal Street',
-    lotBlock: 'Lot 1',
-    postalCode: '',
-  },
-  agentReferralCode: ' VSW-1001 ',
-  membership_type: 'membership_only',
-  staggered_initial_payment: '',
-  beneficiaries: [
-    { firstName: 'Jun', lastName: "O'Brien", middleName: '', relation: 'Son', birthdate: '2012-01-01' },
-  ],
-  ...overrides,
-});
 
 describe('family registration', () => {
   let b: TestBackend;
@@ -46,6 +23,14 @@ describe('family registration', () => {
   });
   afterAll(() => b.stop());
   beforeEach(() => b.reset());
+
+  const tooLong = (label: string, max: number) => `The ${label} is too long (at most ${max} characters)`;
+  let seededPending = 0;
+  const pendingCount = async () =>
+    (await b.post('get_policies.php', { user_id: DEMO_USERS.agent.id, status: 'pending' })).json.data.length;
+  beforeAll(async () => {
+    seededPending = await pendingCount();
+  });
 
   test('creates a pending policy with its beneficiaries under the referring agent', async () => {
     const { json } = await b.post('process_registration_api.php', registration());
@@ -78,10 +63,55 @@ describe('family registration', () => {
       { birthdate: '1990-02-30' },
       'The birth date must be a date (YYYY-MM-DD)',
     ],
-  ])('refuses %s in a 200 envelope', async (_, overrides, message) => {
+    ['a first name of 101 characters', { firstName: 'A'.repeat(101) }, tooLong('first name', 100)],
+    [
+      'an e-mail address of 255 characters',
+      { email: `${'a'.repeat(244)}@example.ph` },
+      tooLong('e-mail address', 254),
+    ],
+    [
+      'a street of 201 characters',
+      { address: { ...registration().address, street: 'S'.repeat(201) } },
+      tooLong('street', 200),
+    ],
+    [
+      'a beneficiary relation of 51 characters',
+      { beneficiaries: [{ ...registration().beneficiaries[0], relation: 'R'.repeat(51) }] },
+      `Beneficiary 1: ${tooLong('relation', 50)}`,
+    ],
+  ])('refuses %s in a 200 envelope, and stores nothing', async (_, overrides, message) => {
     const { status, json } = await b.post('process_registration_api.php', registration(overrides));
     expect(status).toBe(200);
     expect(json).toEqual({ status: 'error', message });
+    expect(await pendingCount()).toBe(seededPending);
+  });
+
+  test('a family with every text at its longest is registered', async () => {
+    const longest = registration({
+      firstName: 'F'.repeat(100),
+      lastName: 'L'.repeat(100),
+      middleName: 'M'.repeat(100),
+      suffix: 'S'.repeat(20),
+      contactNumber1: '0'.repeat(30),
+      contactNumber2: '0'.repeat(30),
+      email: `${'e'.repeat(243)}@example.ph`,
+      address: {
+        province: 'P'.repeat(100),
+        cityMunicipal: 'C'.repeat(100),
+        barangay: 'B'.repeat(100),
+        street: 'S'.repeat(200),
+        lotBlock: 'L'.repeat(200),
+        postalCode: '4'.repeat(10),
+      },
+      beneficiaries: Array(3).fill({
+        firstName: 'F'.repeat(100),
+        lastName: 'L'.repeat(100),
+        middleName: 'M'.repeat(100),
+        relation: 'R'.repeat(50),
+        birthdate: '2012-01-01',
+      }),
+    });
+    expect((await b.post('process_registration_api.php', longest)).json.status).toBe('success');
   });
 
   test.each([

@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEMO_USERS } from '../src/seed_info';
 import { type RunningServer, type StartOptions, startServer } from '../src/server';
 
 export const DEMO_PASSWORD = 'test-demo-pass';
@@ -122,3 +123,34 @@ export const postFrom = (b: TestBackend, from: string, script: string, body: unk
 export async function until(ready: () => boolean): Promise<void> {
   while (!ready()) await new Promise((resolve) => setTimeout(resolve, 2));
 }
+
+/** A family registration the backend accepts, with some keys replaced. */
+export const familyRegistration = (overrides: Record<string, unknown> = {}) => ({
+  user_id: DEMO_USERS.agent.id,
+  plan: 'family',
+  firstName: 'Luzviminda',
+  lastName: "O'Brien",
+  middleName: '',
+  suffix: '',
+  birthdate: '1990-03-05',
+  gender: 'female',
+  maritalStatus: 'married',
+  contactNumber1: '09171234567',
+  contactNumber2: '',
+  email: 'luz@example.ph',
+  address: {
+    province: 'Laguna',
+    cityMunicipal: 'Calamba City',
+    barangay: 'Bañadero',
+    street: 'Rizal Street',
+    lotBlock: 'Lot 1',
+    postalCode: '',
+  },
+  agentReferralCode: ' VSW-1001 ',
+  membership_type: 'membership_only',
+  staggered_initial_payment: '',
+  beneficiaries: [
+    { firstName: 'Jun', lastName: "O'Brien", middleName: '', relation: 'Son', birthdate: '2012-01-01' },
+  ],
+  ...overrides,
+});

@@ -1,6 +1,7 @@
 import {
   DEMO_PASSWORD,
   type TestBackend,
+  familyRegistration,
   login,
   postFrom,
   rawRequest,
@@ -8,7 +9,7 @@ import {
   tempDir,
   until,
 } from './helpers';
-import { DEFAULT_LIMITS } from '../src/limits';
+import { AttemptLimits, DEFAULT_LIMITS, MAX_SIGN_IN_NAME, WindowCounter } from '../src/limits';
 import { hashingLoad } from '../src/passwords';
 import { SIGNUP_DEMO } from '../src/seed_info';
 
@@ -42,10 +43,10 @@ describe('with the default limits', () => {
   afterAll(() => b.stop());
   beforeEach(() => b.reset());
 
-  test('a password guesser is refused after the allowed tries, even with the right password', async () => {
-    const allowed = DEFAULT_LIMITS.signInPerAccount.points;
+  test('a password guesser is refused after its tries, even with the right password; the owner is not', async () => {
+    const allowed = DEFAULT_LIMITS.signIn.perClientAndTarget.points;
     const guesses = await Promise.all(
-      Array.from({ length: allowed + 20 }, (_, i) => signIn(b, ALICE, 'member', `guess-${i}`, 'member')),
+      Array.from({ length: allowed + 20 }, (_, i) => signIn(b, MALLORY, 'member', `guess-${i}`, 'member')),
     );
     const messages = guesses.map((g) => g.json.message as string);
     expect(messages.filter((m) => m === 'Invalid username or password')).toHaveLength(allowed);
@@ -58,27 +59,30 @@ describe('with the default limits', () => {
 
     const right = await signIn(b, MALLORY, 'member', DEMO_PASSWORD, 'member');
     expect(right.json.message).toMatch(TOO_MANY);
+    // Ten more guesses after each window cannot keep the owner out either.
+    expect((await signIn(b, ALICE, 'MEMBER', DEMO_PASSWORD, 'member')).json.status).toBe('success');
   });
 
-  test('a guesser of membership details is refused after the allowed tries', async () => {
-    const allowed = DEFAULT_LIMITS.verificationPerPolicy.points;
+  test('a guesser of membership details is refused after its tries; the holder still signs up', async () => {
+    const allowed = DEFAULT_LIMITS.verification.perClientAndTarget.points;
     const dates = Array.from({ length: allowed }, (_, i) => `1985-01-${String(i + 1).padStart(2, '0')}`);
     const messages = await messagesOf(
-      dates.map((birthdate) => () => b.post('verify_membership.php', { ...identity, birthdate })),
+      dates.map(
+        (birthdate) => () => postFrom(b, MALLORY, 'verify_membership.php', { ...identity, birthdate }),
+      ),
     );
     expect(messages.every((m) => !TOO_MANY.test(m))).toBe(true);
-    expect((await b.post('verify_membership.php', identity)).json.message).toMatch(TOO_MANY);
+    expect((await postFrom(b, MALLORY, 'verify_membership.php', identity)).json.message).toMatch(TOO_MANY);
     // The sign-up script checks the same details and shares the count.
-    const signUp = await b.post('register_member.php', {
-      ...identity,
-      username: 'jo',
-      password: 'sampaguita',
-    });
-    expect(signUp.json.message).toMatch(TOO_MANY);
+    const account = { ...identity, username: 'rosa', password: 'sampaguita' };
+    expect((await postFrom(b, MALLORY, 'register_member.php', account)).json.message).toMatch(TOO_MANY);
+
+    expect((await postFrom(b, ALICE, 'verify_membership.php', identity)).json.status).toBe('success');
+    expect((await postFrom(b, ALICE, 'register_member.php', account)).json.status).toBe('success');
   });
 
   test('a reset of the dev backend gives fresh counts', async () => {
-    for (let i = 0; i < DEFAULT_LIMITS.signInPerAccount.points + 1; i++)
+    for (let i = 0; i < DEFAULT_LIMITS.signIn.perClientAndTarget.points + 1; i++)
       await login(b, 'agent', 'x', 'agent');
     expect((await login(b, 'agent', DEMO_PASSWORD, 'agent')).json.message).toMatch(TOO_MANY);
     await b.reset();
@@ -90,23 +94,57 @@ describe('sign-in limits', () => {
   let b: TestBackend;
   beforeAll(async () => {
     b = await startTestBackend(tempDir(), {
-      limits: { signInPerAccount: { points: 3, seconds: 600 }, signInPerClient: { points: 6, seconds: 600 } },
+      limits: {
+        signIn: {
+          perClientAndTarget: { points: 3, seconds: 600 },
+          perClient: { points: 6, seconds: 600 },
+          perTarget: { points: 4, seconds: 600 },
+          triesUnderAttack: 1,
+        },
+      },
     });
   });
   afterAll(() => b.stop());
   beforeEach(() => b.reset());
 
-  test('an account is counted whichever client guesses; its owner is refused too while it lasts', async () => {
+  test("a client's failures lock that client out of the account in every letter case, and no one else", async () => {
     expect(
       await messagesOf([
         () => signIn(b, MALLORY, 'agent', 'a'),
         () => signIn(b, MALLORY, 'AGENT', 'b'),
-        () => signIn(b, ALICE, 'Agent', 'c'),
+        () => signIn(b, MALLORY, 'Agent', 'c'),
       ]),
     ).toEqual(Array(3).fill('Invalid username or password'));
-    expect((await signIn(b, ALICE, 'agent', DEMO_PASSWORD)).json.message).toMatch(TOO_MANY);
-    // Other accounts are untouched.
-    expect((await signIn(b, ALICE, 'member', DEMO_PASSWORD, 'member')).json.status).toBe('success');
+    expect((await signIn(b, MALLORY, 'agent', DEMO_PASSWORD)).json.message).toMatch(TOO_MANY);
+    expect((await signIn(b, ALICE, 'agent', DEMO_PASSWORD)).json.status).toBe('success');
+    // Its other accounts are still open to it.
+    expect((await signIn(b, MALLORY, 'member', DEMO_PASSWORD, 'member')).json.status).toBe('success');
+  });
+
+  test('guessing spread over many addresses slows to one try per address; the owner is not held up', async () => {
+    const guessers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+    const first = await messagesOf(guessers.map((from) => () => signIn(b, from, 'agent', `guess-${from}`)));
+    expect(first).toEqual(Array(4).fill('Invalid username or password'));
+    // The account is under attack: each address that failed there waits ...
+    for (const from of guessers) {
+      expect((await signIn(b, from, 'agent', 'again')).json.message).toMatch(TOO_MANY);
+    }
+    // ... one that has not failed gets its check, and only one.
+    expect((await signIn(b, '127.0.0.6', 'agent', 'new')).json.message).toBe('Invalid username or password');
+    expect((await signIn(b, '127.0.0.6', 'agent', DEMO_PASSWORD)).json.message).toMatch(TOO_MANY);
+    expect((await signIn(b, ALICE, 'agent', DEMO_PASSWORD)).json.status).toBe('success');
+  });
+
+  test.each([
+    // More than even the default client limit would let through.
+    ['over-long names are refused unread and count nothing', MAX_SIGN_IN_NAME + 1, 60, false],
+    ['a name at the cap is checked and counted', MAX_SIGN_IN_NAME, 7, true],
+  ])('%s', async (_, length, tries, limited) => {
+    const messages = await messagesOf(
+      Array.from({ length: tries }, (__, i) => () => signIn(b, MALLORY, `${i}`.padEnd(length, 'x'), 'pw')),
+    );
+    expect(messages.slice(0, 6)).toEqual(Array(6).fill('Invalid username or password'));
+    expect(messages.some((m) => TOO_MANY.test(m))).toBe(limited);
   });
 
   test('a client is counted across accounts, unknown names included', async () => {
@@ -127,6 +165,7 @@ describe('sign-in limits', () => {
     for (const guess of ['a', 'b', 'c']) await signIn(b, MALLORY, 'agent', guess);
     await b.post('update_profile.php', { user_id: 1, action: 'change_username', new_username: 'fresh-name' });
     expect((await signIn(b, MALLORY, 'fresh-name', 'd')).json.message).toMatch(TOO_MANY);
+    expect((await signIn(b, ALICE, 'fresh-name', DEMO_PASSWORD)).json.status).toBe('success');
   });
 
   test('the current password of a password change counts as a guess', async () => {
@@ -142,6 +181,7 @@ describe('sign-in limits', () => {
     );
     expect((await change(DEMO_PASSWORD)).json.message).toMatch(TOO_MANY);
     expect((await signIn(b, MALLORY, 'agent', 'taken-over')).json.message).toMatch(TOO_MANY);
+    expect((await signIn(b, ALICE, 'agent', DEMO_PASSWORD)).json.status).toBe('success');
   });
 });
 
@@ -150,8 +190,12 @@ describe('membership verification', () => {
   beforeAll(async () => {
     b = await startTestBackend(tempDir(), {
       limits: {
-        verificationPerPolicy: { points: 3, seconds: 600 },
-        verificationPerClient: { points: 5, seconds: 600 },
+        verification: {
+          perClientAndTarget: { points: 3, seconds: 600 },
+          perClient: { points: 5, seconds: 600 },
+          perTarget: { points: 4, seconds: 600 },
+          triesUnderAttack: 1,
+        },
       },
     });
   });
@@ -176,16 +220,25 @@ describe('membership verification', () => {
     });
   });
 
-  test('a policy is counted whichever client guesses, and a verified holder costs nothing', async () => {
-    for (let i = 0; i < 3; i++) expect((await verify(ALICE, identity)).json.status).toBe('success');
-    const wrong = (day: number, from: string) =>
-      verify(from, { ...identity, birthdate: `1985-09-${String(day).padStart(2, '0')}` });
-    expect((await wrong(1, MALLORY)).json.status).toBe('error');
-    expect((await wrong(2, MALLORY)).json.status).toBe('error');
-    expect((await wrong(3, ALICE)).json.status).toBe('error');
-    expect((await verify(ALICE, identity)).json.message).toMatch(TOO_MANY);
-    // Another policy is still open to its holder.
-    expect((await verify(ALICE, { ...identity, policy_id: '1003' })).json.message).not.toMatch(TOO_MANY);
+  const wrong = (day: number, from: string) =>
+    verify(from, { ...identity, birthdate: `1985-09-${String(day).padStart(2, '0')}` });
+
+  test('a verified holder costs nothing; a guesser locks only itself out of the policy', async () => {
+    for (let i = 0; i < 4; i++) expect((await verify(ALICE, identity)).json.status).toBe('success');
+    for (const day of [1, 2, 3]) expect((await wrong(day, MALLORY)).json.status).toBe('error');
+    expect((await verify(MALLORY, identity)).json.message).toMatch(TOO_MANY);
+    expect((await verify(ALICE, identity)).json.status).toBe('success');
+  });
+
+  test('guessing a policy from many addresses slows to one try per address; the holder is not held up', async () => {
+    const guessers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+    for (const [i, from] of guessers.entries()) expect((await wrong(i + 1, from)).json.status).toBe('error');
+    for (const from of guessers) expect((await verify(from, identity)).json.message).toMatch(TOO_MANY);
+    expect((await wrong(9, '127.0.0.6')).json.message).not.toMatch(TOO_MANY);
+    expect((await wrong(10, '127.0.0.6')).json.message).toMatch(TOO_MANY);
+    expect((await verify(ALICE, identity)).json.status).toBe('success');
+    const account = { ...identity, username: 'rosa', password: 'sampaguita' };
+    expect((await postFrom(b, ALICE, 'register_member.php', account)).json.status).toBe('success');
   });
 
   test('a client is counted across policies', async () => {
@@ -198,12 +251,81 @@ describe('membership verification', () => {
   });
 });
 
+describe('registrations', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startTestBackend(tempDir(), {
+      limits: {
+        registrationsPerClient: { points: 2, seconds: 600 },
+        registrationsPerAgent: { points: 3, seconds: 600 },
+      },
+    });
+  });
+  afterAll(() => b.stop());
+  beforeEach(() => b.reset());
+
+  const register = (from: string, overrides: Record<string, unknown> = {}) =>
+    postFrom(b, from, 'process_registration_api.php', familyRegistration(overrides));
+  const TOO_MANY_REGISTRATIONS = /^Too many registrations\. Please try again in \d+ minutes?\.$/;
+
+  test('are limited per client and per referring agent, counting only what is stored', async () => {
+    // A refused form is not counted.
+    expect((await register(ALICE, { beneficiaries: [] })).json.status).toBe('error');
+    expect((await register(ALICE)).json.status).toBe('success');
+    expect((await register(ALICE)).json.status).toBe('success');
+    const third = await register(ALICE);
+    expect(third.json.message).toMatch(TOO_MANY_REGISTRATIONS);
+    expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
+
+    expect((await register(MALLORY)).json.status).toBe('success');
+    // The agent's three are spent, from any client; another agent's code still registers.
+    expect((await register('127.0.0.3')).json.message).toMatch(TOO_MANY_REGISTRATIONS);
+    expect((await register('127.0.0.3', { agentReferralCode: 'VSW-1002' })).json.status).toBe('success');
+  });
+
+  test('parallel submissions from one client stop at its limit', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => register(ALICE)));
+    expect(replies.filter((r) => r.json.status === 'success')).toHaveLength(2);
+  });
+});
+
+describe('memory of the counters', () => {
+  test('a counter keeps at most its keys, dropping ended windows first and then the oldest', () => {
+    let now = 0;
+    const counter = new WindowCounter({ points: 1, seconds: 10 }, 3, () => now);
+    const [a, b, c, d, e] = [1, 2, 3, 4, 5];
+    const counts = (...keys: number[]) => keys.map((k) => counter.count(k));
+    counter.add(a);
+    now = 5_000;
+    counter.add(b);
+    counter.add(c);
+    now = 10_000; // the window of a has ended
+    expect(counts(a, b, c)).toEqual([0, 1, 1]);
+    counter.add(a); // a new window for a; the ended one makes way
+    expect(counts(a, b, c)).toEqual([1, 1, 1]);
+    counter.add(d); // full: b, the oldest, makes room
+    expect(counts(a, b, c, d)).toEqual([1, 0, 1, 1]);
+    counter.add(e);
+    expect(counts(a, c, d, e)).toEqual([1, 0, 1, 1]);
+    expect(counter.size).toBe(3);
+  });
+
+  test('distinct accounts and clients beyond the bound leave every counter at its bound', () => {
+    const limits = new AttemptLimits({ maxKeys: 100 });
+    for (let i = 0; i < 5_000; i++) {
+      limits.signIn(`name ${'x'.repeat(200)}${i}`, `10.0.${i >> 8}.${i & 255}`);
+      limits.verification(i, `10.1.${i >> 8}.${i & 255}`);
+      limits.registration(i, `10.2.${i >> 8}.${i & 255}`);
+    }
+    expect(limits.keysHeld).toBe(8 * 100);
+  });
+});
+
 describe('password hashing', () => {
   test('a login flood hashes two at a time and the picture files are served meanwhile', async () => {
     const b = await startTestBackend(tempDir(), {
       limits: {
-        signInPerAccount: { points: 100, seconds: 600 },
-        signInPerClient: { points: 100, seconds: 600 },
+        signIn: { perClient: { points: 100, seconds: 600 } },
       },
     });
     try {

@@ -62,7 +62,7 @@ export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
     const oldPassword = textField(body, 'old_password');
     const newPassword = textField(body, 'new_password');
     // The old password is a guess like a sign-in, and counts against the same limits.
-    const attempt = await ctx.limits.signIn(accountKey(user.id, user.username), clientOf(c));
+    const attempt = ctx.limits.signIn(accountKey(user.id, user.username), clientOf(c));
     if (!attempt.allowed) return tooManyAttempts(c, attempt);
     if (!(await verifyPassword(oldPassword, user.password_hash)))
       return refusal(c, 'Current password is incorrect');

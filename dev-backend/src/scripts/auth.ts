@@ -12,7 +12,7 @@ import {
   textField,
   tooManyAttempts,
 } from '../http_util';
-import { accountKey } from '../limits';
+import { MAX_SIGN_IN_NAME, accountKey } from '../limits';
 import { hashPassword, verifyPassword } from '../passwords';
 
 const ROLES = ['agent', 'member', 'satellite'];
@@ -73,7 +73,7 @@ async function checkMembership(
   if (id === null) {
     return { refused: refusal(c, 'Please enter the numeric policy ID shown on your policy.') };
   }
-  const attempt = await ctx.limits.verification(id, clientOf(c));
+  const attempt = ctx.limits.verification(id, clientOf(c));
   if (!attempt.allowed) return { refused: tooManyAttempts(c, attempt) };
   const policy = unclaimedPolicy(ctx, id, lastName, birthdate);
   if (!policy) return { refused: refusal(c, NOT_VERIFIED) };
@@ -100,9 +100,11 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
     const username = textField(body, 'username');
     const password = textField(body, 'password');
     const role = textField(body, 'role');
+    // Before any lookup or count: a name no account can have is refused without being kept anywhere.
+    if (username.length > MAX_SIGN_IN_NAME) return refusal(c, 'Invalid username or password');
     const user = ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
       UserRow | undefined;
-    const attempt = await ctx.limits.signIn(accountKey(user?.id, username), clientOf(c));
+    const attempt = ctx.limits.signIn(accountKey(user?.id, username), clientOf(c));
     if (!attempt.allowed) return tooManyAttempts(c, attempt);
     // Hash even for an unknown name so that the answer time does not tell which names exist.
     const ok = await verifyPassword(password, user?.password_hash ?? 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AA==');

@@ -3,6 +3,7 @@ import {
   type ApiApp,
   type ScriptContext,
   RequestError,
+  clientOf,
   findUser,
   intOrNullField,
   isIsoDate,
@@ -10,11 +11,52 @@ import {
   readJsonBody,
   refusal,
   textField,
+  tooManyAttempts,
 } from '../http_util';
 
 const MEMBERSHIP_TYPES = ['full_pledged', 'membership_only', 'staggered'];
 const GENDERS = ['male', 'female', 'other'];
 const MARITAL = ['single', 'married', 'widowed', 'divorced'];
+
+// What a family's registration needs, with room to spare; every policy is stored, so a flood of
+// long texts would fill the disk.
+const NAME = 100;
+const MAX_LENGTHS: Record<string, [label: string, max: number]> = {
+  firstName: ['first name', NAME],
+  lastName: ['last name', NAME],
+  middleName: ['middle name', NAME],
+  suffix: ['suffix', 20],
+  contactNumber1: ['contact number', 30],
+  contactNumber2: ['second contact number', 30],
+  email: ['e-mail address', 254],
+  agentReferralCode: ['referral code', 40],
+  initialPayment: ['initial payment', 20],
+  province: ['province', NAME],
+  cityMunicipal: ['city or municipality', NAME],
+  barangay: ['barangay', NAME],
+  street: ['street', 200],
+  lotBlock: ['lot, block or purok', 200],
+  postalCode: ['postal code', 10],
+};
+const BENEFICIARY_MAX_LENGTHS: Record<string, [label: string, max: number]> = {
+  firstName: ['first name', NAME],
+  lastName: ['last name', NAME],
+  middleName: ['middle name', NAME],
+  relation: ['relation', 50],
+};
+
+/** The first text over its length, as a sentence, or null. */
+function tooLong(
+  values: Record<string, string>,
+  maxima: Record<string, [string, number]>,
+  prefix = '',
+): string | null {
+  for (const [key, [label, max]] of Object.entries(maxima)) {
+    if ((values[key] ?? '').length > max)
+      return `${prefix}The ${label} is too long (at most ${max} characters)`;
+  }
+  return null;
+}
 
 interface ReferralAgent {
   id: number;
@@ -121,6 +163,8 @@ export function registerEnrollmentScripts(api: ApiApp, ctx: ScriptContext): void
 
     // Business rules: refusals the agent can correct in the form.
     if (plan !== 'family') return refusal(c, 'Only the Family Aid Plan can be registered');
+    const overLong = tooLong({ ...fields, ...address }, MAX_LENGTHS);
+    if (overLong) return refusal(c, overLong);
     const required: [string, string][] = [
       [fields.firstName, 'first name'],
       [fields.lastName, 'last name'],
@@ -144,6 +188,8 @@ export function registerEnrollmentScripts(api: ApiApp, ctx: ScriptContext): void
     if (beneficiaries.length < 1 || beneficiaries.length > 3)
       return refusal(c, 'A family plan has one to three beneficiaries');
     for (const [i, b] of beneficiaries.entries()) {
+      const beneficiaryTooLong = tooLong(b, BENEFICIARY_MAX_LENGTHS, `Beneficiary ${i + 1}: `);
+      if (beneficiaryTooLong) return refusal(c, beneficiaryTooLong);
       if (!b.firstName.trim() || !b.lastName.trim() || !b.relation.trim()) {
         return refusal(c, `Beneficiary ${i + 1}: first name, last name and relation are required`);
       }
@@ -153,6 +199,9 @@ export function registerEnrollmentScripts(api: ApiApp, ctx: ScriptContext): void
     const agent = findReferral(ctx, fields.agentReferralCode);
     if (!agent || agent.status !== 'active') return refusal(c, 'Invalid referral code');
     const encodedBy = userId !== null && findUser(db, userId) ? userId : null;
+    // Counted here and written below in the same turn, so parallel submissions cannot slip past.
+    const counted = ctx.limits.registration(agent.id, clientOf(c));
+    if (!counted.allowed) return tooManyAttempts(c, counted);
 
     const create = db.transaction(() => {
       const policyId = Number(
