@@ -147,6 +147,12 @@ describe('ReleaseService.checkAndNotify', () => {
   test.each<[string, unknown[], number[], string[]]>([
     ['an id given as a text', [release(8), release('9'), release(10)], [8, 10], [skipped('9')]],
     ['an id with a fraction', [release(8), release(9.5), release(10)], [8, 10], [skipped('9.5')]],
+    [
+      'an id beyond the exact integers (2^60)',
+      [release(8), release(2 ** 60), release(10)],
+      [8, 10],
+      [skipped(String(2 ** 60))],
+    ],
     ['no id', [release(8), { deceased_name: 'X' }, release(10)], [8, 10], [skipped('null')]],
     ['an entry that is no object', [release(8), 'junk', release(10)], [8, 10], [skipped('junk')]],
     ['the same release twice', [release(8), release(10), release(8)], [8, 10], []],
@@ -168,6 +174,18 @@ describe('ReleaseService.checkAndNotify', () => {
       expect(await counter()).toBe(10);
     },
   );
+
+  test('a check that finds an empty list leaves a counter an overlapping check wrote meanwhile', async () => {
+    await preferences().setInt('last_seen_release_id', 9);
+    server.on('get_latest_releases.php', async () => {
+      // Another check (the background task, say) announces release 12 while this one waits.
+      await preferences().setInt('last_seen_release_id', 12);
+      return { json: { status: 'success', data: [] } };
+    });
+    await check();
+    expect(await counter()).toBe(12);
+    expect(lines.some((l) => l.startsWith('ReleaseService: Updated'))).toBe(false);
+  });
 
   test('a first run takes the highest readable id as baseline', async () => {
     answerReleases([release(3), release('12'), release(9)]);
