@@ -174,33 +174,39 @@ test.describe('a login on a directly opened page closes every page above the hom
   });
 });
 
-test('on a directly opened page the home keeps its timers: the unread poll and the release pop-up', async ({
-  page,
-  context,
-  backend,
-}) => {
-  await signIn(page, 'member');
-  // The first checks after start only take the current releases as their starting point.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toMatch(/^\d+$/);
-  await page.close();
-
-  const tab = await newTab(context);
-  await tab.clock.install();
-  const polls: string[] = [];
-  tab.on('request', (request) => {
-    if (request.url().includes('/api/get_notifications.php')) polls.push(request.url());
+test.describe('on a directly opened page the home keeps its timers', () => {
+  test('the unread poll runs every 30 seconds', async ({ page, context, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    const tab = await newTab(context);
+    await tab.clock.install();
+    const polls: string[] = [];
+    tab.on('request', (request) => {
+      if (request.url().includes('/api/get_notifications.php')) polls.push(request.url());
+    });
+    await tab.goto('/settings');
+    await expect(visible(tab, 'Update Username')).toBeVisible();
+    const before = polls.length;
+    await tab.clock.fastForward(31_000);
+    await expect.poll(() => polls.length).toBeGreaterThan(before);
   });
-  await tab.goto('/settings');
-  await expect(visible(tab, 'Update Username')).toBeVisible();
-  const before = polls.length;
-  await tab.clock.fastForward(31_000);
-  await expect.poll(() => polls.length).toBeGreaterThan(before);
 
-  const announced = (await backend.control('release')) as { data: { deceased_name: string } };
-  await tab.clock.fastForward(61_000);
-  const dialog = tab.getByRole('alertdialog', { name: 'Benefit Released' });
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByText(announced.data.deceased_name, { exact: true })).toBeVisible();
+  test('a release made meanwhile is announced as a pop-up', async ({ page, context, backend }) => {
+    await signIn(page, 'member');
+    // The first checks after start only take the current releases as their starting point.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toMatch(/^\d+$/);
+    await page.close();
+
+    const tab = await newTab(context);
+    await tab.clock.install();
+    await tab.goto('/my-policy');
+    await expect(visible(tab, 'Benefits Calculation')).toBeVisible();
+    const announced = (await backend.control('release')) as { data: { deceased_name: string } };
+    await tab.clock.fastForward(61_000);
+    const dialog = tab.getByRole('alertdialog', { name: 'Benefit Released' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText(announced.data.deceased_name, { exact: true })).toBeVisible();
+  });
 });
 
 test('"OK" after a registration on a reloaded form returns to the dashboard', async ({ page, backend }) => {
@@ -258,6 +264,9 @@ test.describe('a home first shown after a direct open loads then, not from the s
     const announced = (await backend.control('release')) as { data: { deceased_name: string } };
     await page.goBack();
     await expect(visible(page, HOME.satellite)).toBeVisible();
-    await expect(visible(page, announced.data.deceased_name)).toBeVisible();
+    // The strip's own card: the person is already among the branch's applications.
+    await expect(
+      page.getByRole('img', { name: 'Photo of ' + announced.data.deceased_name }).filter({ visible: true }),
+    ).toBeVisible();
   });
 });
