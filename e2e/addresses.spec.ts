@@ -265,8 +265,7 @@ test.describe('a home first shown after a direct open loads then, not from the s
     await page.goBack();
     await expect(visible(page, HOME.satellite)).toBeVisible();
     // The strip's own card: the person is already among the branch's applications.
-    await expect(
-      page.getByRole('img', { name: 'Photo of ' + announced.data.deceased_name }).filter({ visible: true }),
-    ).toBeVisible();
+    const strip = page.getByLabel('In Memoriam list').filter({ visible: true });
+    await expect(strip.getByText(announced.data.deceased_name, { exact: true })).toBeVisible();
   });
 });
