@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator, preloadPages } from './app_navigator';
 import { useAppFonts } from './fonts';
-import { linking, navigatorKey, type RootStackParamList } from './navigation';
+import { linkingFor, navigatorKey, type RootStackParamList } from './navigation';
 import { backgroundScheduler } from './platform/background_scheduler';
 import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
@@ -189,6 +189,7 @@ export function AppShell(props: {
   api: ApiService;
   initialRouteName?: keyof RootStackParamList;
 }) {
+  const linking = useMemo(() => linkingFor(props.auth), [props.auth]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>

@@ -1,6 +1,13 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getPathFromState,
+  getStateFromPath,
+  StackActions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { PAGE_PATHS, pageOpensFor, POLICY_LIST_TITLES } from './lib/page_addresses';
 import { dialogs } from './widgets/dialog_host';
 
 /** Every page of the app and its arguments. "Home" is the root's home element, chosen by the sign-in state. */
@@ -36,25 +43,46 @@ export function popToHome(): void {
   dialogs.closeAll();
 }
 
-/** Web addresses of the pages, so the browser's address and back button follow the stack. */
-export const linking = {
-  prefixes: [],
-  config: {
-    screens: {
-      Home: '',
-      RoleSelection: 'roles',
-      Login: 'login/:role',
-      PrivacyPolicy: 'privacy',
-      MemberRegistration: 'member-signup',
-      Notifications: 'notifications',
-      MyPolicy: 'my-policy',
-      PolicyList: 'policies/:statusFilter',
-      Contributions: 'contributions',
-      Commissions: 'commissions',
-      SearchAgents: 'agents',
-      RegisterFamily: 'register-family',
-      AccountSettings: 'settings',
-      CertificateDownload: 'certificates',
+/** The sign-in the addresses are read for: the root's `AuthProvider`. */
+interface SignInState {
+  readonly user: { readonly role: string } | null;
+}
+
+/**
+ * Web addresses of the pages, so the browser's address, back and forward buttons follow the stack. An
+ * address opens its page above the home, as if the person had walked there; an address of no page, or
+ * of a page the sign-in cannot reach from its home, opens the home.
+ */
+export function linkingFor(auth: SignInState): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: { initialRouteName: 'Home', screens: PAGE_PATHS },
+    getStateFromPath(path, options) {
+      const state = getStateFromPath<RootStackParamList>(path, options);
+      const routes = state?.routes ?? [];
+      const page = routes[routes.length - 1];
+      if (page === undefined) return undefined;
+      const params = page.params as Record<string, unknown> | undefined;
+      if (!pageOpensFor(page.name, params, auth.user ? auth.user.role : null)) return undefined;
+      if (page.name !== 'PolicyList') return state;
+      // The title is the home's for that filter, whatever the address says.
+      const statusFilter = String(params?.statusFilter);
+      const title = POLICY_LIST_TITLES[statusFilter] ?? '';
+      return {
+        ...state,
+        routes: routes.map((route) =>
+          route === page ? { ...page, params: { title, statusFilter } } : route,
+        ),
+      } as typeof state;
     },
-  },
-};
+    getPathFromState(state, options) {
+      // A policy list's address names its filter only.
+      const routes = state.routes.map((route) =>
+        route.name === 'PolicyList' && route.params
+          ? { ...route, params: { statusFilter: (route.params as { statusFilter: string }).statusFilter } }
+          : route,
+      );
+      return getPathFromState({ ...state, routes } as typeof state, options);
+    },
+  };
+}
