@@ -1,12 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ListViewToken,
 } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
@@ -23,6 +31,7 @@ import { OutlinedField } from '../widgets/outlined_field';
 
 const DEBOUNCE_MS = 600;
 const DARK = palette.grey800;
+const LIST_PADDING_BOTTOM = spacing.xxl;
 
 export interface AgentSearchView {
   agents: JsonObject[];
@@ -178,20 +187,42 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     search._onSearchChanged(typed);
   };
 
-  // A list shorter than its view is always at its end, and on a tall window no scroll can reach the next
-  // page: ask for it whenever the last row is drawn whole inside the view. (The list draws new rows in
-  // batches, so its height alone, measured between two batches, would ask too early.)
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-      const last = search.snapshot().agents.length - 1;
-      if (viewableItems.some((item) => item.index === last)) search._loadMore();
-    },
-    [search],
-  );
+  // Paging: once every loaded row is laid out, a list that does not fill its view asks for the next page
+  // at once; a list that fills it waits until the scroll reaches its end. Both read the geometry as it is
+  // then, never a height measured between two of the list's rendering batches.
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const footer = useRef<ComponentRef<typeof View>>(null);
+  const viewHeight = useRef(0);
+  const rowsLaidOut = useRef(0);
+
+  const _checkFill = useCallback(() => {
+    const ready = () => {
+      const now = search.snapshot();
+      return !now.isLoading && now.hasMore && rowsLaidOut.current === now.agents.length;
+    };
+    if (!ready() || !box.current || !footer.current) return;
+    footer.current.measureLayout(box.current, (_x, y, _width, height) => {
+      // The footer's bottom as drawn, from the top of the view: inside it, the list ends in view.
+      if (ready() && y + height + LIST_PADDING_BOTTOM <= viewHeight.current + 0.5) search._loadMore();
+    });
+  }, [search]);
+
+  useEffect(_checkFill, [view, _checkFill]);
+
+  const onRowLayout = (index: number) => {
+    if (index !== search.snapshot().agents.length - 1) return;
+    rowsLaidOut.current = index + 1;
+    _checkFill();
+  };
+
+  const onBoxLayout = (e: LayoutChangeEvent) => {
+    viewHeight.current = e.nativeEvent.layout.height;
+    _checkFill();
+  };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    // At the very end; a list shorter than the screen is always there. Half a pixel for web rounding.
+    // At the very end. Half a pixel for web rounding.
     if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5) search._loadMore();
   };
 
@@ -216,33 +247,37 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
         }
       />
       {showList ? (
-        <FlatList
-          // Keyboard users can scroll the list, whose rows hold nothing focusable.
-          focusable
-          accessibilityLabel="Agents found"
-          testID="agents-list"
-          data={view.agents}
-          keyExtractor={(_, i) => String(i)}
-          renderItem={({ item }) => <AgentCard agent={item} />}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.list}
-          onScroll={onScroll}
-          onViewableItemsChanged={onViewableItemsChanged}
-          scrollEventThrottle={100}
-          onEndReached={() => search._loadMore()}
-          onEndReachedThreshold={0.01}
-          ListFooterComponent={
-            view.hasMore ? (
-              <View style={styles.footer}>
-                <ActivityIndicator
-                  size="small"
-                  color={palette.primary}
-                  accessibilityLabel="Loading more agents"
-                />
+        <View ref={box} style={styles.listBox} onLayout={onBoxLayout}>
+          <FlatList
+            // Keyboard users can scroll the list, whose rows hold nothing focusable.
+            focusable
+            accessibilityLabel="Agents found"
+            testID="agents-list"
+            data={view.agents}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ item, index }) => (
+              <View onLayout={() => onRowLayout(index)}>
+                <AgentCard agent={item} />
               </View>
-            ) : undefined
-          }
-        />
+            )}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+            onScroll={onScroll}
+            onContentSizeChange={_checkFill}
+            scrollEventThrottle={100}
+            ListFooterComponent={
+              view.hasMore ? (
+                <View ref={footer} style={styles.footer}>
+                  <ActivityIndicator
+                    size="small"
+                    color={palette.primary}
+                    accessibilityLabel="Loading more agents"
+                  />
+                </View>
+              ) : undefined
+            }
+          />
+        </View>
       ) : (
         <View style={styles.empty}>
           <MaterialIcons name="search-off" size={72} color={palette.grey} />
@@ -297,7 +332,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
   field: { margin: spacing.md, backgroundColor: palette.white },
   outline: { borderRadius: radius.md },
-  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl },
+  listBox: { flex: 1 },
+  list: { paddingHorizontal: spacing.md, paddingBottom: LIST_PADDING_BOTTOM },
   gap: { height: 10 },
   footer: { paddingVertical: spacing.lg, alignItems: 'center' },
   empty: {
