@@ -45,6 +45,13 @@ function geometry(list: Locator, pages: number) {
 
 const QUIET_MS = 1500;
 
+// The list's element carries react-native-web's own scrollTo(y, x), so the position is set directly.
+function scrollToEnd(list: Locator) {
+  return list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
 for (const viewport of [
   { width: 412, height: 915 },
   { width: 412, height: 2000 },
@@ -93,7 +100,7 @@ for (const viewport of [
         await list.evaluate((el) => el.scrollBy(0, Math.max(1, (el.scrollHeight - el.clientHeight) / 2)));
         await page.waitForTimeout(QUIET_MS);
         expect(seen.asked).toHaveLength(pages);
-        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await scrollToEnd(list);
         await expect.poll(() => seen.asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1));
         await expect(page.getByText(/^Code: /)).not.toHaveCount(pages * 10);
       });
@@ -120,8 +127,10 @@ for (const viewport of [
       const pages = seen.asked.length;
       await expect(page.getByText(/^Error: /)).toHaveCount(0);
 
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await scrollToEnd(list);
       await expect(page.getByText(/^Error: /)).toBeVisible();
+      // Asked once, and not again while the end stays in view.
+      await page.waitForTimeout(QUIET_MS);
       expect(seen.asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1));
     });
   });

@@ -9,7 +9,7 @@ interface Case {
   open(page: Page): Promise<Locator>;
   /** The script whose request the refresh sends. */
   script: string;
-  /** Changes the backend's data and names a text that only the refreshed list shows. */
+  /** Changes the backend's data and names a text that the refreshed list shows once more. */
   change(backend: Backend): Promise<string | RegExp>;
 }
 
@@ -79,7 +79,8 @@ test.describe('pull to refresh with a finger', () => {
       await signIn(page, c.role);
       const list = await c.open(page);
       const fresh = await c.change(backend);
-      await expect(page.getByText(fresh)).toHaveCount(0);
+      // The name may stand elsewhere on the page already (a warning row): the refresh adds one.
+      const before = await page.getByText(fresh).count();
       const sent = countRequests(page, c.script);
 
       const box = (await list.boundingBox())!;
@@ -105,7 +106,7 @@ test.describe('pull to refresh with a finger', () => {
       await expect(page.getByTestId('pull-indicator')).toBeVisible();
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-      await expect(page.getByText(fresh).first()).toBeAttached();
+      await expect(page.getByText(fresh)).toHaveCount(before + 1);
       expect(sent.count).toBe(1);
       await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
     });
@@ -118,7 +119,8 @@ test.describe('refresh from the keyboard', () => {
       await signIn(page, c.role);
       await c.open(page);
       const fresh = await c.change(backend);
-      await expect(page.getByText(fresh)).toHaveCount(0);
+      // The name may stand elsewhere on the page already (a warning row): the refresh adds one.
+      const before = await page.getByText(fresh).count();
       const sent = countRequests(page, c.script);
       await backend.control('latency', { ms: 1500 });
 
@@ -135,7 +137,7 @@ test.describe('refresh from the keyboard', () => {
       await expect(button).toBeDisabled();
       await page.keyboard.press('Enter');
 
-      await expect(page.getByText(fresh).first()).toBeAttached();
+      await expect(page.getByText(fresh)).toHaveCount(before + 1);
       await expect(button).toBeEnabled();
       await expect(button).toBeFocused();
       expect(sent.count).toBe(1);

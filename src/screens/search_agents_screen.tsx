@@ -58,6 +58,7 @@ export class AgentSearch {
   private totalPages = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private searchWaiting = false;
+  private pageFailed = false;
   private started = false;
   private open = false;
   private view: AgentSearchView = { agents: [], isLoading: false, hasMore: true, searchQuery: '' };
@@ -97,6 +98,7 @@ export class AgentSearch {
       this.timer = null;
       if (this.field === this.searchQuery) return;
       this.searchQuery = this.field;
+      this.pageFailed = false;
       this.page = 1;
       this.agents = [];
       this.hasMore = true;
@@ -108,8 +110,18 @@ export class AgentSearch {
 
   _loadMore(): void {
     if (this.isLoading || !this.hasMore) return;
+    this.pageFailed = false;
     this.page += 1;
     void this._fetchAgents();
+  }
+
+  /**
+   * The next page for a list whose end is in view. After a failed page the list does not ask again by
+   * itself, which would repeat the failure for as long as the end stays in view: the user's next scroll
+   * to the end does.
+   */
+  _fillView(): void {
+    if (!this.pageFailed) this._loadMore();
   }
 
   async _fetchAgents(): Promise<void> {
@@ -140,6 +152,7 @@ export class AgentSearch {
       return;
     }
     if (failed) {
+      this.pageFailed = true;
       // Step back so that the next _loadMore asks for the same page again.
       if (page > 1) this.page = page - 1;
       this.emit();
@@ -203,7 +216,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     if (!ready() || !box.current || !footer.current) return;
     footer.current.measureLayout(box.current, (_x, y, _width, height) => {
       // The footer's bottom as drawn, from the top of the view: inside it, the list ends in view.
-      if (ready() && y + height + LIST_PADDING_BOTTOM <= viewHeight.current + 0.5) search._loadMore();
+      if (ready() && y + height + LIST_PADDING_BOTTOM <= viewHeight.current + 0.5) search._fillView();
     });
   }, [search]);
 
@@ -215,15 +228,22 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     _checkFill();
   };
 
-  const onBoxLayout = (e: LayoutChangeEvent) => {
+  const onListLayout = (e: LayoutChangeEvent) => {
     viewHeight.current = e.nativeEvent.layout.height;
     _checkFill();
   };
 
+  // A report at the very end asks (half a pixel for web rounding); one that repeats the last report's
+  // position and content asks nothing, as the browser reports the end of one scroll twice. So a failed
+  // page is asked for again by the next scroll to the end.
+  const lastReport = useRef('');
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    // At the very end. Half a pixel for web rounding.
-    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5) search._loadMore();
+    const report = contentOffset.y + ' ' + contentSize.height;
+    const repeated = report === lastReport.current;
+    lastReport.current = report;
+    if (!repeated && contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5)
+      search._loadMore();
   };
 
   const showList = view.agents.length > 0 || view.isLoading;
@@ -247,7 +267,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
         }
       />
       {showList ? (
-        <View ref={box} style={styles.listBox} onLayout={onBoxLayout}>
+        <View ref={box} style={styles.listBox}>
           <FlatList
             // Keyboard users can scroll the list, whose rows hold nothing focusable.
             focusable
@@ -263,6 +283,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
             onScroll={onScroll}
+            onLayout={onListLayout}
             onContentSizeChange={_checkFill}
             scrollEventThrottle={100}
             ListFooterComponent={

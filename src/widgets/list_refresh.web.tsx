@@ -106,14 +106,27 @@ export function ListRefreshControl({
 }
 
 /**
- * The title bar's refresh for mouse and keyboard users. It stays focusable while its request runs, so a
- * keyboard user keeps their place; presses then do nothing.
+ * The title bar's refresh for mouse and keyboard users. While its request runs it is disabled, which
+ * takes the browser's focus away; it gives the focus back once it is enabled, so a keyboard user keeps
+ * their place.
  */
 export function RefreshButton({ onPress, disabled, color }: RefreshButtonProps) {
+  const button = useRef<ComponentRef<typeof Pressable>>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (disabled || !refocus.current) return;
+    refocus.current = false;
+    (button.current as unknown as HTMLElement | null)?.focus();
+  }, [disabled]);
+  const press = () => {
+    refocus.current = document.activeElement === (button.current as unknown as HTMLElement | null);
+    onPress();
+  };
   return (
     <Pressable
-      onPress={disabled ? undefined : onPress}
-      aria-disabled={disabled}
+      ref={button}
+      onPress={press}
+      disabled={disabled}
       style={[styles.button, disabled ? styles.disabled : null]}
       accessibilityRole="button"
       accessibilityLabel="Refresh"
