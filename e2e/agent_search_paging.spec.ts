@@ -106,6 +106,33 @@ for (const viewport of [
       });
     }
 
+    test('a new search fills the view again, as the first did', async ({ page, backend }) => {
+      // "@" stands in the e-mail address of most agents: several pages again, from page 1.
+      const reply = await fetch(`${backend.url}/api/search_agents.php?search=%40&page=1`);
+      const { total_pages: totalPages } = (await reply.json()) as { total_pages: number };
+      expect(totalPages).toBeGreaterThan(2);
+      const seen = watchPages(page);
+      await signIn(page, 'agent');
+      await page.getByText('Search', { exact: true }).click();
+      const list = page.getByTestId('agents-list');
+      const settled = async () => {
+        if (seen.open > 0) return false;
+        const g = await geometry(list, 1);
+        return g.content > g.view;
+      };
+      await expect.poll(settled).toBe(true);
+
+      seen.asked.length = 0;
+      await page.getByLabel('Search name, code, email, contact...').fill('@');
+      await expect.poll(() => seen.asked[0]).toBe(1);
+      await expect.poll(settled).toBe(true);
+      await page.waitForTimeout(QUIET_MS);
+      const pages = seen.asked.length;
+      expect(seen.asked).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+      const g = await geometry(list, pages - 1);
+      if (pages > 1) expect(g.contentWithKept).toBeLessThanOrEqual(g.view);
+    });
+
     test('a failing page shows its error only once the user has scrolled to it', async ({
       page,
       backend,

@@ -220,7 +220,11 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     });
   }, [search]);
 
-  useEffect(_checkFill, [view, _checkFill]);
+  useEffect(() => {
+    // The rows laid out belong to the list as it was: a new search counts them again.
+    if (view.agents.length === 0) rowsLaidOut.current = 0;
+    _checkFill();
+  }, [view, _checkFill]);
 
   const onRowLayout = (index: number) => {
     if (index !== search.snapshot().agents.length - 1) return;
