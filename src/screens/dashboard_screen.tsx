@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { dashboardFirstLoad } from '../services/home_requests';
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
+import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
@@ -72,7 +73,14 @@ export function DashboardScreen() {
   return (
     <View style={styles.page}>
       <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <View style={styles.titleSide} />
+        {/* The web's refresh for mouse and keyboard; phones pull the list. */}
+        <View style={styles.titleSide}>
+          <RefreshButton
+            color={palette.primary}
+            disabled={dashboard.state.status === 'pending'}
+            onPress={_refreshDashboard}
+          />
+        </View>
         <View style={styles.titleCenter}>
           <Logo height={36} />
         </View>
@@ -91,9 +99,7 @@ export function DashboardScreen() {
               initialNumToRender={4}
               alwaysBounceVertical
               contentContainerStyle={styles.content}
-              refreshControl={
-                <RefreshControl refreshing={false} onRefresh={_refreshDashboard} colors={[palette.primary]} />
-              }
+              refreshControl={<ListRefreshControl onRefresh={_refreshDashboard} />}
               testID="dashboard-list"
             />
           )}

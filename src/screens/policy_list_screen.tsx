@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRequest } from '../hooks/use_request';
@@ -9,6 +9,7 @@ import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { fontSize, listCard, palette, radius, spacing, text, weight, withOpacity } from '../theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
 import { RequestBody } from '../widgets/request_view';
 
 /** Badge and icon colour of a policy status, in any mix of capitals. */
@@ -47,17 +48,22 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
     user ? api.getPolicies(user.id, statusFilter).then(readPolicyList) : Promise.resolve([]),
   );
 
+  // The pull indicator does not wait: the list gives way to the loading indicator at once.
+  const _refreshPolicies = useCallback(() => void reload(), [reload]);
+  // Like the pull, the web's button refreshes a drawn list only.
+  const listShown = state.status === 'done' && state.value.length > 0;
+
   useEffect(() => {
     navigation.setOptions({
       title,
       headerStyle: { backgroundColor: palette.primary },
       headerTintColor: palette.white,
       headerTitleStyle: { color: palette.white },
+      headerRight: () => (
+        <RefreshButton color={palette.white} disabled={!listShown} onPress={_refreshPolicies} />
+      ),
     });
-  }, [navigation, title]);
-
-  // The pull indicator does not wait: the list gives way to the loading indicator at once.
-  const _refreshPolicies = useCallback(() => void reload(), [reload]);
+  }, [navigation, title, listShown, _refreshPolicies]);
 
   return (
     <RequestBody state={state} unusable={null}>
@@ -98,7 +104,7 @@ function PolicyCards({
       // Keyboard users can scroll the list, whose cards hold nothing focusable.
       focusable
       accessibilityLabel={title}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.primary]} />}
+      refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
     />
   );
 }

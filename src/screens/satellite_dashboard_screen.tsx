@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { satelliteFirstLoad } from '../services/home_requests';
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
+import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { SectionHeader } from '../widgets/section_header';
@@ -100,12 +101,7 @@ export function SatelliteDashboardScreen() {
               contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
               scrollIndicatorInsets={{ top: barHeight }}
               refreshControl={
-                <RefreshControl
-                  refreshing={false}
-                  onRefresh={_refreshDashboard}
-                  colors={[palette.primary]}
-                  progressViewOffset={barHeight}
-                />
+                <ListRefreshControl onRefresh={_refreshDashboard} progressViewOffset={barHeight} />
               }
               testID="dashboard-list"
             />
@@ -119,7 +115,14 @@ export function SatelliteDashboardScreen() {
         blurMethod="dimezisBlurViewSdk31Plus"
         style={[styles.titleBar, { paddingTop: insets.top, height: barHeight }]}
       >
-        <View style={styles.titleSide} />
+        {/* The web's refresh for mouse and keyboard; phones pull the list. */}
+        <View style={styles.titleSide}>
+          <RefreshButton
+            color={palette.green900}
+            disabled={state.status === 'pending'}
+            onPress={_refreshDashboard}
+          />
+        </View>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Satellite Dashboard
         </Text>

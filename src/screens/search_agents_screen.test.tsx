@@ -197,6 +197,8 @@ describe('agent search', () => {
     expect(screen.getByText('All1b Agent')).toBeTruthy();
     expect(screen.getByLabelText('Loading more agents')).toBeTruthy();
     failPage2 = false;
+    // The next scroll to the end.
+    await scrollTo(400);
     await scrollTo(500);
     expect(await screen.findByText('All2a Agent')).toBeTruthy();
     expect(searches()).toEqual(['search=&page=1', 'search=&page=2', 'search=&page=2']);

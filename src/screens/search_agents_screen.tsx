@@ -1,12 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ListViewToken,
 } from 'react-native';
 import { Card, Text, TextInput } from 'react-native-paper';
 
@@ -23,6 +31,7 @@ import { OutlinedField } from '../widgets/outlined_field';
 
 const DEBOUNCE_MS = 600;
 const DARK = palette.grey800;
+const LIST_PADDING_BOTTOM = spacing.xxl;
 
 export interface AgentSearchView {
   agents: JsonObject[];
@@ -49,6 +58,7 @@ export class AgentSearch {
   private totalPages = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private searchWaiting = false;
+  private pageFailed = false;
   private started = false;
   private open = false;
   private view: AgentSearchView = { agents: [], isLoading: false, hasMore: true, searchQuery: '' };
@@ -88,6 +98,7 @@ export class AgentSearch {
       this.timer = null;
       if (this.field === this.searchQuery) return;
       this.searchQuery = this.field;
+      this.pageFailed = false;
       this.page = 1;
       this.agents = [];
       this.hasMore = true;
@@ -99,8 +110,18 @@ export class AgentSearch {
 
   _loadMore(): void {
     if (this.isLoading || !this.hasMore) return;
+    this.pageFailed = false;
     this.page += 1;
     void this._fetchAgents();
+  }
+
+  /**
+   * The next page for a list whose end is in view. After a failed page the list does not ask again by
+   * itself, which would repeat the failure for as long as the end stays in view: the user's next scroll
+   * to the end does.
+   */
+  _fillView(): void {
+    if (!this.pageFailed) this._loadMore();
   }
 
   async _fetchAgents(): Promise<void> {
@@ -131,6 +152,7 @@ export class AgentSearch {
       return;
     }
     if (failed) {
+      this.pageFailed = true;
       // Step back so that the next _loadMore asks for the same page again.
       if (page > 1) this.page = page - 1;
       this.emit();
@@ -178,21 +200,54 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     search._onSearchChanged(typed);
   };
 
-  // A list shorter than its view is always at its end, and on a tall window no scroll can reach the next
-  // page: ask for it whenever the last row is drawn whole inside the view. (The list draws new rows in
-  // batches, so its height alone, measured between two batches, would ask too early.)
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-      const last = search.snapshot().agents.length - 1;
-      if (viewableItems.some((item) => item.index === last)) search._loadMore();
-    },
-    [search],
-  );
+  // Paging: once every loaded row is laid out, a list that does not fill its view asks for the next page
+  // at once; a list that fills it waits until the scroll reaches its end. Both read the geometry as it is
+  // then, never a height measured between two of the list's rendering batches.
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const footer = useRef<ComponentRef<typeof View>>(null);
+  const viewHeight = useRef(0);
+  const rowsLaidOut = useRef(0);
 
+  const _checkFill = useCallback(() => {
+    const ready = () => {
+      const now = search.snapshot();
+      return !now.isLoading && now.hasMore && rowsLaidOut.current === now.agents.length;
+    };
+    if (!ready() || !box.current || !footer.current) return;
+    footer.current.measureLayout(box.current, (_x, y, _width, height) => {
+      // The footer's bottom as drawn, from the top of the view: inside it, the list ends in view.
+      if (ready() && y + height + LIST_PADDING_BOTTOM <= viewHeight.current + 0.5) search._fillView();
+    });
+  }, [search]);
+
+  useEffect(() => {
+    // The rows laid out belong to the list as it was: a new search counts them again.
+    if (view.agents.length === 0) rowsLaidOut.current = 0;
+    _checkFill();
+  }, [view, _checkFill]);
+
+  const onRowLayout = (index: number) => {
+    if (index !== search.snapshot().agents.length - 1) return;
+    rowsLaidOut.current = index + 1;
+    _checkFill();
+  };
+
+  const onListLayout = (e: LayoutChangeEvent) => {
+    viewHeight.current = e.nativeEvent.layout.height;
+    _checkFill();
+  };
+
+  // A report at the very end asks (half a pixel for web rounding); one that repeats the last report's
+  // position and content asks nothing, as the browser reports the end of one scroll twice. So a failed
+  // page is asked for again by the next scroll to the end.
+  const lastReport = useRef('');
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    // At the very end; a list shorter than the screen is always there. Half a pixel for web rounding.
-    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5) search._loadMore();
+    const report = contentOffset.y + ' ' + contentSize.height;
+    const repeated = report === lastReport.current;
+    lastReport.current = report;
+    if (!repeated && contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5)
+      search._loadMore();
   };
 
   const showList = view.agents.length > 0 || view.isLoading;
@@ -216,33 +271,38 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
         }
       />
       {showList ? (
-        <FlatList
-          // Keyboard users can scroll the list, whose rows hold nothing focusable.
-          focusable
-          accessibilityLabel="Agents found"
-          testID="agents-list"
-          data={view.agents}
-          keyExtractor={(_, i) => String(i)}
-          renderItem={({ item }) => <AgentCard agent={item} />}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.list}
-          onScroll={onScroll}
-          onViewableItemsChanged={onViewableItemsChanged}
-          scrollEventThrottle={100}
-          onEndReached={() => search._loadMore()}
-          onEndReachedThreshold={0.01}
-          ListFooterComponent={
-            view.hasMore ? (
-              <View style={styles.footer}>
-                <ActivityIndicator
-                  size="small"
-                  color={palette.primary}
-                  accessibilityLabel="Loading more agents"
-                />
+        <View ref={box} style={styles.listBox}>
+          <FlatList
+            // Keyboard users can scroll the list, whose rows hold nothing focusable.
+            focusable
+            accessibilityLabel="Agents found"
+            testID="agents-list"
+            data={view.agents}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ item, index }) => (
+              <View onLayout={() => onRowLayout(index)}>
+                <AgentCard agent={item} />
               </View>
-            ) : undefined
-          }
-        />
+            )}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+            onScroll={onScroll}
+            onLayout={onListLayout}
+            onContentSizeChange={_checkFill}
+            scrollEventThrottle={100}
+            ListFooterComponent={
+              view.hasMore ? (
+                <View ref={footer} style={styles.footer}>
+                  <ActivityIndicator
+                    size="small"
+                    color={palette.primary}
+                    accessibilityLabel="Loading more agents"
+                  />
+                </View>
+              ) : undefined
+            }
+          />
+        </View>
       ) : (
         <View style={styles.empty}>
           <MaterialIcons name="search-off" size={72} color={palette.grey} />
@@ -297,7 +357,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
   field: { margin: spacing.md, backgroundColor: palette.white },
   outline: { borderRadius: radius.md },
-  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl },
+  listBox: { flex: 1 },
+  list: { paddingHorizontal: spacing.md, paddingBottom: LIST_PADDING_BOTTOM },
   gap: { height: 10 },
   footer: { paddingVertical: spacing.lg, alignItems: 'center' },
   empty: {
