@@ -36,6 +36,7 @@ export const MATERIAL_GLYPHS = {
   groups: 62003,
   height: 59926,
   'highlight-off': 59528,
+  history: 59529,
   'hourglass-empty': 59531,
   http: 59650,
   https: 59533,
