@@ -19,9 +19,11 @@ import { runInNewContext } from 'node:vm';
 
 import { mb, median, ms, plainTable, row, type Row } from './report';
 import { DEFAULT_CONNECTION_LIMITS } from '../dev-backend/src/connections';
+import { PICTURE_BODY_LIMIT } from '../dev-backend/src/guards';
 import { AttemptLimits, DEFAULT_LIMITS } from '../dev-backend/src/limits';
 import { REFERRAL_DEMO, SIGNUP_DEMO } from '../dev-backend/src/seed_info';
 import { type RunningServer, startServer } from '../dev-backend/src/server';
+import { familyRegistration } from '../dev-backend/test/helpers';
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name]);
@@ -329,40 +331,12 @@ async function limiterKeys(keys: number, longNames: number): Promise<Row[]> {
 /** Registrations from one client as fast as it can: what is stored, and how much the database grows. */
 async function registrationFlood(count: number): Promise<Row[]> {
   return withServer({}, async (server) => {
-    const family = (filler: string) => ({
-      user_id: 1,
-      plan: 'family',
-      firstName: `Flood${filler}`,
-      lastName: 'Registration',
-      middleName: '',
-      suffix: '',
-      birthdate: '1990-03-05',
-      gender: 'female',
-      maritalStatus: 'married',
-      contactNumber1: '09171234567',
-      contactNumber2: '',
-      email: 'flood@example.ph',
-      address: {
-        province: 'Laguna',
-        cityMunicipal: 'Calamba City',
-        barangay: 'Real',
-        street: 'Rizal',
-        lotBlock: '1',
-        postalCode: '',
-      },
-      agentReferralCode: REFERRAL_DEMO.valid,
-      membership_type: 'membership_only',
-      staggered_initial_payment: '',
-      beneficiaries: [
-        {
-          firstName: 'Jun',
-          lastName: 'Registration',
-          middleName: '',
-          relation: 'Son',
-          birthdate: '2012-01-01',
-        },
-      ],
-    });
+    const family = (filler: string) =>
+      familyRegistration({
+        firstName: `Flood${filler}`,
+        email: 'flood@example.ph',
+        agentReferralCode: REFERRAL_DEMO.valid,
+      });
     const rows: Row[] = [];
     for (const [what, filler] of [
       ['of 30 KB', 'x'.repeat(30 * 1024)],
@@ -459,7 +433,7 @@ async function main() {
     rows.push(await loginFlood(flood, flood));
   }
   if (wanted('stall')) {
-    rows.push(await parseStall('update_profile_pic.php', 8 * 1024 * 1024 - 16));
+    rows.push(await parseStall('update_profile_pic.php', PICTURE_BODY_LIMIT - 16));
     rows.push(await parseStall('login.php', 8 * 1024 * 1024 - 16));
   }
   if (wanted('keys'))
