@@ -31,7 +31,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     host: env.VEYRANA_BACKEND_BIND?.trim() || '127.0.0.1',
     dbPath: env.VEYRANA_DB?.trim() || path.join(BACKEND_ROOT, 'data', 'veyrana.sqlite'),
     distDir: path.join(REPO_ROOT, 'dist'),
-    uploadsDir: path.join(BACKEND_ROOT, 'uploads'),
+    uploadsDir: env.VEYRANA_UPLOADS?.trim() || path.join(BACKEND_ROOT, 'uploads'),
     demoPassword: env.VEYRANA_DEMO_PASSWORD || 'veyrana-demo',
     allowedHosts: (env.VEYRANA_BACKEND_HOSTS ?? '')
       .split(',')
