@@ -106,7 +106,7 @@ const stepTimes = [];
  * keeps its time for stepTimesLine().
  */
 function step(name, about, fn) {
-  console.log(`\n==> ${name[0].toUpperCase()}${name.slice(1)}: ${about}`);
+  console.log(`\n==> ${name}: ${about}`);
   const started = Date.now();
   const result = fn();
   stepTimes.push([name, Date.now() - started]);
@@ -145,10 +145,19 @@ function ensurePackages() {
       : ['install', '--no-audit', '--no-fund'];
     step(
       `npm ${args[0]}`,
-      'installing the ~1,600 packages of package-lock.json (Expo, React Native, Jest, ESLint, Playwright ' +
+      'installing the ~1,500 packages of package-lock.json (Expo, React Native, Jest, ESLint, Playwright ' +
         'without its browsers, the dev backend with better-sqlite3), into node_modules/. With an empty npm ' +
         'cache this takes about 2-3 minutes and npm shows only a spinner; with a warm cache about 30 s.',
-      () => runOrExit('npm', args, { env: installEnv() }),
+      () => {
+        const status = run('npm', args, { env: installEnv() });
+        if (status === 0) return;
+        console.error(
+          `\nnpm ${args[0]} failed (exit ${status}). When npm says ECONNREFUSED, ENOTFOUND, ETIMEDOUT or ` +
+            'EAI_AGAIN, it cannot reach the registry: check the network, a proxy (npm config get proxy) ' +
+            'and the registry (npm config get registry), then run this command again.',
+        );
+        process.exit(status);
+      },
     );
   }
   // Packages installed by another Node carry a database module built for that Node.
