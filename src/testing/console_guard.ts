@@ -36,7 +36,7 @@ function callerFrames(): string {
   return (ours.length ? ours : frames).slice(0, 6).join('\n');
 }
 
-/** Lets the current test log a warning or error that matches `pattern`, and fails it if none comes. */
+/** Lets the current test log a warning or error that matches, and fails it if none comes. */
 export function expectConsole(level: Level, pattern: RegExp | string): void {
   const re =
     typeof pattern === 'string' ? new RegExp(pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : pattern;
