@@ -147,7 +147,7 @@ function ensurePackages() {
       `npm ${args[0]}`,
       'installing the ~1,500 packages of package-lock.json (Expo, React Native, Jest, ESLint, Playwright ' +
         'without its browsers, the dev backend with better-sqlite3), into node_modules/. With an empty npm ' +
-        'cache this takes about 2-3 minutes and npm shows only a spinner; with a warm cache about 30 s.',
+        'cache this took 3 min here, 2 min with a warm one (better-sqlite3 is compiled); npm shows only a spinner.',
       () => {
         const status = run('npm', args, { env: installEnv() });
         if (status === 0) return;
@@ -228,7 +228,7 @@ function ensureWebExport({ force = false } = {}) {
   step(
     'web export',
     'building the web app into dist/ (expo export, the welcome page drawn in Chromium, compressed copies); ' +
-      'about 1 minute, done again only after a source changes.',
+      'about 20 s, done again only after a source changes.',
     () => exportWeb(),
   );
 }

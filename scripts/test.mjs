@@ -12,11 +12,11 @@ import {
 
 ensureRecentNode();
 ensurePackages();
-step('type check', 'tsc over the app, the dev backend, the scripts and the tests; about 10-20 s', () =>
+step('type check', 'tsc over the app, the dev backend, the scripts and the tests; about 10 s', () =>
   runOrExit('npx', ['tsc', '--noEmit', '-p', '.']),
 );
-step('format check', 'prettier --check; about 10 s', () => runOrExit('npx', ['prettier', '--check', '.']));
-step('lint', 'eslint with import order and import cycles; about 30-40 s, silent until it ends', () =>
+step('format check', 'prettier --check; under 10 s', () => runOrExit('npx', ['prettier', '--check', '.']));
+step('lint', 'eslint with import order and import cycles; about 30 s, silent until it ends', () =>
   runOrExit('npx', ['eslint', '.']),
 );
 step(
@@ -26,19 +26,19 @@ step(
 );
 step(
   'jest',
-  'unit, screen and dev backend tests; about 1 minute, about 2 the first time (the code transforms are cached after)',
+  'unit, screen and dev backend tests; about 1 minute, longer the first time (the code transforms are cached after)',
   () => runOrExit('npx', ['jest', '--ci']),
 );
 step(
   'native checks',
-  'the Android and iOS projects generated into a temporary copy, then the phone bundles compiled; about 1-2 min',
+  'the Android and iOS projects generated into a temporary copy, then the phone bundles compiled; about 1 minute',
   () => runOrExit(process.execPath, ['scripts/check_native.mjs']),
 );
 const chromium = ensureChromium();
 ensureWebExport();
 step(
   'browser journeys',
-  'Playwright in headless Chromium against the web export and the dev backend; a few minutes',
+  'Playwright in headless Chromium against the web export and the dev backend; about 2 minutes',
   () => runOrExit('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } }),
 );
 console.log(`\n${stepTimesLine()}`);
