@@ -20,6 +20,15 @@ describe('console guard', () => {
     );
   });
 
+  test("the list's batched cell render is the one act() warning let through", () => {
+    console.error('An update to %s inside a test was not wrapped in act(...).', 'VirtualizedList');
+    console.error('An update to %s inside a test was not wrapped in act(...).', 'ContributionsScreen');
+    expect(takeConsoleFaults()).toMatch(
+      /^unexpected console\.error: An update to ContributionsScreen [^\n]*\n/,
+    );
+    expect(takeConsoleFaults()).toBe('');
+  });
+
   test('an expected one that never comes is a fault', () => {
     expectConsole('warn', /deprecated/);
     expect(takeConsoleFaults()).toBe('expected a console.warn matching /deprecated/, none came');

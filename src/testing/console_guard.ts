@@ -43,8 +43,13 @@ export function expectConsole(level: Level, pattern: RegExp | string): void {
   expected.push({ level, pattern: re, seen: false });
 }
 
+// React Native's list renders its further cells in 50 ms batches on a real timer, so a batch can land
+// between two awaited steps of a test that waits for what it checks; that says nothing of the test.
+const LIST_BATCH = /^An update to VirtualizedList inside a test was not wrapped in act/;
+
 function record(level: Level, args: unknown[]): void {
   const text = textOf(args);
+  if (level === 'error' && LIST_BATCH.test(text)) return;
   const match = expected.find((e) => e.level === level && e.pattern.test(text));
   if (match) match.seen = true;
   else logged.push({ level, text, where: callerFrames() });
