@@ -26,6 +26,8 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       roots: ['<rootDir>/dev-backend', '<rootDir>/scripts'],
+      // Jest's default pattern also takes scripts/test.mjs, the `npm test` entry, for a test file.
+      testMatch: ['**/*.test.ts'],
       transformIgnorePatterns: ['/node_modules/(?!(hono|@hono))'],
       transform: {
         '\\.[jt]sx?$': [

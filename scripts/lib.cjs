@@ -99,6 +99,30 @@ function runOrExit(cmd, args, options) {
   }
 }
 
+const stepTimes = [];
+
+/**
+ * Prints a heading before a step (several run a minute with no output of their own), runs it, and
+ * keeps its time for stepTimesLine().
+ */
+function step(name, about, fn) {
+  console.log(`\n==> ${name}: ${about}`);
+  const started = Date.now();
+  const result = fn();
+  stepTimes.push([name, Date.now() - started]);
+  return result;
+}
+
+function seconds(ms) {
+  const s = Math.round(ms / 1000);
+  return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
+}
+
+/** One line with the time each step took, in order. */
+function stepTimesLine() {
+  return `Step times: ${stepTimes.map(([name, ms]) => `${name} ${seconds(ms)}`).join(', ')}`;
+}
+
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
@@ -116,11 +140,25 @@ function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (!existsSync(marker) || newestMtime(marker) < newestMtime(lock)) {
-    console.log('Installing packages...');
     const args = existsSync(lock)
       ? ['ci', '--no-audit', '--no-fund']
       : ['install', '--no-audit', '--no-fund'];
-    runOrExit('npm', args, { env: installEnv() });
+    step(
+      `npm ${args[0]}`,
+      'installing the ~1,500 packages of package-lock.json (Expo, React Native, Jest, ESLint, Playwright ' +
+        'without its browsers, the dev backend with better-sqlite3), into node_modules/. With an empty npm ' +
+        'cache this took 3 min here, 2 min with a warm one (better-sqlite3 is compiled); npm shows only a spinner.',
+      () => {
+        const status = run('npm', args, { env: installEnv() });
+        if (status === 0) return;
+        console.error(
+          `\nnpm ${args[0]} failed (exit ${status}). When npm says ECONNREFUSED, ENOTFOUND, ETIMEDOUT or ` +
+            'EAI_AGAIN, it cannot reach the registry: check the network, a proxy (npm config get proxy) ' +
+            'and the registry (npm config get registry), then run this command again.',
+        );
+        process.exit(status);
+      },
+    );
   }
   // Packages installed by another Node carry a database module built for that Node.
   if (!sqliteLoads()) {
@@ -188,7 +226,15 @@ function webExportUpToDate(dir = root) {
  */
 function ensureWebExport({ force = false } = {}) {
   if (!force && webExportUpToDate()) return;
-  console.log('Building the web export...');
+  step(
+    'web export',
+    'building the web app into dist/ (expo export, the welcome page drawn in Chromium, compressed copies); ' +
+      'about 20 s, done again only after a source changes.',
+    () => exportWeb(),
+  );
+}
+
+function exportWeb() {
   const sources = newestSource(root);
   rmSync(join(root, EXPORT_STAMP), { force: true });
   // The web build takes its backend from the page's own origin unless a host is set.
@@ -290,11 +336,16 @@ function ensureChromium() {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log("Installing Debian's chromium for the browser journeys...");
-    run('apt-get', ['update', '-qq']);
-    runOrExit('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    step(
+      'chromium',
+      "installing Debian's chromium with apt for the browser journeys (once; about a minute)",
+      () => {
+        run('apt-get', ['update', '-qq']);
+        runOrExit('apt-get', ['install', '-y', '-qq', 'chromium'], {
+          env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+        });
+      },
+    );
     found = findChromium();
   }
   if (!found) {
@@ -313,6 +364,8 @@ module.exports = {
   installEnv,
   run,
   runOrExit,
+  step,
+  stepTimesLine,
   ensurePackages,
   ensureWebExport,
   webExportUpToDate,

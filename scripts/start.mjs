@@ -4,4 +4,5 @@ import { ensurePackages, ensureRecentNode, ensureWebExport, runOrExit } from './
 ensureRecentNode();
 ensurePackages();
 ensureWebExport();
+console.log('\n==> dev backend: starting it, with the web app it serves');
 runOrExit('npx', ['tsx', 'dev-backend/src/cli.ts', ...process.argv.slice(2)]);

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { DEMO_USERS, SIGNUP_DEMO } from './seed_info';
 import { startServer } from './server';
 import { settingsFromEnv } from './settings';
@@ -24,14 +26,42 @@ function parseArgs(argv: string[]) {
   return args;
 }
 
-async function announce(port: number): Promise<void> {
-  const response = await fetch(`http://127.0.0.1:${port}/__dev/release`, { method: 'POST' }).catch(
-    (err: unknown) => {
-      throw new Error(
-        `No dev backend answers on port ${port} (${String(err)}). Start it with "npm run backend".`,
-      );
-    },
-  );
+/**
+ * Where a running backend notes its address: beside its database, so that `release` finds the
+ * backend of the same data whatever port it was started on.
+ */
+function addressFile(dbPath: string): string {
+  return `${dbPath}.address.json`;
+}
+
+function isRunning(pid: unknown): boolean {
+  if (typeof pid !== 'number') return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: it runs, as another user.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The address a running backend noted, or null when there is none or its process has ended. */
+function notedAddress(dbPath: string): string | null {
+  try {
+    const noted = JSON.parse(fs.readFileSync(addressFile(dbPath), 'utf8')) as {
+      url?: unknown;
+      pid?: unknown;
+    };
+    return typeof noted.url === 'string' && isRunning(noted.pid) ? noted.url : null;
+  } catch {
+    return null;
+  }
+}
+
+async function announce(base: string): Promise<void> {
+  const response = await fetch(`${base}/__dev/release`, { method: 'POST' }).catch((err: unknown) => {
+    throw new Error(`No dev backend answers on ${base} (${String(err)}). Start it with "npm start".`);
+  });
   const reply = (await response.json()) as {
     status: string;
     message: string;
@@ -57,13 +87,27 @@ async function main(): Promise<void> {
   }
   const settings = settingsFromEnv();
   if (args.release) {
-    await announce(args.port ?? settings.port);
+    // A port given here or in the environment wins; else the one the running backend noted.
+    const asked = args.port ?? (process.env.VEYRANA_BACKEND_PORT?.trim() ? settings.port : undefined);
+    await announce(
+      asked !== undefined
+        ? `http://127.0.0.1:${asked}`
+        : (notedAddress(settings.dbPath) ?? `http://127.0.0.1:${settings.port}`),
+    );
     return;
   }
-  const server = await startServer({ port: args.port, reset: args.reset });
-  console.log(
-    `Veyrana dev backend on ${server.url}  (API ${server.url}/api, pictures ${server.url}/uploads)`,
-  );
+  const port = args.port ?? settings.port;
+  const server = await startServer({ port, reset: args.reset }).catch((err: unknown) => {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    throw new Error(
+      `Port ${port} is in use: is another dev backend (npm start) still running? Stop it, or start on another ` +
+        `port: VEYRANA_BACKEND_PORT=${port + 1} npm start`,
+    );
+  });
+  const noted = addressFile(settings.dbPath);
+  fs.writeFileSync(noted, JSON.stringify({ url: server.url, pid: process.pid }) + '\n');
+  console.log(`\nOpen ${server.url} in your browser.`);
+  console.log(`  (Veyrana dev backend: API ${server.url}/api, pictures ${server.url}/uploads)`);
   // The demo password is the published sign-in for local trials (a setting), not a user's secret.
   // eslint-disable-next-line no-restricted-syntax
   console.log(`Demo sign-ins (password "${settings.demoPassword}"):`);
@@ -74,6 +118,7 @@ async function main(): Promise<void> {
   );
   console.log('Announce a benefit release: npm run backend -- release   (Ctrl+C stops the server)');
   const stop = () => {
+    fs.rmSync(noted, { force: true });
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -6,6 +6,7 @@ import { type JsonObject } from '../lib/json_read';
 import type { LoopbackServer } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { untilQuiet } from '../testing/waits';
 
 const node = (name: string, extra: JsonObject = {}, children?: JsonObject[]): JsonObject => ({
   name,
@@ -185,6 +186,8 @@ describe('commissions screen', () => {
     expect(screen.getByText('Excl. Outright: N/A')).toBeTruthy();
     expect(screen.queryByText(/NaN/)).toBeNull();
     expect(screen.getAllByText('Lvl 5')).toHaveLength(2);
+    // The genealogy reply lands before the test ends.
+    await untilQuiet(server);
   });
 
   test.each(['ELLA', 'ella', 'lim', 'Ag-02'])(

@@ -6,7 +6,7 @@ import { navigatorKey } from '../navigation';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { settle, untilReal, advance, useFakeClock } from '../testing/waits';
+import { settle, untilQuiet, untilReal, advance, useFakeClock } from '../testing/waits';
 
 // Declared first so that the clock is real again before the server stops.
 afterEach(() => {
@@ -294,6 +294,8 @@ describe('tiles and title bar', () => {
     const current = navigatorKey.getRootState()?.routes.at(-1);
     expect(current?.name).toBe(route);
     expect(current?.params).toEqual(params);
+    // The page's first requests land before the test ends.
+    await untilQuiet(server);
   });
 
   test('member tile "My Policy" opens the policy details', async () => {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { preferences } from '../platform/preferences';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { untilQuiet } from '../testing/waits';
 
 const server = loopbackServerEachTest();
 
@@ -109,6 +110,8 @@ describe('welcome, role selection and login', () => {
     expect(await screen.findByText('Satellite Dashboard')).toBeTruthy();
     expect(server.requestsTo('login.php')).toHaveLength(1);
     expect(screen.queryByText('Sign in to your member portal')).toBeNull();
+    // The home's first request, sent as the sign-in lands, is answered before the test reads on.
+    await untilQuiet(server);
     const stored = JSON.parse((await preferences().getString('user_data')) ?? 'null');
     expect(stored).toEqual({ ...DEMO_USERS.satellite, role: 'SaTeLLite' });
   });

@@ -7,6 +7,7 @@ import { relay, startFreshBackend } from '../testing/dev_backend';
 import type { RecordedRequest, ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { renderApp } from '../testing/render_app';
+import { untilQuiet } from '../testing/waits';
 import { fonts, palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
@@ -245,5 +246,7 @@ describe('against the dev backend', () => {
     await press('LOGIN');
     expect(await screen.findByText(/^Hello, Josefina/)).toBeTruthy();
     expect(screen.queryByText('Sign in to your member portal')).toBeNull();
+    // The home's first notification poll lands before the test ends.
+    await untilQuiet(server);
   });
 });

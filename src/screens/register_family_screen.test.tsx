@@ -6,7 +6,7 @@ import { onLog } from '../platform/log';
 import type { RecordedRequest, ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { settle, advance, useFakeClock } from '../testing/waits';
+import { settle, advance, untilQuiet, useFakeClock } from '../testing/waits';
 import { fonts, palette } from '../theme';
 import { dialogs } from '../widgets/dialog_host';
 import { messenger } from '../widgets/messenger';
@@ -421,6 +421,8 @@ describe('address step', () => {
     provinces.release({ json: { success: true, data: PROVINCES } });
     await act(() => server.replied('get_locations.php'));
     await choose('Province *', 'Metro Manila');
+    // The cities the choice asks for land before the test ends.
+    await untilQuiet(server);
   });
 
   test('a failed cities request is logged, stops loading, and choosing the province again retries', async () => {
@@ -445,6 +447,7 @@ describe('address step', () => {
       await fireEvent.press(await screen.findByLabelText('Metro Manila'));
       await choose('City / Municipality *', 'Pasig');
       expect(locationQueries().filter((q) => q.startsWith('type=cities'))).toHaveLength(2);
+      await untilQuiet(server);
     } finally {
       stop();
     }

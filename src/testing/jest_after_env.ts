@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { installConsoleGuard } from './console_guard';
 import { FakePreferenceStore } from './fake_preferences';
 import { STATE_WAIT_MS } from './waits';
 import { setPreferenceStore } from '../platform/preferences';
@@ -20,3 +21,5 @@ if (!process.env.VERBOSE_LOG) {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 }
+
+installConsoleGuard();
