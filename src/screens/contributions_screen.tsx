@@ -12,7 +12,7 @@ import { useRequest, type RequestState } from '../hooks/use_request';
 import { readContributions, type ContributionPolicy, type Contributions } from '../models/contributions';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { fontSize, listCard, palette, radius, spacing, weight, withOpacity } from '../theme';
+import { fontSize, listCard, palette, radius, spacing, weight } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { RequestBody } from '../widgets/request_view';
 
@@ -20,7 +20,8 @@ type ContributionTabs = { Warnings: undefined; Active: undefined };
 
 const Tab = createMaterialTopTabNavigator<ContributionTabs>();
 const ACTIVE_TAB = palette.white;
-const INACTIVE_TAB = withOpacity(palette.white, 0.7);
+// White in both states: a paler white falls under 4.5:1 on the green; the indicator marks the open tab.
+const INACTIVE_TAB = palette.white;
 
 /** The contributions once loaded; null before that or when the reply is unusable. */
 function loadedOf(state: RequestState<Contributions | null>): Contributions | null {
@@ -34,7 +35,7 @@ const PolicyCard = memo(function PolicyCard({
   policy: ContributionPolicy;
   isWarning: boolean;
 }) {
-  const color = isWarning ? palette.red : palette.green;
+  const color = isWarning ? palette.red700 : palette.green800;
   return (
     <View style={styles.card}>
       <View style={[styles.avatar, { backgroundColor: isWarning ? palette.red50 : palette.green50 }]}>
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
     alignItems: 'center',
   },
-  bandCaption: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.base },
+  bandCaption: { color: palette.white, fontSize: fontSize.base },
   bandValue: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
   list: { padding: spacing.md },
   card: listCard,

@@ -155,7 +155,7 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
       <View style={styles.profileText}>
         {isMember ? (
           <>
-            <Text style={styles.profileFirstLine} numberOfLines={1}>
+            <Text style={styles.profileFirstLine}>
               {profile.greeting}
             </Text>
             <Text style={styles.profileCaption}>{'Policy ID: ' + profile.policyNumber}</Text>
@@ -163,7 +163,7 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
         ) : (
           <>
             <Text style={styles.profileFirstLine}>Agent Dashboard</Text>
-            <Text style={styles.profileName} numberOfLines={1}>
+            <Text style={styles.profileName}>
               {profile.greeting}
             </Text>
             <Text style={styles.profileCaption}>{'Agent ID: ' + profile.agentId}</Text>
@@ -180,7 +180,7 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
       <View style={styles.balanceTop}>
         <View style={styles.flex}>
           <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
-          <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={styles.balanceAmount}>
             {wallet.availableBalance}
           </Text>
         </View>
@@ -201,10 +201,10 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
 function _buildStat(label: string, value: string) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statLabel} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={styles.statLabel}>
         {label}
       </Text>
-      <Text style={styles.statValue} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={styles.statValue}>
         {value}
       </Text>
     </View>
@@ -343,7 +343,7 @@ const styles = StyleSheet.create({
     ...shadow.raised,
   },
   balanceTop: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.base },
+  balanceLabel: { color: palette.white, fontSize: fontSize.base },
   balanceAmount: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
   statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
   stat: { flex: 1, paddingHorizontal: spacing.xs },
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.white, 0.4),
     marginHorizontal: spacing.sm,
   },
-  statLabel: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.sm },
+  statLabel: { color: palette.white, fontSize: fontSize.sm },
   statValue: { color: palette.white, ...text.subtitle, marginTop: spacing.xxs },
   sectionTitleRow: {
     flexDirection: 'row',

@@ -273,7 +273,7 @@ function AgentCard({ agent }: { agent: JsonObject }) {
           <Text style={styles.initial}>{initial}</Text>
         </View>
         <View style={styles.cardText}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.name}>
             {(firstName ?? '') + ' ' + plainText(agent.lastName)}
           </Text>
           <Text style={styles.grey}>{'Code: ' + (textOf(agent.referral_code) ?? 'N/A')}</Text>

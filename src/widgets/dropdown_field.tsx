@@ -50,7 +50,7 @@ export function DropdownField(props: {
       <FieldError error={props.error} />
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title numberOfLines={1}>{props.label}</Dialog.Title>
+          <Dialog.Title>{props.label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             {props.choices.length === 0 ? (
               <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>

@@ -21,7 +21,7 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
           <MaterialIcons name="person" size={30} color={palette.white} />
         </View>
         <View style={styles.flex}>
-          <Text style={styles.branchHello} numberOfLines={1}>
+          <Text style={styles.branchHello}>
             {profile.greeting}
           </Text>
           <Text style={styles.branchCaption}>Managed Branch Area</Text>
@@ -29,7 +29,7 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
       </View>
       <View style={styles.branchStrip}>
         <MaterialIcons name="location-on" size={18} color={palette.white} />
-        <Text style={styles.branchArea} numberOfLines={2}>
+        <Text style={styles.branchArea}>
           {'Branch: ' + profile.area}
         </Text>
       </View>
@@ -41,10 +41,10 @@ const COUNT_ROWS: { label: string; count: keyof BranchCounts; color: string; ico
   {
     label: 'Approved',
     count: 'approved',
-    color: palette.green700,
+    color: palette.green800,
     icon: materialIcon('check-circle-outline'),
   },
-  { label: 'Pending', count: 'pending', color: palette.orange800, icon: materialIcon('hourglass-empty') },
+  { label: 'Pending', count: 'pending', color: palette.orangeDeep, icon: materialIcon('hourglass-empty') },
   { label: 'Rejected', count: 'rejected', color: palette.red700, icon: materialIcon('highlight-off') },
 ];
 
@@ -70,7 +70,7 @@ function MetricStatRow(props: { label: string; value: string; color: string; ico
     <View style={styles.metricRow} accessibilityLabel={props.label + ' ' + props.value}>
       <AppIconView icon={props.icon} size={16} color={props.color} />
       <Text style={styles.metricLabel}>{props.label}</Text>
-      <Text style={styles.metricValue} numberOfLines={1}>
+      <Text style={styles.metricValue}>
         {props.value}
       </Text>
     </View>
