@@ -12,7 +12,7 @@ function byLowerCase(shades: Record<string, string>, other: string): (status: st
 
 const branchRule = byLowerCase(
   {
-    approved: palette.green800,
+    approved: palette.green900,
     pending: palette.orangeDeep,
     disapproved: palette.red800,
     rejected: palette.red800,
@@ -25,7 +25,7 @@ const policyRule = byLowerCase(
   palette.grey700,
 );
 
-const agentRule = byLowerCase({ active: palette.green800, pending: palette.orangeDeep }, palette.grey700);
+const agentRule = byLowerCase({ active: palette.green900, pending: palette.orangeDeep }, palette.grey700);
 
 /** Satellite dashboard: shades that read on their pale box; "rejected" is red like "disapproved"; any mix of capitals. */
 export function branchStatusColor(status: string): string {

@@ -167,9 +167,7 @@ const SummaryCard = memo(function SummaryCard({ row }: { row: CommissionSummary 
     <Card style={styles.card} mode="elevated">
       <Card.Content>
         <View style={styles.between}>
-          <Text style={[styles.bold, styles.flex]}>
-            {row.agentName}
-          </Text>
+          <Text style={[styles.bold, styles.flex]}>{row.agentName}</Text>
           <Text style={[styles.bold, { color: palette.primary }]}>{row.totalEarned}</Text>
         </View>
         <View style={[styles.between, styles.gapTop]}>

@@ -155,17 +155,13 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
       <View style={styles.profileText}>
         {isMember ? (
           <>
-            <Text style={styles.profileFirstLine}>
-              {profile.greeting}
-            </Text>
+            <Text style={styles.profileFirstLine}>{profile.greeting}</Text>
             <Text style={styles.profileCaption}>{'Policy ID: ' + profile.policyNumber}</Text>
           </>
         ) : (
           <>
             <Text style={styles.profileFirstLine}>Agent Dashboard</Text>
-            <Text style={styles.profileName}>
-              {profile.greeting}
-            </Text>
+            <Text style={styles.profileName}>{profile.greeting}</Text>
             <Text style={styles.profileCaption}>{'Agent ID: ' + profile.agentId}</Text>
           </>
         )}
@@ -180,9 +176,7 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
       <View style={styles.balanceTop}>
         <View style={styles.flex}>
           <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
-          <Text style={styles.balanceAmount}>
-            {wallet.availableBalance}
-          </Text>
+          <Text style={styles.balanceAmount}>{wallet.availableBalance}</Text>
         </View>
         <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(palette.white, 0.85)} />
       </View>
@@ -201,12 +195,8 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
 function _buildStat(label: string, value: string) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statLabel}>
-        {label}
-      </Text>
-      <Text style={styles.statValue}>
-        {value}
-      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{value}</Text>
     </View>
   );
 }

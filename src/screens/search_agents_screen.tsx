@@ -273,9 +273,7 @@ function AgentCard({ agent }: { agent: JsonObject }) {
           <Text style={styles.initial}>{initial}</Text>
         </View>
         <View style={styles.cardText}>
-          <Text style={styles.name}>
-            {(firstName ?? '') + ' ' + plainText(agent.lastName)}
-          </Text>
+          <Text style={styles.name}>{(firstName ?? '') + ' ' + plainText(agent.lastName)}</Text>
           <Text style={styles.grey}>{'Code: ' + (textOf(agent.referral_code) ?? 'N/A')}</Text>
           {area !== null ? <Text style={styles.grey}>{'Area: ' + area}</Text> : null}
         </View>

@@ -59,11 +59,7 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
       }
     />
   );
-  const name = (
-    <Text style={s.name}>
-      {fullName}
-    </Text>
-  );
+  const name = <Text style={s.name}>{fullName}</Text>;
   const passed = <Text style={s.date}>{'Passed: ' + entry.dateOfDeath}</Text>;
   const label = releasedToday ? fullName + ', released today' : fullName;
 

@@ -25,12 +25,8 @@ export function TitledRow({
     <View style={style}>
       {leading}
       <View style={styles.texts}>
-        <Text style={styles.title}>
-          {title}
-        </Text>
-        <Text style={styles.caption}>
-          {caption}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.caption}>{caption}</Text>
       </View>
       {children}
     </View>
