@@ -112,6 +112,24 @@ function pageAudit(arg: { phase: 'prepare' } | { phase: 'measure'; png: string }
         const bg = parse(s.backgroundColor);
         if (bg[3] > 0) layers.push(bg);
         if (bg[3] >= 1) break;
+        // A backdrop drawn as an earlier, absolutely placed sibling (a title bar's own background).
+        let covered = false;
+        for (let sib = e.previousElementSibling; sib && !covered; sib = sib.previousElementSibling) {
+          if (!/(absolute|fixed)/.test(getComputedStyle(sib).position)) continue;
+          for (const part of [...sib.querySelectorAll('*'), sib].reverse()) {
+            const r = part.getBoundingClientRect();
+            if (cx < r.left || cx > r.right || cy < r.top || cy > r.bottom) continue;
+            const ps = getComputedStyle(part);
+            if (ps.backgroundImage !== 'none') imageBehind = true;
+            const pbg = parse(ps.backgroundColor);
+            if (pbg[3] > 0) layers.push(pbg);
+            if (pbg[3] >= 1 || imageBehind) {
+              covered = true;
+              break;
+            }
+          }
+        }
+        if (covered || imageBehind) break;
       }
       const walked = imageBehind
         ? null
