@@ -140,6 +140,8 @@ function pageAudit(arg: { phase: 'prepare' } | { phase: 'measure'; png: string }
       // An icon beside its control's own words (a tile, a tab) adds nothing they do not say.
       const control = el.closest('[role=button],[role=link],[role=tab],a,button');
       if (icon && control && /[\p{L}\p{N}]/u.test(control.textContent ?? '')) continue;
+      // An icon declared decoration (hidden from assistive technology, a field's label names it).
+      if (icon && el.closest('[aria-hidden=true]')) continue;
       const size = parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 700 || /(Bold|Black|_[789]00)/.test(style.fontFamily);
       state.entries.push({
@@ -341,10 +343,14 @@ async function reflowFindings(page: Page): Promise<Finding[]> {
         // Past its scroller the text is only scrolled out of sight, which a scroll brings back.
         if (/(auto|scroll)/.test(s.overflowY) || /(auto|scroll)/.test(s.overflowX)) break;
         const box = e.getBoundingClientRect();
+        // The line box's leading may pass the edge; a cut beyond it reaches the letters.
+        const slack = Math.max(2, rect.height * 0.15);
         const clipX =
-          /(hidden|clip)/.test(s.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1);
+          /(hidden|clip)/.test(s.overflowX) &&
+          (rect.left < box.left - slack || rect.right > box.right + slack);
         const clipY =
-          /(hidden|clip)/.test(s.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1);
+          /(hidden|clip)/.test(s.overflowY) &&
+          (rect.top < box.top - slack || rect.bottom > box.bottom + slack);
         // A box scrolled out of its scroller is not cut; only a box whose own clip cuts the text.
         if (clipX || clipY) {
           const scrollerCuts = (() => {
@@ -443,6 +449,7 @@ async function walkSignedOut(page: Page, check: Check) {
     await settle(page);
     await check(page, `${role} login`);
   }
+  await openLogin(page, 'member');
   await page.getByText('Register Now', { exact: true }).first().click();
   await expect(visibleText(page, /Verify/i)).toBeVisible();
   await settle(page);
