@@ -4,8 +4,8 @@ import {
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRequest, type RequestState } from '../hooks/use_request';
@@ -22,6 +22,7 @@ const Tab = createMaterialTopTabNavigator<ContributionTabs>();
 const ACTIVE_TAB = palette.white;
 // White in both states: a paler white falls under 4.5:1 on the green; the indicator marks the open tab.
 const INACTIVE_TAB = palette.white;
+const SHORT_WINDOW = 480;
 
 /** The contributions once loaded; null before that or when the reply is unusable. */
 function loadedOf(state: RequestState<Contributions | null>): Contributions | null {
@@ -53,15 +54,18 @@ const PolicyCard = memo(function PolicyCard({
   );
 });
 
-function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean) {
+function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean, band: ReactNode) {
   if (list.length === 0) {
     return (
-      <View style={styles.empty}>
-        <MaterialIcons name="inbox" size={64} color={palette.grey} />
-        <Text style={styles.emptyText}>
-          {'No ' + (isWarning ? 'warnings' : 'active policies') + ' found.'}
-        </Text>
-      </View>
+      <>
+        {band}
+        <View style={styles.empty}>
+          <MaterialIcons name="inbox" size={64} color={palette.grey} />
+          <Text style={styles.emptyText}>
+            {'No ' + (isWarning ? 'warnings' : 'active policies') + ' found.'}
+          </Text>
+        </View>
+      </>
     );
   }
   return (
@@ -69,6 +73,7 @@ function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean) {
       data={list}
       keyExtractor={(_policy, index) => String(index)}
       renderItem={({ item }) => <PolicyCard policy={item} isWarning={isWarning} />}
+      ListHeaderComponent={band ? <>{band}</> : undefined}
       contentContainerStyle={styles.list}
       // Keyboard users can scroll the list, whose cards hold nothing focusable.
       focusable
@@ -81,15 +86,23 @@ function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean) {
 function ContributionPage({
   state,
   isWarning,
+  bandInList,
 }: {
   state: RequestState<Contributions | null>;
   isWarning: boolean;
+  bandInList: boolean;
 }) {
   const focused = useIsFocused();
   if (!focused && loadedOf(state) === null) return null;
   return (
     <RequestBody state={state} unusable="Failed to load data">
-      {(loaded) => _buildPolicyList(isWarning ? loaded.warnings : loaded.active, isWarning)}
+      {(loaded) =>
+        _buildPolicyList(
+          isWarning ? loaded.warnings : loaded.active,
+          isWarning,
+          bandInList ? <BalanceBand myBalance={loaded.myBalance} /> : null,
+        )
+      }
     </RequestBody>
   );
 }
@@ -112,6 +125,9 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
     user ? api.getContributions(user.id).then(readContributions) : Promise.resolve(null),
   );
   const data = loadedOf(state);
+  // A short window (a phone on its side, a page zoomed to 400 %): the band scrolls with the list and
+  // the tabs drop their icons, so the fixed bars leave most of the height to the policies.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
 
   useEffect(() => {
     navigation.setOptions({
@@ -128,10 +144,10 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
     (props: MaterialTopTabBarProps) => (
       <View>
         <MaterialTopTabBar {...props} />
-        {data ? <BalanceBand myBalance={data.myBalance} /> : null}
+        {data && !short ? <BalanceBand myBalance={data.myBalance} /> : null}
       </View>
     ),
-    [data],
+    [data, short],
   );
 
   return (
@@ -142,7 +158,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
         tabBarIndicatorStyle: styles.indicator,
         tabBarActiveTintColor: ACTIVE_TAB,
         tabBarInactiveTintColor: INACTIVE_TAB,
-        tabBarShowIcon: true,
+        tabBarShowIcon: !short,
         tabBarLabelStyle: styles.tabLabel,
         swipeEnabled: true,
       }}
@@ -154,7 +170,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
           tabBarIcon: ({ color }) => <MaterialIcons name="warning" size={20} color={color} />,
         }}
       >
-        {() => <ContributionPage state={state} isWarning />}
+        {() => <ContributionPage state={state} isWarning bandInList={short} />}
       </Tab.Screen>
       <Tab.Screen
         name="Active"
@@ -163,7 +179,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
           tabBarIcon: ({ color }) => <MaterialIcons name="check-circle" size={20} color={color} />,
         }}
       >
-        {() => <ContributionPage state={state} isWarning={false} />}
+        {() => <ContributionPage state={state} isWarning={false} bandInList={short} />}
       </Tab.Screen>
     </Tab.Navigator>
   );
