@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -159,6 +160,9 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
   const [search] = useState(() => new AgentSearch(api));
   const view = useSyncExternalStore(search.subscribe, search.snapshot, search.snapshot);
   const [field, setField] = useState('');
+  // A short window (a phone on its side, a page zoomed to 400 %): a compact field leaves the height to
+  // the agents.
+  const short = useWindowDimensions().height < 480;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -206,7 +210,8 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
         accessibilityLabel="Search name, code, email, contact..."
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.field}
+        dense={short}
+        style={[styles.field, short && styles.fieldShort]}
         outlineStyle={styles.outline}
         left={fieldIcon('magnify')}
         right={
@@ -294,6 +299,7 @@ function AgentCard({ agent }: { agent: JsonObject }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
   field: { margin: spacing.md, backgroundColor: palette.white },
+  fieldShort: { marginVertical: spacing.xs },
   outline: { borderRadius: radius.md },
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xxl },
   gap: { height: 10 },
