@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openLogin, signIn, test, type Role } from './fixtures';
+import { expect, openLogin, REFERRAL_DEMO, signIn, test, type Role } from './fixtures';
+import { choose, field, fillHolderStep, next } from './registration_form';
 
 // What a person with low vision or a small screen sees, measured on the drawn page: every text's contrast
 // against what lies behind it (axe leaves text over coloured boxes "incomplete"), nothing cut or pushed
@@ -395,9 +396,18 @@ async function contentShare(page: Page): Promise<number> {
       const r = e.getBoundingClientRect();
       return Math.max(0, Math.min(vh, r.bottom) - Math.max(0, r.top));
     };
-    // The page's main scroller: the one with the most room; what covers its top (a title bar drawn
-    // over a list that scrolls under it) is not room for the content.
-    const main = scrollers.sort((a, b) => visibleHeight(b) - visibleHeight(a))[0];
+    // The page's main scroller: of those not covered (a dialog's list over the page's), the one with
+    // the most room; what covers its top (a title bar drawn over a list that scrolls under it) is not
+    // room for the content.
+    const uncovered = scrollers.filter((e) => {
+      const r = e.getBoundingClientRect();
+      const y = (Math.max(0, r.top) + Math.min(vh, r.bottom)) / 2;
+      const hit = document.elementFromPoint(r.left + r.width / 2, y);
+      return hit !== null && e.contains(hit);
+    });
+    const main = (uncovered.length > 0 ? uncovered : scrollers).sort(
+      (a, b) => visibleHeight(b) - visibleHeight(a),
+    )[0];
     const r = main.getBoundingClientRect();
     let top = Math.max(0, r.top);
     const x = r.left + r.width / 2;
@@ -456,13 +466,42 @@ async function walkSignedOut(page: Page, check: Check) {
   await check(page, 'member sign-up');
 }
 
-type Stop = { tile: string; shows: string | RegExp; tabs?: string[] };
+type Stop = {
+  tile: string;
+  shows: string | RegExp;
+  tabs?: string[];
+  /** Further states of the page, each checked where a person stops to read. */
+  steps?: (page: Page, check: (where: string) => Promise<void>) => Promise<void>;
+};
+
+/** The family registration's steps, a drop-down's choices and a beneficiary's fields. */
+async function registrationSteps(page: Page, check: (where: string) => Promise<void>) {
+  await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.valid);
+  await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
+  await check('valid referral');
+  await next(page, 'First Name *');
+  await check('holder step');
+  await fillHolderStep(page);
+  await choose(page, 'Province *', 'Laguna');
+  await page.getByRole('button', { name: /^City \/ Municipality \*/ }).click();
+  await expect(page.getByRole('button', { name: 'Calamba City', exact: true })).toBeVisible();
+  await check('city choices');
+  await page.getByRole('button', { name: 'Calamba City', exact: true }).click();
+  await choose(page, 'Barangay *', 'Canlubang');
+  await check('address step');
+  await field(page, 'Lot / Block / Purok *').fill('Lot 3 Blk 7');
+  await field(page, 'Street *').fill('Rizal St');
+  await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Beneficiary', exact: true }).click();
+  await expect(field(page, 'Beneficiary 1 First Name *')).toBeVisible();
+  await check('beneficiary step');
+}
 
 const HOMES: Record<Role, { home: string | RegExp; stops: Stop[] }> = {
   agent: {
     home: 'Agent Dashboard',
     stops: [
-      { tile: 'Register', shows: 'Next Step' },
+      { tile: 'Register', shows: 'Next Step', steps: registrationSteps },
       { tile: 'Pending', shows: 'Pending Policies' },
       { tile: 'Approved', shows: 'Approved Policies' },
       { tile: 'Disapproved', shows: 'Disapproved Policies' },
@@ -504,6 +543,12 @@ async function walkRole(page: Page, role: Role, check: Check) {
     await expect(visibleText(page, stop.shows)).toBeVisible();
     await settle(page);
     await check(page, `${role} ${stop.tile}`);
+    if (stop.steps) {
+      await stop.steps(page, async (state) => {
+        await settle(page);
+        await check(page, `${role} ${stop.tile} / ${state}`);
+      });
+    }
     for (const tab of stop.tabs ?? []) {
       await page.getByRole('tab', { name: tab }).click();
       await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
