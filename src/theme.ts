@@ -21,6 +21,8 @@ export const palette = {
   orange50: '#FFF3E0',
   orange700: '#F57C00',
   orange800: '#EF6C00',
+  // No Material orange reaches 4.5:1 as text on white or under white text: the same hue, darker.
+  orangeDeep: '#A35200',
   red: '#F44336',
   red50: '#FFEBEE',
   red700: '#D32F2F',

@@ -52,7 +52,7 @@ export function useNotificationPoll(options: { announceRise: boolean }): Notific
     (count: number | null) => {
       if (count === null || !alive.current) return;
       if (count > countRef.current && announceRise) {
-        showMessage(NEW_NOTIFICATION_TEXT, { color: palette.green700, durationMs: 3000 });
+        showMessage(NEW_NOTIFICATION_TEXT, { color: palette.green800, durationMs: 3000 });
       }
       countRef.current = count;
       setUnreadCount(count);

@@ -1,5 +1,6 @@
 // Status colours: approved green, pending orange, disapproved or rejected red, anything else grey. The
-// screens differ in shades and in which words they know, so each keeps its own rule here.
+// screens differ in shades and in which words they know, so each keeps its own rule here. Every shade
+// reaches 4.5:1 as text on white, on its own pale box and under white text.
 import { palette } from '../theme';
 
 /** A rule over the lower-cased status: the shade of each known word, else `other`. */
@@ -11,36 +12,36 @@ function byLowerCase(shades: Record<string, string>, other: string): (status: st
 
 const branchRule = byLowerCase(
   {
-    approved: palette.green700,
-    pending: palette.orange800,
-    disapproved: palette.red700,
-    rejected: palette.red700,
+    approved: palette.green900,
+    pending: palette.orangeDeep,
+    disapproved: palette.red800,
+    rejected: palette.red800,
   },
-  palette.grey600,
+  palette.grey700,
 );
 
 const policyRule = byLowerCase(
-  { approved: palette.green, pending: palette.orange, disapproved: palette.red },
-  palette.grey,
+  { approved: palette.green800, pending: palette.orangeDeep, disapproved: palette.red700 },
+  palette.grey700,
 );
 
-const agentRule = byLowerCase({ active: palette.green700, pending: palette.orange800 }, palette.grey600);
+const agentRule = byLowerCase({ active: palette.green900, pending: palette.orangeDeep }, palette.grey700);
 
-/** Satellite dashboard: strong shades; "rejected" is red like "disapproved"; any mix of capitals. */
+/** Satellite dashboard: shades that read on their pale box; "rejected" is red like "disapproved"; any mix of capitals. */
 export function branchStatusColor(status: string): string {
   return branchRule(status);
 }
 
-/** Policy list: the base shades; any mix of capitals. */
+/** Policy list: shades that carry white text; any mix of capitals. */
 export function policyStatusColor(status: string): string {
   return policyRule(status);
 }
 
 /** Policy details: the upper-cased status; anything but approved or pending is red. */
 export function policyDetailStatusColor(upperStatus: string): string {
-  if (upperStatus === 'APPROVED') return palette.green;
-  if (upperStatus === 'PENDING') return palette.orange;
-  return palette.red;
+  if (upperStatus === 'APPROVED') return palette.green800;
+  if (upperStatus === 'PENDING') return palette.orangeDeep;
+  return palette.red700;
 }
 
 /** Agent search: an agent is active or pending. */

@@ -186,7 +186,7 @@ describe('changing the username', () => {
     await typeInto('Username', 'marco');
     await fireEvent.press(screen.getByLabelText('Update Username'));
     await waitFor(() => expect(shown()?.text).toBe('Username updated successfully!'));
-    expect(shown()?.color).toBe(palette.green700);
+    expect(shown()?.color).toBe(palette.green800);
     expect(auth.user?.username).toBe('marco');
     expect(announcements).toHaveBeenCalledTimes(1);
     expect(await preferences().getString('user_data')).toBe(storedText);
@@ -258,7 +258,7 @@ describe('changing the password', () => {
     await typeInto('Confirm Password', ' abcd ');
     await fireEvent.press(screen.getByLabelText('Update Password'));
     await waitFor(() => expect(shown()?.text).toBe('Password changed successfully!'));
-    expect(shown()?.color).toBe(palette.green700);
+    expect(shown()?.color).toBe(palette.green800);
     expect(bodiesOf('change_password')).toEqual([
       { user_id: 21, action: 'change_password', old_password: '', new_password: ' abcd ' },
     ]);
@@ -314,7 +314,7 @@ describe('changing the picture', () => {
     expect(sent.user_id).toBe(11);
     expect(Buffer.from(toByteArray(sent.image)).equals(Buffer.from(bytes))).toBe(true);
     expect(shown()?.text).toBe('Profile picture updated!');
-    expect(shown()?.color).toBe(palette.green700);
+    expect(shown()?.color).toBe(palette.green800);
     expect(bodiesOf('get_settings')).toHaveLength(2);
     expect(screen.getByLabelText('Update Username')).toBeEnabled();
   });

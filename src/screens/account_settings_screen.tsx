@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarPicture: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  avatarLetter: { fontSize: fontSize.jumbo, ...weight.bold, color: palette.primary },
+  avatarLetter: { fontSize: fontSize.jumbo, ...weight.bold, color: palette.green900 },
   cameraButton: { position: 'absolute', right: -spacing.xs, bottom: -spacing.xs, margin: 0 },
   sectionTitle: { ...text.title, marginTop: spacing.sm, marginBottom: 10 },
   card: {

@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   },
   searchButtonBusy: { opacity: 0.7 },
   searchButtonText: { color: palette.white, ...weight.bold },
-  searchMessage: { color: palette.red, marginTop: spacing.sm },
+  searchMessage: { color: palette.red700, marginTop: spacing.sm },
   resultCard: {
     marginTop: spacing.lg,
     padding: spacing.md,
@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   bold: weight.bold,
-  warning: { color: palette.red, ...weight.bold },
+  warning: { color: palette.red700, ...weight.bold },
   addButton: { marginTop: spacing.sm, alignSelf: 'flex-start' },
   queue: { flex: 1 },
   emptyQueue: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -215,7 +215,10 @@ describe('commissions screen', () => {
     await screen.findByText('Ben Cruz');
     await openTab('Detailed History');
     expect(await screen.findByText('₱1500.00 - Lvl 1')).toBeTruthy();
-    expect(screen.getByText('Policy: RAZU-501\nCarla Policy (2025-01-05)')).toBeTruthy();
+    // The name and date wrap on a narrow screen instead of ending in an ellipsis.
+    expect(
+      screen.getByText('Policy: RAZU-501\nCarla Policy (2025-01-05)').props.numberOfLines,
+    ).toBeUndefined();
     expect(screen.getByText('PAID')).toBeTruthy();
     expect(screen.getByText('2025-02-01')).toBeTruthy();
     expect(screen.getByText('UNPAID')).toBeTruthy();

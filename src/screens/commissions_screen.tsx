@@ -167,9 +167,7 @@ const SummaryCard = memo(function SummaryCard({ row }: { row: CommissionSummary 
     <Card style={styles.card} mode="elevated">
       <Card.Content>
         <View style={styles.between}>
-          <Text style={[styles.bold, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
-            {row.agentName}
-          </Text>
+          <Text style={[styles.bold, styles.flex]}>{row.agentName}</Text>
           <Text style={[styles.bold, { color: palette.primary }]}>{row.totalEarned}</Text>
         </View>
         <View style={[styles.between, styles.gapTop]}>
@@ -220,7 +218,7 @@ const DetailRow = memo(function DetailRow({ row }: { row: CommissionDetail }) {
         </View>
         <View style={styles.flex}>
           <Text style={styles.bold}>{row.amountText + ' - Lvl ' + row.level}</Text>
-          <Text style={styles.grey} numberOfLines={2} ellipsizeMode="tail">
+          <Text style={styles.grey}>
             {'Policy: RAZU-' + row.policyId + '\n' + row.agentName + ' (' + row.commissionDate + ')'}
           </Text>
         </View>

@@ -40,7 +40,7 @@ describe('ContributionsScreen', () => {
     expect(screen.getByRole('tab', { name: /Active/ })).toBeSelected();
     expect(await screen.findByText('Lito Cruz')).toBeTruthy();
     expect(screen.getByText('ID: 3')).toBeTruthy();
-    expect(screen.getByText('P 500.00')).toHaveStyle({ color: palette.green });
+    expect(screen.getByText('P 500.00')).toHaveStyle({ color: palette.green800 });
     expect(screen.getByText('P 500')).toBeTruthy();
     expect(screen.getByText('ID: 4')).toBeTruthy();
   });
@@ -54,7 +54,7 @@ describe('ContributionsScreen', () => {
     });
     expect(await screen.findByText('P 0.00')).toBeTruthy();
     expect(screen.getByText('Rosa Lim')).toBeTruthy();
-    expect(screen.getByText('P -150')).toHaveStyle({ color: palette.red });
+    expect(screen.getByText('P -150')).toHaveStyle({ color: palette.red700 });
     await fireEvent.press(screen.getByRole('tab', { name: /Active/ }));
     expect(await screen.findByText('No active policies found.')).toBeTruthy();
   });

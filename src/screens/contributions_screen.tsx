@@ -4,15 +4,15 @@ import {
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRequest, type RequestState } from '../hooks/use_request';
 import { readContributions, type ContributionPolicy, type Contributions } from '../models/contributions';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { fontSize, listCard, palette, radius, spacing, weight, withOpacity } from '../theme';
+import { fontSize, listCard, palette, radius, spacing, weight } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { RequestBody } from '../widgets/request_view';
 
@@ -20,7 +20,9 @@ type ContributionTabs = { Warnings: undefined; Active: undefined };
 
 const Tab = createMaterialTopTabNavigator<ContributionTabs>();
 const ACTIVE_TAB = palette.white;
-const INACTIVE_TAB = withOpacity(palette.white, 0.7);
+// White in both states: a paler white falls under 4.5:1 on the green; the indicator marks the open tab.
+const INACTIVE_TAB = palette.white;
+const SHORT_WINDOW = 480;
 
 /** The contributions once loaded; null before that or when the reply is unusable. */
 function loadedOf(state: RequestState<Contributions | null>): Contributions | null {
@@ -34,7 +36,7 @@ const PolicyCard = memo(function PolicyCard({
   policy: ContributionPolicy;
   isWarning: boolean;
 }) {
-  const color = isWarning ? palette.red : palette.green;
+  const color = isWarning ? palette.red700 : palette.green800;
   return (
     <View style={styles.card}>
       <View style={[styles.avatar, { backgroundColor: isWarning ? palette.red50 : palette.green50 }]}>
@@ -52,15 +54,18 @@ const PolicyCard = memo(function PolicyCard({
   );
 });
 
-function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean) {
+function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean, band: ReactNode) {
   if (list.length === 0) {
     return (
-      <View style={styles.empty}>
-        <MaterialIcons name="inbox" size={64} color={palette.grey} />
-        <Text style={styles.emptyText}>
-          {'No ' + (isWarning ? 'warnings' : 'active policies') + ' found.'}
-        </Text>
-      </View>
+      <>
+        {band}
+        <View style={styles.empty}>
+          <MaterialIcons name="inbox" size={64} color={palette.grey} />
+          <Text style={styles.emptyText}>
+            {'No ' + (isWarning ? 'warnings' : 'active policies') + ' found.'}
+          </Text>
+        </View>
+      </>
     );
   }
   return (
@@ -68,6 +73,7 @@ function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean) {
       data={list}
       keyExtractor={(_policy, index) => String(index)}
       renderItem={({ item }) => <PolicyCard policy={item} isWarning={isWarning} />}
+      ListHeaderComponent={band ? <>{band}</> : undefined}
       contentContainerStyle={styles.list}
       // Keyboard users can scroll the list, whose cards hold nothing focusable.
       focusable
@@ -80,15 +86,23 @@ function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean) {
 function ContributionPage({
   state,
   isWarning,
+  bandInList,
 }: {
   state: RequestState<Contributions | null>;
   isWarning: boolean;
+  bandInList: boolean;
 }) {
   const focused = useIsFocused();
   if (!focused && loadedOf(state) === null) return null;
   return (
     <RequestBody state={state} unusable="Failed to load data">
-      {(loaded) => _buildPolicyList(isWarning ? loaded.warnings : loaded.active, isWarning)}
+      {(loaded) =>
+        _buildPolicyList(
+          isWarning ? loaded.warnings : loaded.active,
+          isWarning,
+          bandInList ? <BalanceBand myBalance={loaded.myBalance} /> : null,
+        )
+      }
     </RequestBody>
   );
 }
@@ -111,6 +125,9 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
     user ? api.getContributions(user.id).then(readContributions) : Promise.resolve(null),
   );
   const data = loadedOf(state);
+  // A short window (a phone on its side, a page zoomed to 400 %): the band scrolls with the list and
+  // the tabs drop their icons, so the fixed bars leave most of the height to the policies.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
 
   useEffect(() => {
     navigation.setOptions({
@@ -127,10 +144,10 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
     (props: MaterialTopTabBarProps) => (
       <View>
         <MaterialTopTabBar {...props} />
-        {data ? <BalanceBand myBalance={data.myBalance} /> : null}
+        {data && !short ? <BalanceBand myBalance={data.myBalance} /> : null}
       </View>
     ),
-    [data],
+    [data, short],
   );
 
   return (
@@ -141,7 +158,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
         tabBarIndicatorStyle: styles.indicator,
         tabBarActiveTintColor: ACTIVE_TAB,
         tabBarInactiveTintColor: INACTIVE_TAB,
-        tabBarShowIcon: true,
+        tabBarShowIcon: !short,
         tabBarLabelStyle: styles.tabLabel,
         swipeEnabled: true,
       }}
@@ -153,7 +170,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
           tabBarIcon: ({ color }) => <MaterialIcons name="warning" size={20} color={color} />,
         }}
       >
-        {() => <ContributionPage state={state} isWarning />}
+        {() => <ContributionPage state={state} isWarning bandInList={short} />}
       </Tab.Screen>
       <Tab.Screen
         name="Active"
@@ -162,7 +179,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
           tabBarIcon: ({ color }) => <MaterialIcons name="check-circle" size={20} color={color} />,
         }}
       >
-        {() => <ContributionPage state={state} isWarning={false} />}
+        {() => <ContributionPage state={state} isWarning={false} bandInList={short} />}
       </Tab.Screen>
     </Tab.Navigator>
   );
@@ -181,7 +198,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
     alignItems: 'center',
   },
-  bandCaption: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.base },
+  bandCaption: { color: palette.white, fontSize: fontSize.base },
   bandValue: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
   list: { padding: spacing.md },
   card: listCard,

@@ -59,6 +59,10 @@ describe('view and request by role', () => {
     await renderApp({ server, user: DEMO_USERS.agent });
     expect(await screen.findByText('Agent Dashboard')).toBeTruthy();
     expect(screen.getByText('Hello, Ana Reyes')).toBeTruthy();
+    // Name and balance wrap on a narrow screen or at large text instead of being cut.
+    for (const shown of ['Hello, Ana Reyes', 'P 1500.50']) {
+      expect(screen.getByText(shown).props.numberOfLines).toBeUndefined();
+    }
     expect(screen.getByText('Agent ID: AG-0011')).toBeTruthy();
     expect(screen.getByText('P 1500.50')).toBeTruthy();
     expect(screen.getByText('Total Earnings')).toBeTruthy();
@@ -82,6 +86,7 @@ describe('view and request by role', () => {
     server.on('get_member_dashboard.php', success(memberData()));
     await renderApp({ server, user: DEMO_USERS.member });
     expect(await screen.findByText('Hello, Jose Santos')).toBeTruthy();
+    expect(screen.getByText('Hello, Jose Santos').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Policy ID: RAZU-1001')).toBeTruthy();
     expect(screen.queryByText('Agent Dashboard')).toBeNull();
     expect(screen.getByText('P 820.00')).toBeTruthy();

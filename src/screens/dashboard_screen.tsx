@@ -161,17 +161,13 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
       <View style={styles.profileText}>
         {isMember ? (
           <>
-            <Text style={styles.profileFirstLine} numberOfLines={1}>
-              {profile.greeting}
-            </Text>
+            <Text style={styles.profileFirstLine}>{profile.greeting}</Text>
             <Text style={styles.profileCaption}>{'Policy ID: ' + profile.policyNumber}</Text>
           </>
         ) : (
           <>
             <Text style={styles.profileFirstLine}>Agent Dashboard</Text>
-            <Text style={styles.profileName} numberOfLines={1}>
-              {profile.greeting}
-            </Text>
+            <Text style={styles.profileName}>{profile.greeting}</Text>
             <Text style={styles.profileCaption}>{'Agent ID: ' + profile.agentId}</Text>
           </>
         )}
@@ -186,9 +182,7 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
       <View style={styles.balanceTop}>
         <View style={styles.flex}>
           <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
-          <Text style={styles.balanceAmount} numberOfLines={1} adjustsFontSizeToFit>
-            {wallet.availableBalance}
-          </Text>
+          <Text style={styles.balanceAmount}>{wallet.availableBalance}</Text>
         </View>
         <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(palette.white, 0.85)} />
       </View>
@@ -207,12 +201,8 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
 function _buildStat(label: string, value: string) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statLabel} numberOfLines={2} ellipsizeMode="tail">
-        {label}
-      </Text>
-      <Text style={styles.statValue} numberOfLines={1} ellipsizeMode="tail">
-        {value}
-      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{value}</Text>
     </View>
   );
 }
@@ -349,7 +339,7 @@ const styles = StyleSheet.create({
     ...shadow.raised,
   },
   balanceTop: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.base },
+  balanceLabel: { color: palette.white, fontSize: fontSize.base },
   balanceAmount: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
   statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
   stat: { flex: 1, paddingHorizontal: spacing.xs },
@@ -358,7 +348,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.white, 0.4),
     marginHorizontal: spacing.sm,
   },
-  statLabel: { color: withOpacity(palette.white, 0.85), fontSize: fontSize.sm },
+  statLabel: { color: palette.white, fontSize: fontSize.sm },
   statValue: { color: palette.white, ...text.subtitle, marginTop: spacing.xxs },
   sectionTitleRow: {
     flexDirection: 'row',

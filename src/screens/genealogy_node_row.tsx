@@ -42,9 +42,7 @@ export const GenealogyNodeRow = memo(function GenealogyNodeRow({
         <MaterialCommunityIcons name={isPolicy ? 'check-decagram' : 'file-tree'} size={20} color={accent} />
       </View>
       <View style={styles.flex}>
-        <Text style={styles.bold} numberOfLines={1} ellipsizeMode="tail">
-          {row.name}
-        </Text>
+        <Text style={styles.bold}>{row.name}</Text>
         {code !== null ? <Text style={styles.grey}>{'Agent Code: ' + code}</Text> : null}
       </View>
       {row.hasChildren ? (

@@ -91,7 +91,7 @@ describe('identity step', () => {
       fontFamily: fonts.bold,
     });
     expect(screen.getByText('Welcome, Rosa! Please set up your account.')).toBeTruthy();
-    expect(messenger.current()).toMatchObject({ color: palette.green700, durationMs: 4000 });
+    expect(messenger.current()).toMatchObject({ color: palette.green800, durationMs: 4000 });
     expect(screen.queryByLabelText('Policy ID')).toBeNull();
   });
 

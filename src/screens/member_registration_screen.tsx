@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xl, paddingBottom: 48 },
   field: { marginBottom: spacing.md },
   input: { backgroundColor: palette.white },
-  intro: { color: palette.grey600, marginBottom: spacing.lg, lineHeight: 20 },
+  intro: { color: palette.grey700, marginBottom: spacing.lg, lineHeight: 20 },
   linking: { color: palette.primary, ...weight.bold, fontSize: fontSize.body, marginBottom: spacing.lg },
   mainButton: {
     backgroundColor: palette.primary,

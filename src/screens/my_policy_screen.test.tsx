@@ -58,7 +58,7 @@ describe('MyPolicyScreen', () => {
 
     expect(screen.getAllByText('RAZU-1001')).toHaveLength(2);
     expect(rowValue('Status')).toHaveTextContent('APPROVED');
-    expect(rowValue('Status')).toHaveStyle({ color: palette.green, fontFamily: fonts.bold });
+    expect(rowValue('Status')).toHaveStyle({ color: palette.green800, fontFamily: fonts.bold });
     expect(screen.getByText('BENEFITS RELEASED')).toBeTruthy();
     expect(rowValue('Birth Date')).toHaveTextContent('March 5, 1960');
     expect(rowValue('Contact No')).toHaveTextContent('09171234567');
@@ -85,7 +85,7 @@ describe('MyPolicyScreen', () => {
 
     expect(screen.getByText('Maria Santos (Spouse)')).toHaveStyle({
       textDecorationLine: 'line-through',
-      color: palette.red,
+      color: palette.red700,
     });
     expect(screen.getByText('Pedro Santos (N/A)')).not.toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.getAllByText('DECEASED')).toHaveLength(1);
@@ -124,7 +124,7 @@ describe('MyPolicyScreen', () => {
     expect(rowValue('Verified By')).toHaveTextContent('N/A');
     expect(screen.queryByText('In Loving Memory')).toBeNull();
     expect(rowValue('Status')).toHaveTextContent('N/A');
-    expect(rowValue('Status')).toHaveStyle({ color: palette.red });
+    expect(rowValue('Status')).toHaveStyle({ color: palette.red700 });
     expect(rowValue('Birth Date')).toHaveTextContent('sometime in 1970');
     expect(rowValue('Address')).toHaveTextContent(/^$/);
     expect(rowValue('Contact No')).toHaveTextContent('N/A');
@@ -151,9 +151,9 @@ describe('MyPolicyScreen', () => {
   });
 
   test.each([
-    ['approved', 'APPROVED', palette.green],
-    ['pending', 'PENDING', palette.orange],
-    ['disapproved', 'DISAPPROVED', palette.red],
+    ['approved', 'APPROVED', palette.green800],
+    ['pending', 'PENDING', palette.orangeDeep],
+    ['disapproved', 'DISAPPROVED', palette.red700],
   ])('status %s shows %s in its colour', async (status, text, color) => {
     await openPolicy({ json: { status: 'success', data: { id: 1, status } } });
     expect(await screen.findByText(text)).toHaveStyle({ color });

@@ -131,7 +131,7 @@ function _buildBeneficiariesSection(beneficiaries: PolicyBeneficiary[]): Block[]
       <MaterialIcons
         name={deceased ? 'cancel' : 'check-circle'}
         size={20}
-        color={deceased ? palette.red : palette.green}
+        color={deceased ? palette.red700 : palette.green800}
         accessibilityLabel={deceased ? 'Deceased' : 'Living'}
       />
       <Text style={[styles.beneficiaryText, deceased ? styles.deceasedText : null]}>{text}</Text>
@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   header: { backgroundColor: palette.primary, borderRadius: radius.md, padding: spacing.xl },
-  headerCaption: { color: palette.white, opacity: 0.8, fontSize: fontSize.md },
+  headerCaption: { color: palette.white, fontSize: fontSize.md },
   headerNumber: { color: palette.white, ...text.display, marginVertical: spacing.xs },
   headerHolder: { color: palette.white, fontSize: fontSize.body },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -333,14 +333,14 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   beneficiaryText: { color: palette.grey800, fontSize: fontSize.base, flexShrink: 1 },
-  deceasedText: { color: palette.red, textDecorationLine: 'line-through' },
+  deceasedText: { color: palette.red700, textDecorationLine: 'line-through' },
   deceasedBadge: {
     backgroundColor: palette.red50,
     borderRadius: radius.xs,
     paddingHorizontal: 6,
     paddingVertical: spacing.xxs,
   },
-  deceasedBadgeText: { color: palette.red, fontSize: fontSize.xxs, ...weight.bold },
+  deceasedBadgeText: { color: palette.red700, fontSize: fontSize.xxs, ...weight.bold },
   tileRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   tileSpacer: { flex: 1 },
 });

@@ -43,16 +43,17 @@ describe('PolicyListScreen', () => {
 
     expect(screen.getByText('ID: 41 • Plan: FAMILY')).toBeTruthy();
     expect(screen.getByText('Applied: Mar 05, 2024')).toBeTruthy();
-    expect(screen.getByText('APPROVED').parent).toHaveStyle({ backgroundColor: palette.green });
+    expect(screen.getByText('APPROVED').parent).toHaveStyle({ backgroundColor: palette.green800 });
     expect(screen.getByText('ID: 42 • Plan: BASIC')).toBeTruthy();
     expect(screen.getByText('Applied: N/A')).toBeTruthy();
-    expect(screen.getByText('ON HOLD').parent).toHaveStyle({ backgroundColor: palette.grey });
+    expect(screen.getByText('ON HOLD').parent).toHaveStyle({ backgroundColor: palette.grey700 });
     expect(screen.getByText('Applied: last week')).toBeTruthy();
-    expect(screen.getByText('DISAPPROVED').parent).toHaveStyle({ backgroundColor: palette.red });
-    expect(screen.getByText('Maria Clara de los Santos')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('DISAPPROVED').parent).toHaveStyle({ backgroundColor: palette.red700 });
+    // A long name wraps on a narrow screen instead of ending in an ellipsis.
+    expect(screen.getByText('Maria Clara de los Santos').props.numberOfLines).toBeUndefined();
     // The circle behind the icon carries the status colour at 10%.
     const circle = screen.getByText('Maria Clara de los Santos').parent!.parent!.children[0];
-    expect(circle).toHaveStyle({ backgroundColor: withOpacity(palette.green, 0.1) });
+    expect(circle).toHaveStyle({ backgroundColor: withOpacity(palette.green800, 0.1) });
   });
 
   test.each([

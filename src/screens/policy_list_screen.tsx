@@ -25,9 +25,7 @@ const PolicyCard = memo(function PolicyCard({ policy }: { policy: PolicyListEntr
         <MaterialIcons name="description" size={24} color={color} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {policy.name}
-        </Text>
+        <Text style={styles.name}>{policy.name}</Text>
         <Text style={styles.subtitle}>{'ID: ' + policy.id + ' • Plan: ' + policy.plan.toUpperCase()}</Text>
         <Text style={styles.applied}>{'Applied: ' + policy.applied}</Text>
       </View>

@@ -159,10 +159,10 @@ describe('plan and referral step', () => {
       'valid with a name',
       { json: { valid: true, agent_name: 'Ana Reyes' } },
       'Valid Code (Ana Reyes)',
-      palette.green700,
+      palette.green800,
       true,
     ],
-    ['valid without a name', { json: { valid: true } }, 'Valid Code (Active)', palette.green700, true],
+    ['valid without a name', { json: { valid: true } }, 'Valid Code (Active)', palette.green800, true],
     [
       'refused with a reason',
       { json: { valid: false, message: 'Code expired' } },

@@ -289,6 +289,8 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
         <Button
           mode="outlined"
           icon="plus"
+          // The primary green falls just under 4.5:1 on the grey page.
+          textColor={palette.green800}
           onPress={_addBeneficiary}
           style={styles.addButton}
           accessibilityLabel="Add Beneficiary"

@@ -42,20 +42,20 @@ const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
 
 describe('status colours and badges', () => {
   test.each([
-    ['APPROVED', palette.green700],
-    ['Approved', palette.green700],
-    ['Pending', palette.orange800],
-    ['Rejected', palette.red700],
-    ['disapproved', palette.red700],
-    ['cancelled', palette.grey600],
-    ['', palette.grey600],
+    ['APPROVED', palette.green900],
+    ['Approved', palette.green900],
+    ['Pending', palette.orangeDeep],
+    ['Rejected', palette.red800],
+    ['disapproved', palette.red800],
+    ['cancelled', palette.grey700],
+    ['', palette.grey700],
   ])('"%s" is %s', (status, color) => {
     expect(_getStatusColor(status)).toBe(color);
   });
 
   test('the badge of "pending" reads PENDING in orange', async () => {
     await render(_getStatusBadge('pending'));
-    expect(colorOf(screen.getByText('PENDING'))).toBe(palette.orange800);
+    expect(colorOf(screen.getByText('PENDING'))).toBe(palette.orangeDeep);
   });
 });
 
@@ -67,6 +67,10 @@ describe('satellite dashboard', () => {
       '{"user_id":31}',
     ]);
     expect(screen.getByText('Satellite Dashboard')).toBeTruthy();
+    // The greeting and the title wrap on a narrow screen or at large text instead of being cut.
+    for (const shown of ['Hello, Liza Cruz', 'Satellite Dashboard', 'Branch: Quezon City']) {
+      expect(screen.getByText(shown).props.numberOfLines).toBeUndefined();
+    }
     expect(screen.getByText('Managed Branch Area')).toBeTruthy();
     expect(screen.getByText('Branch: Quezon City')).toBeTruthy();
     const downline = screen.getByTestId('metric-My Downline');
@@ -116,8 +120,8 @@ describe('satellite dashboard', () => {
     expect(await screen.findByText('Juan Dela Cruz')).toBeTruthy();
     expect(screen.getByText('Ana Reyes • 2026-01-03')).toBeTruthy();
     expect(screen.getAllByTestId('status-badge').map((b) => [b.props.children, colorOf(b)])).toEqual([
-      ['PENDING', palette.orange800],
-      ['APPROVED', palette.green700],
+      ['PENDING', palette.orangeDeep],
+      ['APPROVED', palette.green900],
     ]);
     expect(screen.getByText('ID: AG-0011')).toBeTruthy();
     expect(screen.getByText('P 1200.00')).toBeTruthy();
@@ -143,7 +147,7 @@ describe('satellite dashboard', () => {
     expect(screen.queryByText('Pending Collectibles')).toBeNull();
     expect(screen.getByText('Rosa Diaz')).toBeTruthy();
     expect(screen.getByText('Due: 2026-01-05')).toBeTruthy();
-    expect(colorOf(screen.getByText('P 75'))).toBe(palette.orange800);
+    expect(colorOf(screen.getByText('P 75'))).toBe(palette.orangeDeep);
     expect(screen.getAllByText(/^Due: /)).toHaveLength(2);
   });
 
@@ -159,7 +163,7 @@ describe('satellite dashboard', () => {
     expect(await screen.findByText('Pending Collectibles')).toBeTruthy();
     expect(screen.queryByText('Branch Payables')).toBeNull();
     expect(screen.getByText('Initiated: 2026-02-01')).toBeTruthy();
-    expect(colorOf(screen.getByText('P 30.00'))).toBe(palette.blue700);
+    expect(colorOf(screen.getByText('P 30.00'))).toBe(palette.blue800);
   });
 
   test('In Memoriam: the ribbon only for the JSON number 1; photo from the uploads address with its fallback', async () => {

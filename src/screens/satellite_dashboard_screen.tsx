@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import { useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -82,7 +82,9 @@ export function SatelliteDashboardScreen() {
     void dashboard.reload();
   };
 
-  const barHeight = insets.top + TITLE_BAR_HEIGHT;
+  // The bar grows when its title wraps (a narrow screen, large text); the list starts below what it drew.
+  const [drawnBarHeight, setDrawnBarHeight] = useState(0);
+  const barHeight = Math.max(insets.top + TITLE_BAR_HEIGHT, drawnBarHeight);
   const state = dashboard.state;
   // Only the list scrolls under the title bar; the other states start below it.
   const scrolls = state.status === 'done' && state.value !== null;
@@ -113,7 +115,8 @@ export function SatelliteDashboardScreen() {
         tint="light"
         blurTarget={blurTarget}
         blurMethod="dimezisBlurViewSdk31Plus"
-        style={[styles.titleBar, { paddingTop: insets.top, height: barHeight }]}
+        style={[styles.titleBar, { paddingTop: insets.top, minHeight: insets.top + TITLE_BAR_HEIGHT }]}
+        onLayout={(event) => setDrawnBarHeight(Math.ceil(event.nativeEvent.layout.height))}
       >
         {/* The web's refresh for mouse and keyboard; phones pull the list. */}
         <View style={styles.titleSide}>
@@ -123,7 +126,7 @@ export function SatelliteDashboardScreen() {
             onPress={_refreshDashboard}
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header">
           Satellite Dashboard
         </Text>
         <View style={[styles.titleSide, styles.titleActions]}>
@@ -158,8 +161,8 @@ function _dashboardRows(data: SatelliteDashboard, navigation: Navigation): Row[]
       render: () =>
         paddingWrapper([
           <View key="cards" style={styles.metricCards}>
-            {_buildMetricCard('My Downline', data.metrics.downline, palette.blue700)}
-            {_buildMetricCard('Branch Area', data.metrics.area, palette.orange800)}
+            {_buildMetricCard('My Downline', data.metrics.downline, palette.blue800)}
+            {_buildMetricCard('Branch Area', data.metrics.area, palette.orangeDeep)}
           </View>,
         ]),
     },
@@ -280,7 +283,6 @@ function _buildActivity(activity: BranchApplication) {
       }
       title={activity.holder}
       caption={activity.agent + ' • ' + activity.date}
-      captionLines={1}
     >
       {_getStatusBadge(activity.status)}
     </TitledRow>
@@ -307,7 +309,7 @@ function _buildAnnouncement(announcement: Announcement) {
 
 function _buildTransactionItem(item: BranchTransaction, kind: 'collectible' | 'payable') {
   const collectible = kind === 'collectible';
-  const color = collectible ? palette.blue700 : palette.orange800;
+  const color = collectible ? palette.blue800 : palette.orangeDeep;
   return (
     <TitledRow
       key="transaction"

@@ -177,9 +177,9 @@ describe('agent search', () => {
     expect(screen.getByText('Code: AG-9')).toBeTruthy();
     expect(screen.getAllByText(/^Area: /).map((t) => t.props.children)).toEqual(['Area: Pasig']);
     const colour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
-    expect(colour('ACTIVE')).toBe(palette.green700);
-    expect(colour('PENDING')).toBe(palette.orange800);
-    expect(colour('SUSPENDED')).toBe(palette.grey600);
+    expect(colour('ACTIVE')).toBe(palette.green900);
+    expect(colour('PENDING')).toBe(palette.orangeDeep);
+    expect(colour('SUSPENDED')).toBe(palette.grey700);
   });
 
   test('a failed page keeps the agents, says why in red, and is asked again at the next end', async () => {

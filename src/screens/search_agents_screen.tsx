@@ -11,6 +11,7 @@ import {
   ActivityIndicator,
   FlatList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -181,6 +182,9 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
   const [search] = useState(() => new AgentSearch(api));
   const view = useSyncExternalStore(search.subscribe, search.snapshot, search.snapshot);
   const [field, setField] = useState('');
+  // A short window (a phone on its side, a page zoomed to 400 %): a compact field leaves the height to
+  // the agents.
+  const short = useWindowDimensions().height < 480;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -261,7 +265,8 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
         accessibilityLabel="Search name, code, email, contact..."
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.field}
+        dense={short}
+        style={[styles.field, short && styles.fieldShort]}
         outlineStyle={styles.outline}
         left={fieldIcon('magnify')}
         right={
@@ -333,9 +338,7 @@ function AgentCard({ agent }: { agent: JsonObject }) {
           <Text style={styles.initial}>{initial}</Text>
         </View>
         <View style={styles.cardText}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {(firstName ?? '') + ' ' + plainText(agent.lastName)}
-          </Text>
+          <Text style={styles.name}>{(firstName ?? '') + ' ' + plainText(agent.lastName)}</Text>
           <Text style={styles.grey}>{'Code: ' + (textOf(agent.referral_code) ?? 'N/A')}</Text>
           {area !== null ? <Text style={styles.grey}>{'Area: ' + area}</Text> : null}
         </View>
@@ -356,6 +359,7 @@ function AgentCard({ agent }: { agent: JsonObject }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
   field: { margin: spacing.md, backgroundColor: palette.white },
+  fieldShort: { marginVertical: spacing.xs },
   outline: { borderRadius: radius.md },
   listBox: { flex: 1 },
   list: { paddingHorizontal: spacing.md, paddingBottom: LIST_PADDING_BOTTOM },

@@ -72,7 +72,8 @@ const styles = StyleSheet.create({
   link: {
     marginTop: spacing.xxl,
     textAlign: 'center',
-    color: palette.primary,
+    // The primary green falls just under 4.5:1 on the grey page; one shade darker reads.
+    color: palette.green800,
     textDecorationLine: 'underline',
     fontSize: fontSize.body,
   },

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
@@ -30,6 +38,9 @@ export function DropdownField(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
+  // A short window (a phone on its side, a page zoomed to 400 %): tighter margins leave the height to
+  // the choices.
+  const short = useWindowDimensions().height < 480;
   const selected = props.value === null ? undefined : props.choices.find((c) => c.value === props.value);
   return (
     <View style={props.style}>
@@ -49,8 +60,12 @@ export function DropdownField(props: {
       </Pressable>
       <FieldError error={props.error} />
       <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title numberOfLines={1}>{props.label}</Dialog.Title>
+        <Dialog
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          style={[styles.dialog, short && styles.dialogShort]}
+        >
+          <Dialog.Title style={short ? styles.titleShort : undefined}>{props.label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             {props.choices.length === 0 ? (
               <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
@@ -61,8 +76,8 @@ export function DropdownField(props: {
                 renderItem={({ item }) => (
                   <List.Item
                     title={item.label}
-                    titleNumberOfLines={1}
-                    titleEllipsizeMode="tail"
+                    // A long place name wraps rather than ending in an ellipsis.
+                    titleNumberOfLines={0}
                     onPress={() => {
                       setOpen(false);
                       props.onChange(item.value);
@@ -88,6 +103,8 @@ export function DropdownField(props: {
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
+  dialogShort: { maxHeight: '96%', marginVertical: spacing.xs },
+  titleShort: { marginTop: spacing.sm, marginBottom: spacing.sm },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
   empty: { padding: spacing.xxl, color: palette.grey600 },
 });

@@ -59,11 +59,7 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
       }
     />
   );
-  const name = (
-    <Text style={s.name} numberOfLines={1} ellipsizeMode="tail">
-      {fullName}
-    </Text>
-  );
+  const name = <Text style={s.name}>{fullName}</Text>;
   const passed = <Text style={s.date}>{'Passed: ' + entry.dateOfDeath}</Text>;
   const label = releasedToday ? fullName + ', released today' : fullName;
 
@@ -87,7 +83,7 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
           <Text style={round.roleTagText}>{entry.role}</Text>
         </View>
         {passed}
-        <Text style={[round.deduction, { color: releasedToday ? palette.green700 : palette.red700 }]}>
+        <Text style={[round.deduction, { color: releasedToday ? palette.green800 : palette.red700 }]}>
           {'P' + entry.deduction + ' deduction'}
         </Text>
       </View>
@@ -148,7 +144,7 @@ const round = StyleSheet.create({
     marginTop: spacing.xs,
   },
   roleTagText: { fontSize: fontSize.xs, color: palette.grey700 },
-  date: { fontSize: fontSize.sm, color: palette.grey600, marginTop: 6 },
+  date: { fontSize: fontSize.sm, color: palette.grey700, marginTop: 6 },
   deduction: { fontSize: fontSize.sm, ...weight.bold, marginTop: spacing.xs },
 });
 
@@ -166,7 +162,7 @@ const wide = StyleSheet.create({
   photoFallback: { backgroundColor: palette.grey300, alignItems: 'center', justifyContent: 'center' },
   name: { fontSize: fontSize.base, ...weight.bold, color: palette.grey800, marginTop: spacing.sm },
   caption: { fontSize: fontSize.sm, color: palette.primary, marginTop: spacing.xxs },
-  date: { fontSize: fontSize.sm, color: palette.grey600, marginTop: spacing.xxs },
+  date: { fontSize: fontSize.sm, color: palette.grey700, marginTop: spacing.xxs },
   ribbonBox: { position: 'absolute', top: 0, right: 0, width: 100, height: 100, overflow: 'hidden' },
   ribbon: {
     position: 'absolute',

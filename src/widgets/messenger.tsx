@@ -92,7 +92,7 @@ export function showMessage(text: string, options?: { color?: string; durationMs
   messenger.show(text, options);
 }
 export const showSuccess = (text: string, durationMs?: number) =>
-  messenger.show(text, { color: palette.green700, durationMs });
+  messenger.show(text, { color: palette.green800, durationMs });
 export const showFailure = (text: string, durationMs?: number) =>
   messenger.show(text, { color: palette.red800, durationMs });
 

@@ -34,7 +34,8 @@ export function OutlinedBox(props: {
         {props.label}
       </Text>
       {props.iconSide === 'left' ? icon : null}
-      <Text style={[styles.value, empty && styles.placeholder]} numberOfLines={1} ellipsizeMode="tail">
+      {/* A long choice (a place name) wraps and the box grows, rather than ending in an ellipsis. */}
+      <Text style={[styles.value, empty && styles.placeholder]}>
         {empty ? (props.placeholder ?? '') : props.value}
       </Text>
       {props.iconSide === 'left' ? null : icon}
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     backgroundColor: palette.white,
   },
-  value: { flex: 1, fontSize: fontSize.lg, color: palette.grey800 },
+  value: { flex: 1, fontSize: fontSize.lg, color: palette.grey800, paddingVertical: spacing.sm },
   placeholder: { color: palette.grey600 },
 });

@@ -43,9 +43,7 @@ export function QuickActionTile({ tile, look }: { tile: QuickAction; look: TileL
         <View style={[s.tileIcon, { backgroundColor: withOpacity(tile.color, 0.12) }]}>
           <AppIconView icon={tile.icon} size={26} color={tile.color} />
         </View>
-        <Text style={s.tileLabel} numberOfLines={1}>
-          {tile.label}
-        </Text>
+        <Text style={s.tileLabel}>{tile.label}</Text>
       </Pressable>
     </View>
   );

@@ -16,7 +16,7 @@ export interface StepItem {
 }
 
 function StepMark({ index, step }: { index: number; step: StepItem }) {
-  const color = step.active ? palette.primary : palette.grey;
+  const color = step.active ? palette.primary : palette.grey600;
   return (
     <View style={[styles.mark, { backgroundColor: color }]}>
       {step.look === 'complete' ? (
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   mark: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   markText: { color: palette.white, ...text.captionStrong },
   title: { marginLeft: 10, fontSize: fontSize.body, ...weight.semiBold, color: palette.grey800 },
-  titleInactive: { color: palette.grey600, ...weight.regular },
+  titleInactive: { color: palette.grey700, ...weight.regular },
   verticalHeader: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   verticalBody: { marginLeft: spacing.md, paddingLeft: 22, paddingRight: spacing.xs },
   verticalLine: { borderLeftWidth: 1, borderLeftColor: palette.grey300 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontSize, palette, spacing, weight } from '../theme';
+import { fontSize, palette, radius, spacing, weight } from '../theme';
 import { MaterialIcons } from './icons';
 
 /** The dashboards' bell: a red badge with the unread count when there is any. */
@@ -25,7 +25,7 @@ export function NotificationBell({
       <MaterialIcons name="notifications-none" size={26} color={color} />
       {count > 0 ? (
         <View style={styles.badge} pointerEvents="none">
-          <Text style={styles.badgeText} testID="unread-badge" numberOfLines={1}>
+          <Text style={styles.badgeText} testID="unread-badge">
             {String(count)}
           </Text>
         </View>
@@ -62,11 +62,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.xs,
     right: spacing.xs,
+    // Grows with the count and with the platform's text size, so the count stays inside the disc.
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     paddingHorizontal: spacing.xs,
-    borderRadius: 9,
-    backgroundColor: palette.red,
+    borderRadius: radius.pill,
+    backgroundColor: palette.red700,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -13,26 +13,20 @@ export function TitledRow({
   leading,
   title,
   caption,
-  captionLines,
   children,
 }: {
   style: StyleProp<ViewStyle>;
   leading: ReactNode;
   title: string;
   caption: string;
-  captionLines?: number;
   children?: ReactNode;
 }) {
   return (
     <View style={style}>
       {leading}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.caption} numberOfLines={captionLines}>
-          {caption}
-        </Text>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.caption}>{caption}</Text>
       </View>
       {children}
     </View>

@@ -10,7 +10,7 @@ import { OutlinedField } from '../../widgets/outlined_field';
 function statusMark(referral: ReferralCheck) {
   // The status text under the input is what readers announce; the marks only repeat it.
   if (referral.isValidating) return fieldIcon(() => <ActivityIndicator size={18} color={palette.primary} />);
-  if (referral.isValid === true) return fieldIcon('check-circle', palette.green700);
+  if (referral.isValid === true) return fieldIcon('check-circle', palette.green800);
   if (referral.isValid === false) return fieldIcon('alert-circle', palette.red800);
   return undefined;
 }
@@ -33,7 +33,7 @@ export function ReferralInput({ referral, error }: { referral: ReferralCheck; er
       />
       {referral.message !== null ? (
         <Text
-          style={[styles.message, { color: referral.isValid === true ? palette.green700 : palette.red800 }]}
+          style={[styles.message, { color: referral.isValid === true ? palette.green800 : palette.red800 }]}
           accessibilityLiveRegion="polite"
         >
           {referral.message}

@@ -21,17 +21,13 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
           <MaterialIcons name="person" size={30} color={palette.white} />
         </View>
         <View style={styles.flex}>
-          <Text style={styles.branchHello} numberOfLines={1}>
-            {profile.greeting}
-          </Text>
+          <Text style={styles.branchHello}>{profile.greeting}</Text>
           <Text style={styles.branchCaption}>Managed Branch Area</Text>
         </View>
       </View>
       <View style={styles.branchStrip}>
         <MaterialIcons name="location-on" size={18} color={palette.white} />
-        <Text style={styles.branchArea} numberOfLines={2}>
-          {'Branch: ' + profile.area}
-        </Text>
+        <Text style={styles.branchArea}>{'Branch: ' + profile.area}</Text>
       </View>
     </LinearGradient>
   );
@@ -41,10 +37,10 @@ const COUNT_ROWS: { label: string; count: keyof BranchCounts; color: string; ico
   {
     label: 'Approved',
     count: 'approved',
-    color: palette.green700,
+    color: palette.green800,
     icon: materialIcon('check-circle-outline'),
   },
-  { label: 'Pending', count: 'pending', color: palette.orange800, icon: materialIcon('hourglass-empty') },
+  { label: 'Pending', count: 'pending', color: palette.orangeDeep, icon: materialIcon('hourglass-empty') },
   { label: 'Rejected', count: 'rejected', color: palette.red700, icon: materialIcon('highlight-off') },
 ];
 
@@ -70,9 +66,7 @@ function MetricStatRow(props: { label: string; value: string; color: string; ico
     <View style={styles.metricRow} accessibilityLabel={props.label + ' ' + props.value}>
       <AppIconView icon={props.icon} size={16} color={props.color} />
       <Text style={styles.metricLabel}>{props.label}</Text>
-      <Text style={styles.metricValue} numberOfLines={1}>
-        {props.value}
-      </Text>
+      <Text style={styles.metricValue}>{props.value}</Text>
     </View>
   );
 }
@@ -90,7 +84,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   branchHello: { color: palette.white, fontSize: fontSize.xxl, ...weight.bold },
-  branchCaption: { color: withOpacity(palette.white, 0.8), fontSize: fontSize.md, marginTop: spacing.xxs },
+  branchCaption: { color: palette.white, fontSize: fontSize.md, marginTop: spacing.xxs },
   branchStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,7 +92,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     padding: 10,
     borderRadius: radius.md,
-    backgroundColor: withOpacity(palette.white, 0.15),
+    // A darker strip: a paler one brings the white text under 4.5:1 at the gradient's light end.
+    backgroundColor: withOpacity(palette.black, 0.15),
   },
   branchArea: { flex: 1, color: palette.white, fontSize: fontSize.base, ...weight.semiBold },
   metricCard: {
