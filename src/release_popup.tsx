@@ -6,6 +6,7 @@ import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
 import { palette, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
+import { ModalDialog } from './widgets/modal_layer';
 import { MaterialIcons } from './widgets/icons';
 
 /** What the pop-up of one release shows. */
@@ -40,9 +41,7 @@ export function readReleasePopup(release: unknown, id: number): ReleasePopup {
 /** The dialog of one release; only its own "Acknowledge" closes it. */
 export function showReleasePopup(release: ReleasePopup): void {
   showDialog((close) => (
-    <Dialog visible dismissable={false} style={styles.dialog}>
-      {/* Paper's dialog carries no role of its own on the web. */}
-      <View role="alertdialog" aria-label="Benefit Released">
+    <ModalDialog visible role="alertdialog" label="Benefit Released" style={styles.dialog}>
         <View style={styles.dialogTitle} accessibilityRole="header">
           <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
           <Text variant="titleLarge" style={styles.dialogTitleText}>
@@ -63,8 +62,7 @@ export function showReleasePopup(release: ReleasePopup): void {
             Acknowledge
           </Button>
         </Dialog.Actions>
-      </View>
-    </Dialog>
+    </ModalDialog>
   ));
 }
 

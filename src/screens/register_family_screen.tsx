@@ -36,6 +36,7 @@ import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
 import { palette, spacing } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
+import { ModalDialog } from '../widgets/modal_layer';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
 import { messenger, showMessage } from '../widgets/messenger';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
@@ -121,7 +122,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     // An earlier notice of this page ("Please fill all required fields...") is out of date now.
     messenger.dismissPage(route.key);
     showDialog((close) => (
-      <Dialog visible dismissable={false}>
+      <ModalDialog visible label="Success">
         <Dialog.Title>Success</Dialog.Title>
         <Dialog.Content>
           <Text>{'Registration Successful! Policy ID: ' + policyId}</Text>
@@ -138,7 +139,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
             OK
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     ));
   };
 

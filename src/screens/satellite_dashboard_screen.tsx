@@ -88,6 +88,23 @@ export function SatelliteDashboardScreen() {
 
   return (
     <View style={styles.page}>
+      {/* First in reading and Tab order; drawn over the list it blurs. */}
+      <BlurView
+        intensity={60}
+        tint="light"
+        blurTarget={blurTarget}
+        blurMethod="dimezisBlurViewSdk31Plus"
+        style={[styles.titleBar, { paddingTop: insets.top, height: barHeight }]}
+      >
+        <View style={styles.titleSide} />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          Satellite Dashboard
+        </Text>
+        <View style={[styles.titleSide, styles.titleActions]}>
+          {_buildNotificationIcon(unreadCount, openNotifications)}
+          <LogoutButton color={palette.green900} onPress={() => void auth.logout()} />
+        </View>
+      </BlurView>
       <BlurTargetView ref={blurTarget} style={[styles.flex, scrolls ? null : { paddingTop: barHeight }]}>
         <RequestBody state={state} unusable="Failed to load data" onRetry={_refreshDashboard}>
           {(data) => (
@@ -112,22 +129,6 @@ export function SatelliteDashboardScreen() {
           )}
         </RequestBody>
       </BlurTargetView>
-      <BlurView
-        intensity={60}
-        tint="light"
-        blurTarget={blurTarget}
-        blurMethod="dimezisBlurViewSdk31Plus"
-        style={[styles.titleBar, { paddingTop: insets.top, height: barHeight }]}
-      >
-        <View style={styles.titleSide} />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          Satellite Dashboard
-        </Text>
-        <View style={[styles.titleSide, styles.titleActions]}>
-          {_buildNotificationIcon(unreadCount, openNotifications)}
-          <LogoutButton color={palette.green900} onPress={() => void auth.logout()} />
-        </View>
-      </BlurView>
     </View>
   );
 }
@@ -332,6 +333,7 @@ const styles = StyleSheet.create({
   side: { paddingHorizontal: spacing.lg },
   titleBar: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,

@@ -4,6 +4,7 @@ import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
 import { FieldError } from './field_error';
+import { ModalDialog } from './modal_layer';
 import { OutlinedBox } from './outlined_box';
 
 export interface Choice {
@@ -49,7 +50,13 @@ export function DropdownField(props: {
       </Pressable>
       <FieldError error={props.error} />
       <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+        <ModalDialog
+          visible={open}
+          label={props.label}
+          onDismiss={() => setOpen(false)}
+          arrowKeys
+          style={styles.dialog}
+        >
           <Dialog.Title numberOfLines={1}>{props.label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             {props.choices.length === 0 ? (
@@ -80,7 +87,7 @@ export function DropdownField(props: {
               />
             )}
           </Dialog.ScrollArea>
-        </Dialog>
+        </ModalDialog>
       </Portal>
     </View>
   );
