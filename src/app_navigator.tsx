@@ -65,11 +65,12 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
   return (
     <Stack.Navigator
       initialRouteName={props.initialRouteName ?? 'Home'}
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerTintColor: theme.colors.primary,
         headerTitleAlign: 'center',
-        ...backControlOptions(goBack),
-      }}
+        // The page's own stack: the app-wide handle would step back inside a page's tabs first.
+        ...backControlOptions(() => navigation.goBack()),
+      })}
     >
       <Stack.Screen
         name="Home"

@@ -10,7 +10,7 @@ export interface FocusScopeOptions {
 }
 
 /** A dialog holds focus from here until the returned function runs, which hands focus back. */
-export function holdFocus(_node: unknown, _options: FocusScopeOptions): () => void {
+export function holdFocus(_getNode: () => unknown, _options: FocusScopeOptions): () => void {
   return () => undefined;
 }
 

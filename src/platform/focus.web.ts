@@ -97,7 +97,7 @@ function handleTabListKey(event: KeyboardEvent) {
 function onFocusIn(event: FocusEvent) {
   const scope = scopes[scopes.length - 1];
   const target = event.target as Node | null;
-  if (!scope || !target || scope.node.contains(target)) return;
+  if (!scope || !target || !scope.node.isConnected || scope.node.contains(target)) return;
   const first = focusablesIn(scope.node)[0];
   focus(first ?? scope.node);
 }
@@ -111,20 +111,26 @@ function listen() {
 }
 listen();
 
-export function holdFocus(node: unknown, options: FocusScopeOptions): () => void {
-  const element = node as HTMLElement | null;
-  if (!element) return () => undefined;
-  const scope: Scope = { node: element, options, returnTo: document.activeElement };
+export function holdFocus(getNode: () => unknown, options: FocusScopeOptions): () => void {
+  // A portal draws the dialog a moment after it opens: until then the scope holds the page's last focus.
+  const scope: Scope = { node: document.createElement('div'), options, returnTo: document.activeElement };
   scopes.push(scope);
-  if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
-  // Opening: the chosen control (a list's current choice), else the first control, else the dialog.
+  let frames = 0;
+  // Opening: the list's current choice, else the first control, else the dialog itself.
   const take = () => {
-    if (scopes[scopes.length - 1] !== scope || element.contains(document.activeElement)) return;
-    const chosen = element.querySelector<HTMLElement>('[aria-selected="true"], [aria-checked="true"]');
-    focus((chosen && isShown(chosen) ? chosen : focusablesIn(element)[0]) ?? element);
+    if (scopes[scopes.length - 1] !== scope) return;
+    const element = getNode() as HTMLElement | null;
+    if (element) {
+      scope.node = element;
+      if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+      const chosen = element.querySelector<HTMLElement>('[aria-selected="true"], [aria-checked="true"]');
+      const first = chosen && isShown(chosen) ? chosen : focusablesIn(element)[0];
+      if (!element.contains(document.activeElement) && (first || frames > 10)) focus(first ?? element);
+      if (element.contains(document.activeElement)) return;
+    }
+    if (frames++ < 60) requestAnimationFrame(take);
   };
   take();
-  requestAnimationFrame(take);
   return () => {
     const at = scopes.indexOf(scope);
     if (at >= 0) scopes.splice(at, 1);
@@ -133,7 +139,8 @@ export function holdFocus(node: unknown, options: FocusScopeOptions): () => void
     setTimeout(() => {
       const back = scope.returnTo;
       if (back instanceof HTMLElement && isShown(back) && (!below || below.node.contains(back))) focus(back);
-      else if (below && !below.node.contains(document.activeElement)) focus(focusablesIn(below.node)[0] ?? below.node);
+      else if (below && !below.node.contains(document.activeElement))
+        focus(focusablesIn(below.node)[0] ?? below.node);
     }, 0);
   };
 }
@@ -155,19 +162,52 @@ function pageTitle(root: Element): HTMLElement | undefined {
   );
 }
 
-/** Moves focus to the title of the page now shown, once it is drawn (its code may still be loading). */
-function focusPageTitle(root: Element, token: number, started: number) {
-  if (token !== pending) return;
+interface PageChange {
+  token: number;
+  started: number;
+  /** What had focus on the page that went: until it is hidden, that page is still on screen. */
+  leaving: Element | null;
+  /** Back: the control that opened the page that went. */
+  opener: Element | undefined;
+  /** The control that holds focus until the page's title shows. */
+  placed: Element | null;
+}
+
+/**
+ * Moves focus into the page now shown, once it is drawn (its code may still be loading, and some pages
+ * set their title once loaded): on back to the control that opened the page that went, else to the
+ * page's title. A page still without a title after a moment gets focus on its first control meanwhile;
+ * a title that shows later takes it over unless the person has moved on.
+ */
+function settleFocus(root: Element, change: PageChange) {
+  if (change.token !== pending) return;
+  const again = () => {
+    if (performance.now() - change.started < 4000) requestAnimationFrame(() => settleFocus(root, change));
+  };
+  const { leaving, placed } = change;
+  if (leaving && isShown(leaving)) return again();
   const active = document.activeElement;
-  // The person has moved on meanwhile: leave their focus where it is.
-  if (active && active !== document.body && isShown(active) && !root.contains(active)) return;
-  const title = pageTitle(root);
-  if (title) {
-    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-    focus(title);
+  const idle = !active || active === document.body || !isShown(active);
+  if (placed) {
+    // What we focused went (a page that swaps its title once loaded): look again.
+    if (active !== placed && !(idle && !isShown(placed))) return;
+  } else if (!idle && active !== leaving) {
+    // The person has moved on meanwhile: leave their focus where it is.
     return;
   }
-  if (performance.now() - started < 3000) requestAnimationFrame(() => focusPageTitle(root, token, started));
+  if (!placed && change.opener instanceof HTMLElement && isShown(change.opener)) return focus(change.opener);
+  const title = pageTitle(root);
+  if (title) {
+    if (title !== active) {
+      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+      focus(title);
+    }
+    change.placed = title;
+  } else if ((placed && !isShown(placed)) || (!placed && performance.now() - change.started > 1000)) {
+    change.placed = focusablesIn(root)[0] ?? null;
+    if (change.placed) focus(change.placed as HTMLElement);
+  }
+  again();
 }
 
 export function followPageChange(
@@ -178,20 +218,17 @@ export function followPageChange(
 ): void {
   const element = root as HTMLElement | null;
   if (!element) return;
-  const token = ++pending;
   const active = document.activeElement;
+  const leaving = active && active !== document.body && element.contains(active) ? active : null;
+  let opener: Element | undefined;
   if (change === 'opened') {
-    if (fromKey && active && element.contains(active)) openers.set(fromKey, active);
-    requestAnimationFrame(() => focusPageTitle(element, token, performance.now()));
-    return;
+    if (fromKey && leaving) openers.set(fromKey, leaving);
+  } else if (toKey) {
+    opener = openers.get(toKey);
+    openers.delete(toKey);
   }
-  const opener = toKey ? openers.get(toKey) : undefined;
-  if (toKey) openers.delete(toKey);
-  requestAnimationFrame(() => {
-    if (token !== pending) return;
-    if (opener instanceof HTMLElement && isShown(opener)) focus(opener);
-    else focusPageTitle(element, token, performance.now());
-  });
+  const state: PageChange = { token: ++pending, started: performance.now(), leaving, opener, placed: null };
+  requestAnimationFrame(() => settleFocus(element, state));
 }
 
 export function focusTitle(_title: unknown): void {}

@@ -75,12 +75,16 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
 
   // ---- beneficiaries -------------------------------------------------------------------------
 
+  // The card the agent added last; its first input takes focus once, when it is drawn.
+  const addedBeneficiary = useRef<number | null>(null);
+
   const _addBeneficiary = () => {
     if (beneficiaries.length >= MAX_BENEFICIARIES) {
       showMessage('Max 3 beneficiaries allowed.', { durationMs: 4000 });
       return;
     }
     const key = nextBeneficiaryKey.current++;
+    addedBeneficiary.current = key;
     setBeneficiaries((list) => [...list, emptyBeneficiary(key)]);
   };
 
@@ -280,6 +284,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
       errors={errors}
       onChange={(key) => setBeneficiaryField(b.key, key)}
       onRemove={() => _removeBeneficiary(index)}
+      added={b.key === addedBeneficiary.current}
     />
   );
 

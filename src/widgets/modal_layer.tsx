@@ -107,7 +107,7 @@ export function ModalDialog(props: {
   useEffect(() => {
     if (!visible) return;
     modality.change(1);
-    const release = holdFocus(ref.current, {
+    const release = holdFocus(() => ref.current, {
       onEscape: dismissable ? () => onDismiss.current?.() : undefined,
       arrowKeys,
     });
