@@ -19,17 +19,29 @@ function focusState(page: Page) {
       const own = el.getBoundingClientRect();
       const encloses = (part: Element) => {
         const r = part.getBoundingClientRect();
-        return r.left <= own.left + 1 && r.right >= own.right - 1 && r.top <= own.top + 1 && r.bottom >= own.bottom - 1;
+        return (
+          r.left <= own.left + 1 &&
+          r.right >= own.right - 1 &&
+          r.top <= own.top + 1 &&
+          r.bottom >= own.bottom - 1
+        );
       };
       let box: Element | null = el;
       for (let i = 0; i < 3 && box && !ring; i++) {
         box = box.parentElement;
         const boxStyle = box ? getComputedStyle(box) : null;
-        ring = !!box && encloses(box) && boxStyle!.outlineStyle !== 'none' && parseFloat(boxStyle!.outlineWidth) > 0;
+        ring =
+          !!box &&
+          encloses(box) &&
+          boxStyle!.outlineStyle !== 'none' &&
+          parseFloat(boxStyle!.outlineWidth) > 0;
         ring ||= [...(box?.querySelectorAll('*') ?? [])].some((part) => {
           const s = getComputedStyle(part);
           return (
-            part !== el && encloses(part) && parseFloat(s.borderTopWidth) >= 2 && s.borderTopColor === 'rgb(25, 135, 84)'
+            part !== el &&
+            encloses(part) &&
+            parseFloat(s.borderTopWidth) >= 2 &&
+            s.borderTopColor === 'rgb(25, 135, 84)'
           );
         });
       }
@@ -88,7 +100,11 @@ async function chooseByKeys(page: Page, dropdown: Locator, label: string, choice
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   const option = dialog.getByRole('button', { name: choice, exact: true });
-  for (let i = 0; i < 200 && !(await option.evaluate((el) => el === document.activeElement).catch(() => false)); i++)
+  for (
+    let i = 0;
+    i < 200 && !(await option.evaluate((el) => el === document.activeElement).catch(() => false));
+    i++
+  )
     await page.keyboard.press('ArrowDown');
   await expect(option).toBeFocused();
   await page.keyboard.press('Enter');
@@ -98,7 +114,8 @@ async function chooseByKeys(page: Page, dropdown: Locator, label: string, choice
   await expect(dropdown).toContainText(choice);
 }
 
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 const dropdownOf = (page: Page, label: string) =>
   page
     .getByRole('button', { name: new RegExp('^' + label.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')) })
@@ -127,13 +144,17 @@ test.describe('keyboard only', () => {
     }).toPass();
     await page.keyboard.press('Enter');
     // The role page has no title of its own: focus is on its first control.
-    await expect(page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true })).toBeFocused();
+    await expect(
+      page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }),
+    ).toBeFocused();
 
     await tabTo(page, page.getByRole('button', { name: 'I am an Agent' }));
     await page.keyboard.press('Space');
     await expectTitleFocused(page, 'Welcome Back');
     // The same name for the back control here as on every other page.
-    await expect(page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }),
+    ).toBeVisible();
 
     await typeInto(page, 'Username', 'agent');
     await typeInto(page, 'Password', DEMO_PASSWORD);
@@ -225,7 +246,12 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Enter');
 
     await chooseByKeys(page, dropdownOf(page, 'Province *'), 'Province *', 'Laguna');
-    await chooseByKeys(page, dropdownOf(page, 'City / Municipality *'), 'City / Municipality *', 'Calamba City');
+    await chooseByKeys(
+      page,
+      dropdownOf(page, 'City / Municipality *'),
+      'City / Municipality *',
+      'Calamba City',
+    );
     await chooseByKeys(page, dropdownOf(page, 'Barangay *'), 'Barangay *', 'Canlubang');
     await typeInto(page, 'Lot / Block / Purok *', 'Lot 3 Blk 7');
     await typeInto(page, 'Street *', 'Rizal St');
@@ -271,8 +297,12 @@ test.describe('keyboard only', () => {
     await expect(focused(page)).not.toHaveAccessibleName(/^Notifications|^Logout$/);
     // The order read by assistive technology matches: the title bar before the list.
     const order = await page.evaluate(() => {
-      const title = [...document.querySelectorAll('[role="heading"]')].find((h) => h.textContent === 'Satellite Dashboard')!;
-      const tile = [...document.querySelectorAll('[role="button"]')].find((b) => b.getAttribute('aria-label') === 'Pending')!;
+      const title = [...document.querySelectorAll('[role="heading"]')].find(
+        (h) => h.textContent === 'Satellite Dashboard',
+      )!;
+      const tile = [...document.querySelectorAll('[role="button"]')].find(
+        (b) => b.getAttribute('aria-label') === 'Pending',
+      )!;
       return title.compareDocumentPosition(tile) & Node.DOCUMENT_POSITION_FOLLOWING;
     });
     expect(order).toBeTruthy();

@@ -35,12 +35,7 @@ import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { PageErrorBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
-import {
-  followHomeChange,
-  followNavigation,
-  followNavigationFrom,
-  PageLayer,
-} from './widgets/modal_layer';
+import { followHomeChange, followNavigation, followNavigationFrom, PageLayer } from './widgets/modal_layer';
 import { PaperIcon } from './widgets/paper_icon';
 
 export { navigatorKey };

@@ -6,8 +6,8 @@ import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
 import { palette, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
-import { ModalDialog } from './widgets/modal_layer';
 import { MaterialIcons } from './widgets/icons';
+import { ModalDialog } from './widgets/modal_layer';
 
 /** What the pop-up of one release shows. */
 export interface ReleasePopup {
@@ -42,26 +42,26 @@ export function readReleasePopup(release: unknown, id: number): ReleasePopup {
 export function showReleasePopup(release: ReleasePopup): void {
   showDialog((close) => (
     <ModalDialog visible role="alertdialog" label="Benefit Released" style={styles.dialog}>
-        <View style={styles.dialogTitle} accessibilityRole="header">
-          <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
-          <Text variant="titleLarge" style={styles.dialogTitleText}>
-            Benefit Released
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text style={styles.lead}>A benefit has been officially released:</Text>
-          {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
-          {_popupDetail('Deceased:', release.deceasedName)}
-          {_popupDetail('Date of Death:', release.dateOfDeath)}
-          {_popupDetail('Cause:', release.causeOfDeath)}
-          <Divider style={styles.divider} />
-          {_popupDetail('Your Deduction:', release.deduction, true)}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={close} accessibilityLabel="Acknowledge">
-            Acknowledge
-          </Button>
-        </Dialog.Actions>
+      <View style={styles.dialogTitle} accessibilityRole="header">
+        <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
+        <Text variant="titleLarge" style={styles.dialogTitleText}>
+          Benefit Released
+        </Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.lead}>A benefit has been officially released:</Text>
+        {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
+        {_popupDetail('Deceased:', release.deceasedName)}
+        {_popupDetail('Date of Death:', release.dateOfDeath)}
+        {_popupDetail('Cause:', release.causeOfDeath)}
+        <Divider style={styles.divider} />
+        {_popupDetail('Your Deduction:', release.deduction, true)}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="contained" onPress={close} accessibilityLabel="Acknowledge">
+          Acknowledge
+        </Button>
+      </Dialog.Actions>
     </ModalDialog>
   ));
 }

@@ -18,7 +18,12 @@ export function holdFocus(_getNode: () => unknown, _options: FocusScopeOptions):
 export function setBehindDialog(_node: unknown, _behind: boolean): void {}
 
 /** Which page is shown changed: `opened` for a new one, else one below came back. */
-export function followPageChange(_root: unknown, _change: 'opened' | 'returned', _fromKey?: string, _toKey?: string): void {}
+export function followPageChange(
+  _root: unknown,
+  _change: 'opened' | 'returned',
+  _fromKey?: string,
+  _toKey?: string,
+): void {}
 
 /** Moves a screen reader's focus to a page's title once it is drawn. */
 export function focusTitle(title: unknown): void {

@@ -79,7 +79,15 @@ function handleDialogKey(scope: Scope, event: KeyboardEvent) {
 // Tabs (role tablist): the arrow keys move to the next or previous tab and open it.
 function handleTabListKey(event: KeyboardEvent) {
   const step =
-    event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : event.key === 'Home' ? -Infinity : event.key === 'End' ? Infinity : 0;
+    event.key === 'ArrowRight'
+      ? 1
+      : event.key === 'ArrowLeft'
+        ? -1
+        : event.key === 'Home'
+          ? -Infinity
+          : event.key === 'End'
+            ? Infinity
+            : 0;
   if (step === 0) return;
   const tab = (event.target as Element | null)?.closest?.('[role="tab"]');
   const list = tab?.closest('[role="tablist"]');

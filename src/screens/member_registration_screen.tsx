@@ -19,10 +19,10 @@ import { errorText } from '../services/api_service';
 import { fontSize, palette, spacing, text, weight } from '../theme';
 import { DateField } from '../widgets/date_field';
 import { showDialog } from '../widgets/dialog_host';
-import { ModalDialog } from '../widgets/modal_layer';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
 import { showFailure, showSuccess } from '../widgets/messenger';
+import { ModalDialog } from '../widgets/modal_layer';
 import { OutlinedField } from '../widgets/outlined_field';
 import { HorizontalStepList, type StepItem } from '../widgets/step_list';
 

@@ -36,9 +36,9 @@ import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
 import { palette, spacing } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
-import { ModalDialog } from '../widgets/modal_layer';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
 import { messenger, showMessage } from '../widgets/messenger';
+import { ModalDialog } from '../widgets/modal_layer';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
 import { BeneficiaryCard } from './register_family/beneficiary_card';
 import {
@@ -76,7 +76,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
   // ---- beneficiaries -------------------------------------------------------------------------
 
   // The card the agent added last; its first input takes focus once, when it is drawn.
-  const addedBeneficiary = useRef<number | null>(null);
+  const [addedBeneficiary, setAddedBeneficiary] = useState<number | null>(null);
 
   const _addBeneficiary = () => {
     if (beneficiaries.length >= MAX_BENEFICIARIES) {
@@ -84,7 +84,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
       return;
     }
     const key = nextBeneficiaryKey.current++;
-    addedBeneficiary.current = key;
+    setAddedBeneficiary(key);
     setBeneficiaries((list) => [...list, emptyBeneficiary(key)]);
   };
 
@@ -284,7 +284,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
       errors={errors}
       onChange={(key) => setBeneficiaryField(b.key, key)}
       onRemove={() => _removeBeneficiary(index)}
-      added={b.key === addedBeneficiary.current}
+      added={b.key === addedBeneficiary}
     />
   );
 

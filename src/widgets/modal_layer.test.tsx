@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showReleasePopup } from '../release_popup';
+import { dialogs } from './dialog_host';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { dialogs } from './dialog_host';
 
 // What TalkBack and VoiceOver are given around a dialog: its role and name, its modality, and the
 // pages behind it hidden until it closes.
@@ -33,7 +33,11 @@ test('a release pop-up is a modal alert dialog; only "Acknowledge" closes it and
 
   await act(async () => showReleasePopup(RELEASE));
   const popup = screen.getByLabelText('Benefit Released');
-  expect(popup.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true, accessibilityViewIsModal: true });
+  expect(popup.props).toMatchObject({
+    role: 'alertdialog',
+    'aria-modal': true,
+    accessibilityViewIsModal: true,
+  });
   expect(shown('Get Started')).toBeNull();
 
   // The screen reader's escape gesture does not close it.

@@ -1,11 +1,5 @@
 import type { NavigationState } from '@react-navigation/native';
-import {
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ComponentRef,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -36,9 +30,10 @@ export function PageLayer({ children }: { children: ReactNode }) {
   const behind = useSyncExternalStore(modality.subscribe, modality.behind, modality.behind);
   const ref = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
-    pagesNode = ref.current;
+    const node = ref.current;
+    pagesNode = node;
     return () => {
-      if (pagesNode === ref.current) pagesNode = null;
+      if (pagesNode === node) pagesNode = null;
     };
   }, []);
   useEffect(() => setBehindDialog(ref.current, behind), [behind]);
@@ -100,8 +95,11 @@ export function ModalDialog(props: {
   children: ReactNode;
 }) {
   const ref = useRef<ComponentRef<typeof View>>(null);
+  // The latest handler, without holding focus anew each time the caller draws a new one.
   const onDismiss = useRef(props.onDismiss);
-  onDismiss.current = props.onDismiss;
+  useEffect(() => {
+    onDismiss.current = props.onDismiss;
+  });
   const dismissable = props.onDismiss !== undefined;
   const { visible, arrowKeys } = props;
   useEffect(() => {
