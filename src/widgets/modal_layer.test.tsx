@@ -82,3 +82,17 @@ test('a drop-down opens a modal dialog named by its label, which the escape gest
   expect(shown('Next Step')).not.toBeNull();
   await waitFor(() => expect(screen.queryByLabelText('Membership Type')).toBeNull());
 });
+
+test("a date field's picker is a modal dialog named by the field; Cancel hands the page back", async () => {
+  await renderApp({ server, open: ['MemberRegistration'] });
+  const verify = await screen.findByRole('button', { name: 'VERIFY IDENTITY' }, { timeout: 10_000 });
+  expect(verify).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Birthdate' }));
+  const picker = await screen.findByLabelText('Birthdate');
+  expect(picker.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
+  expect(shown('VERIFY IDENTITY')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(shown('VERIFY IDENTITY')).not.toBeNull();
+});
