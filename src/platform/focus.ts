@@ -1,9 +1,9 @@
-// Focus for assistive technology on the phones. Modality there comes from the views' own props
-// (`accessibilityViewIsModal`, hidden pages); a screen reader's focus is moved only where one runs.
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+// Focus on the phones. A dialog's modality there comes from the views' own props
+// (`accessibilityViewIsModal`, the pages behind hidden), and the native stack moves a screen reader to
+// each page it opens; the keyboard handling below is the browser's (`focus.web.ts`).
 
 export interface FocusScopeOptions {
-  /** Escape (or the screen reader's escape gesture) closes the dialog; absent: only its controls do. */
+  /** Escape closes the dialog; absent: only its own controls do. */
   onEscape?: () => void;
   /** Arrow keys move between the dialog's controls (a list of choices). */
   arrowKeys?: boolean;
@@ -14,7 +14,7 @@ export function holdFocus(_getNode: () => unknown, _options: FocusScopeOptions):
   return () => undefined;
 }
 
-/** Hides (or shows again) the pages under an open dialog from keyboard and pointer. */
+/** Takes the pages under an open dialog out of keyboard and pointer reach (or gives them back). */
 export function setBehindDialog(_node: unknown, _behind: boolean): void {}
 
 /** Which page is shown changed: `opened` for a new one, else one below came back. */
@@ -24,12 +24,3 @@ export function followPageChange(
   _fromKey?: string,
   _toKey?: string,
 ): void {}
-
-/** Moves a screen reader's focus to a page's title once it is drawn. */
-export function focusTitle(title: unknown): void {
-  const tag = findNodeHandle(title as Parameters<typeof findNodeHandle>[0]);
-  if (tag == null) return;
-  void AccessibilityInfo.isScreenReaderEnabled().then((on) => {
-    if (on) AccessibilityInfo.setAccessibilityFocus(tag);
-  });
-}

@@ -238,5 +238,3 @@ export function followPageChange(
   const state: PageChange = { token: ++pending, started: performance.now(), leaving, opener, placed: null };
   requestAnimationFrame(() => settleFocus(element, state));
 }
-
-export function focusTitle(_title: unknown): void {}
