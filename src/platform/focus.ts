@@ -1,6 +1,6 @@
 // Focus on the phones. A dialog's modality there comes from the views' own props
-// (`accessibilityViewIsModal`, the pages behind hidden), and the native stack moves a screen reader to
-// each page it opens; the keyboard handling below is the browser's (`focus.web.ts`).
+// (`accessibilityViewIsModal`, the pages behind hidden); a screen reader's place on a page change is
+// left to the native stack. Keyboard focus is the browser's concern (`focus.web.ts`).
 
 export interface FocusScopeOptions {
   /** Escape closes the dialog; absent: only its own controls do. */
