@@ -13,7 +13,8 @@ const visible = (page: Page, text: string | RegExp) =>
     .filter({ visible: true })
     .first();
 
-const backControl = (page: Page) => page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
+const backControl = (page: Page) =>
+  page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true });
 
 /** What each home shows once drawn. */
 const HOME: Record<Role | 'signedOut', string | RegExp> = {

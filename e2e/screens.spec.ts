@@ -39,7 +39,7 @@ async function snap(page: Page, name: string, shows: string | RegExp, { mask = t
 }
 
 const back = async (page: Page, home: string | RegExp) => {
-  await page.getByRole('link', { name: /, back$/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await expect(visible(page, home)).toBeVisible();
 };
 

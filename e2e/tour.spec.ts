@@ -75,7 +75,7 @@ for (const role of ['agent', 'member', 'satellite'] as const) {
       await expectAccessible(page);
       if (stop.then) await stop.then(page);
       // The title bar's back control (tab switches add browser history of their own).
-      await page.getByRole('link', { name: /, back$/ }).click();
+      await page.getByRole('link', { name: 'Back', exact: true }).click();
       await expect(visible(page, tour.home)).toBeVisible();
     }
     await page

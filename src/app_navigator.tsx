@@ -5,6 +5,7 @@ import { navigatorKey, type RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { theme } from './theme';
+import { backControlOptions } from './widgets/back_control';
 import { withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
 
@@ -64,7 +65,12 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
   return (
     <Stack.Navigator
       initialRouteName={props.initialRouteName ?? 'Home'}
-      screenOptions={{ headerTintColor: theme.colors.primary, headerTitleAlign: 'center' }}
+      screenOptions={({ navigation }) => ({
+        headerTintColor: theme.colors.primary,
+        headerTitleAlign: 'center',
+        // The page's own stack: the app-wide handle would step back inside a page's tabs first.
+        ...backControlOptions(() => navigation.goBack()),
+      })}
     >
       <Stack.Screen
         name="Home"

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,6 +35,7 @@ import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { PageErrorBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
+import { followHomeChange, followNavigation, followNavigationFrom, PageLayer } from './widgets/modal_layer';
 import { PaperIcon } from './widgets/paper_icon';
 
 export { navigatorKey };
@@ -67,6 +68,13 @@ export function AuthWrapper() {
   }, [auth, api]);
 
   const home = homeFor(auth.user ? auth.user.role : null);
+  const shownHome = useRef(home);
+  useEffect(() => {
+    // Signing in or out changes the home in place: focus goes to the new home's title.
+    if (shownHome.current === home) return;
+    shownHome.current = home;
+    followHomeChange();
+  }, [home]);
   useEffect(() => {
     if (home === 'welcome') return;
     const timer = setTimeout(preloadPages, 1500);
@@ -194,14 +202,18 @@ export function AppShell(props: {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <AppServicesProvider auth={props.auth} api={props.api}>
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Veyrana App' }}
-          >
-            <AppNavigator home={AuthWrapper} initialRouteName={props.initialRouteName} />
-          </NavigationContainer>
+          <PageLayer>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Veyrana App' }}
+              onReady={() => followNavigationFrom(navigatorKey.getRootState())}
+              onStateChange={followNavigation}
+            >
+              <AppNavigator home={AuthWrapper} initialRouteName={props.initialRouteName} />
+            </NavigationContainer>
+          </PageLayer>
           <DialogHost />
           <MessengerHost />
         </AppServicesProvider>

@@ -7,6 +7,7 @@ import { releaseText } from './services/release_service';
 import { palette, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
 import { MaterialIcons } from './widgets/icons';
+import { ModalDialog } from './widgets/modal_layer';
 
 /** What the pop-up of one release shows. */
 export interface ReleasePopup {
@@ -40,31 +41,28 @@ export function readReleasePopup(release: unknown, id: number): ReleasePopup {
 /** The dialog of one release; only its own "Acknowledge" closes it. */
 export function showReleasePopup(release: ReleasePopup): void {
   showDialog((close) => (
-    <Dialog visible dismissable={false} style={styles.dialog}>
-      {/* Paper's dialog carries no role of its own on the web. */}
-      <View role="alertdialog" aria-label="Benefit Released">
-        <View style={styles.dialogTitle} accessibilityRole="header">
-          <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
-          <Text variant="titleLarge" style={styles.dialogTitleText}>
-            Benefit Released
-          </Text>
-        </View>
-        <Dialog.Content>
-          <Text style={styles.lead}>A benefit has been officially released:</Text>
-          {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
-          {_popupDetail('Deceased:', release.deceasedName)}
-          {_popupDetail('Date of Death:', release.dateOfDeath)}
-          {_popupDetail('Cause:', release.causeOfDeath)}
-          <Divider style={styles.divider} />
-          {_popupDetail('Your Deduction:', release.deduction, true)}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="contained" onPress={close} accessibilityLabel="Acknowledge">
-            Acknowledge
-          </Button>
-        </Dialog.Actions>
+    <ModalDialog visible role="alertdialog" label="Benefit Released" style={styles.dialog}>
+      <View style={styles.dialogTitle} accessibilityRole="header">
+        <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
+        <Text variant="titleLarge" style={styles.dialogTitleText}>
+          Benefit Released
+        </Text>
       </View>
-    </Dialog>
+      <Dialog.Content>
+        <Text style={styles.lead}>A benefit has been officially released:</Text>
+        {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
+        {_popupDetail('Deceased:', release.deceasedName)}
+        {_popupDetail('Date of Death:', release.dateOfDeath)}
+        {_popupDetail('Cause:', release.causeOfDeath)}
+        <Divider style={styles.divider} />
+        {_popupDetail('Your Deduction:', release.deduction, true)}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="contained" onPress={close} accessibilityLabel="Acknowledge">
+          Acknowledge
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   ));
 }
 

@@ -7,13 +7,15 @@ import { MaterialIcons } from '../widgets/icons';
 /** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */
 export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) => void }) {
   const [value, setValue] = useState('');
+  // The round box shows the focus, not the square field inside it.
+  const [focused, setFocused] = useState(false);
   const { width } = useWindowDimensions();
   const change = (next: string) => {
     setValue(next);
     onQueryChange(next.toLowerCase());
   };
   return (
-    <View style={[styles.searchBox, { width: Math.max(160, width - 88) }]}>
+    <View style={[styles.searchBox, focused && styles.focusedBox, { width: Math.max(160, width - 88) }]}>
       <MaterialIcons name="search" size={20} color={palette.grey600} />
       <TextInput
         value={value}
@@ -22,6 +24,8 @@ export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) =>
         placeholderTextColor={palette.grey600}
         accessibilityLabel="Search agent, policy, amount..."
         style={styles.searchInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoCorrect={false}
         autoCapitalize="none"
       />
@@ -49,5 +53,14 @@ const styles = StyleSheet.create({
     height: 40,
     gap: 6,
   },
-  searchInput: { flex: 1, ...text.body, color: palette.grey800, paddingVertical: 0, minWidth: 0 },
+  focusedBox: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: palette.primary },
+  searchInput: {
+    flex: 1,
+    ...text.body,
+    color: palette.grey800,
+    paddingVertical: 0,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

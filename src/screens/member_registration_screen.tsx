@@ -22,6 +22,7 @@ import { showDialog } from '../widgets/dialog_host';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
 import { showFailure, showSuccess } from '../widgets/messenger';
+import { ModalDialog } from '../widgets/modal_layer';
 import { OutlinedField } from '../widgets/outlined_field';
 import { HorizontalStepList, type StepItem } from '../widgets/step_list';
 
@@ -110,7 +111,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
 
   const _showSuccessDialog = (message: string) => {
     showDialog((close) => (
-      <Dialog visible dismissable={false}>
+      <ModalDialog visible label="Success">
         <Dialog.Title>
           <MaterialIcons name="check-circle" size={24} color={palette.green700} accessibilityLabel="Done" />{' '}
           Success
@@ -130,7 +131,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
             Go to Login
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     ));
   };
 

@@ -420,7 +420,9 @@ describe('address step', () => {
 
     provinces.release({ json: { success: true, data: PROVINCES } });
     await act(() => server.replied('get_locations.php'));
-    await choose('Province *', 'Metro Manila');
+    // The open list fills in; the field behind the dialog is out of reach until it closes.
+    await fireEvent.press(await screen.findByLabelText('Metro Manila'));
+    await waitFor(() => expect(chosenIn('Province *')).toBe('Metro Manila'));
     // The cities the choice asks for land before the test ends.
     await untilQuiet(server);
   });
@@ -443,6 +445,8 @@ describe('address step', () => {
       expect(chosenIn('City / Municipality *')).toBe('');
       await fireEvent.press(dropdown('City / Municipality *'));
       expect(await screen.findByText('No choices')).toBeTruthy();
+      // Closed (the escape gesture), then the province chosen again.
+      await act(async () => fireEvent(screen.getByLabelText('City / Municipality *'), 'accessibilityEscape'));
       await fireEvent.press(dropdown('Province *'));
       await fireEvent.press(await screen.findByLabelText('Metro Manila'));
       await choose('City / Municipality *', 'Pasig');

@@ -38,6 +38,7 @@ import { palette, spacing } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
 import { messenger, showMessage } from '../widgets/messenger';
+import { ModalDialog } from '../widgets/modal_layer';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
 import { BeneficiaryCard } from './register_family/beneficiary_card';
 import {
@@ -74,12 +75,16 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
 
   // ---- beneficiaries -------------------------------------------------------------------------
 
+  // The card the agent added last; its first input takes focus once, when it is drawn.
+  const [addedBeneficiary, setAddedBeneficiary] = useState<number | null>(null);
+
   const _addBeneficiary = () => {
     if (beneficiaries.length >= MAX_BENEFICIARIES) {
       showMessage('Max 3 beneficiaries allowed.', { durationMs: 4000 });
       return;
     }
     const key = nextBeneficiaryKey.current++;
+    setAddedBeneficiary(key);
     setBeneficiaries((list) => [...list, emptyBeneficiary(key)]);
   };
 
@@ -121,7 +126,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     // An earlier notice of this page ("Please fill all required fields...") is out of date now.
     messenger.dismissPage(route.key);
     showDialog((close) => (
-      <Dialog visible dismissable={false}>
+      <ModalDialog visible label="Success">
         <Dialog.Title>Success</Dialog.Title>
         <Dialog.Content>
           <Text>{'Registration Successful! Policy ID: ' + policyId}</Text>
@@ -138,7 +143,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
             OK
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     ));
   };
 
@@ -279,6 +284,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
       errors={errors}
       onChange={(key) => setBeneficiaryField(b.key, key)}
       onRemove={() => _removeBeneficiary(index)}
+      added={b.key === addedBeneficiary}
     />
   );
 

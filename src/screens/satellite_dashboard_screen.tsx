@@ -91,25 +91,7 @@ export function SatelliteDashboardScreen() {
 
   return (
     <View style={styles.page}>
-      <BlurTargetView ref={blurTarget} style={[styles.flex, scrolls ? null : { paddingTop: barHeight }]}>
-        <RequestBody state={state} unusable="Failed to load data" onRetry={_refreshDashboard}>
-          {(data) => (
-            <FlatList
-              data={_dashboardRows(data, navigation)}
-              keyExtractor={(row) => row.key}
-              renderItem={({ item }) => item.render()}
-              initialNumToRender={14}
-              alwaysBounceVertical
-              contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
-              scrollIndicatorInsets={{ top: barHeight }}
-              refreshControl={
-                <ListRefreshControl onRefresh={_refreshDashboard} progressViewOffset={barHeight} />
-              }
-              testID="dashboard-list"
-            />
-          )}
-        </RequestBody>
-      </BlurTargetView>
+      {/* First in reading and Tab order; drawn over the list it blurs. */}
       <BlurView
         intensity={60}
         tint="light"
@@ -134,6 +116,25 @@ export function SatelliteDashboardScreen() {
           <LogoutButton color={palette.green900} onPress={() => void auth.logout()} />
         </View>
       </BlurView>
+      <BlurTargetView ref={blurTarget} style={[styles.flex, scrolls ? null : { paddingTop: barHeight }]}>
+        <RequestBody state={state} unusable="Failed to load data" onRetry={_refreshDashboard}>
+          {(data) => (
+            <FlatList
+              data={_dashboardRows(data, navigation)}
+              keyExtractor={(row) => row.key}
+              renderItem={({ item }) => item.render()}
+              initialNumToRender={14}
+              alwaysBounceVertical
+              contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
+              scrollIndicatorInsets={{ top: barHeight }}
+              refreshControl={
+                <ListRefreshControl onRefresh={_refreshDashboard} progressViewOffset={barHeight} />
+              }
+              testID="dashboard-list"
+            />
+          )}
+        </RequestBody>
+      </BlurTargetView>
     </View>
   );
 }
@@ -337,6 +338,7 @@ const styles = StyleSheet.create({
   side: { paddingHorizontal: spacing.lg },
   titleBar: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,

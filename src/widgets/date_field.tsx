@@ -10,6 +10,7 @@ import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
 import { palette } from '../theme';
 import { DateBox } from './date_box';
 import { FieldError } from './field_error';
+import { ModalDialog } from './modal_layer';
 
 export interface DateFieldProps {
   /** Shown on the input and read out; include the required mark when it has one. */
@@ -64,7 +65,7 @@ export function DateField(props: DateFieldProps) {
       <FieldError error={props.error} />
       {turning ? (
         <Portal>
-          <Dialog visible onDismiss={() => setTurning(null)}>
+          <ModalDialog visible label={name} onDismiss={() => setTurning(null)}>
             <Dialog.Content>
               <DateTimePicker
                 testID="date-picker"
@@ -96,7 +97,7 @@ export function DateField(props: DateFieldProps) {
                 OK
               </Button>
             </Dialog.Actions>
-          </Dialog>
+          </ModalDialog>
         </Portal>
       ) : null}
     </View>

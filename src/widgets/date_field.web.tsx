@@ -1,10 +1,11 @@
-import { createElement, type ChangeEvent, type FocusEvent, type MouseEvent } from 'react';
+import { createElement, useState, type ChangeEvent, type FocusEvent, type MouseEvent } from 'react';
 import { View } from 'react-native';
 
 import { DateBox } from './date_box';
 import type { DateFieldProps } from './date_field';
 import { FieldError } from './field_error';
 import { dateText, dayWithinBounds, EARLIEST_DATE, today } from '../lib/date_text';
+import { palette } from '../theme';
 
 export type { DateFieldProps };
 
@@ -15,9 +16,14 @@ export type { DateFieldProps };
 export function DateField(props: DateFieldProps) {
   const name = props.accessibilityLabel ?? props.label;
   const latest = dateText(today());
+  // A date typed a digit at a time passes through days out of range ("0001-03-05" on the way to
+  // 1970): the input keeps what is typed until it is a day the field takes.
+  const [typing, setTyping] = useState<string | null>(null);
+  // The input itself is invisible over the field: the field shows its focus.
+  const [focused, setFocused] = useState(false);
   return (
     <View>
-      <View>
+      <View style={focused ? focusRing : undefined}>
         <View pointerEvents="none" aria-hidden>
           <DateBox {...props} />
         </View>
@@ -25,7 +31,7 @@ export function DateField(props: DateFieldProps) {
           type: 'date',
           min: dateText(EARLIEST_DATE),
           max: latest,
-          value: props.value,
+          value: typing ?? props.value,
           'aria-label': name,
           'aria-invalid': props.error ? true : undefined,
           style: overlay,
@@ -42,13 +48,17 @@ export function DateField(props: DateFieldProps) {
               // Some browsers refuse outside a direct gesture; the input still takes typed dates.
             }
           },
+          onFocus: () => setFocused(true),
           onBlur: (e: FocusEvent<HTMLInputElement>) => {
+            setFocused(false);
             // A calendar closed without a pick leaves the start day behind: the input is empty again.
+            setTyping(null);
             if (props.value === '') e.currentTarget.value = '';
           },
           onChange: (e: ChangeEvent<HTMLInputElement>) => {
             // Cleared or out-of-range typing leaves the text as it was, like a cancelled picker.
             const day = dayWithinBounds(e.target.value, today());
+            setTyping(day === null && e.target.value !== '' ? e.target.value : null);
             if (day !== null) props.onChange(day);
           },
         })}
@@ -57,6 +67,13 @@ export function DateField(props: DateFieldProps) {
     </View>
   );
 }
+
+const focusRing = {
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineColor: palette.primary,
+  borderRadius: 4,
+} as const;
 
 const overlay = {
   position: 'absolute',

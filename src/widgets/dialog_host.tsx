@@ -1,4 +1,5 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 type Listener = () => void;
@@ -63,9 +64,21 @@ export function DialogHost() {
   const entries = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot, dialogs.snapshot);
   return (
     <Portal>
-      {entries.map((e) => (
-        <Fragment key={e.id}>{e.render(() => dialogs.close(e.id))}</Fragment>
-      ))}
+      {entries.map((e, i) => {
+        // Only the newest dialog is there for assistive technology; those under it come back as it closes.
+        const covered = i < entries.length - 1;
+        return (
+          <View
+            key={e.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            aria-hidden={covered}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          >
+            {e.render(() => dialogs.close(e.id))}
+          </View>
+        );
+      })}
     </Portal>
   );
 }

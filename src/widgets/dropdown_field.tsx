@@ -12,6 +12,7 @@ import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
 import { FieldError } from './field_error';
+import { ModalDialog } from './modal_layer';
 import { OutlinedBox } from './outlined_box';
 
 export interface Choice {
@@ -60,9 +61,11 @@ export function DropdownField(props: {
       </Pressable>
       <FieldError error={props.error} />
       <Portal>
-        <Dialog
+        <ModalDialog
           visible={open}
+          label={props.label}
           onDismiss={() => setOpen(false)}
+          arrowKeys
           style={[styles.dialog, short && styles.dialogShort]}
         >
           <Dialog.Title style={short ? styles.titleShort : undefined}>{props.label}</Dialog.Title>
@@ -95,7 +98,7 @@ export function DropdownField(props: {
               />
             )}
           </Dialog.ScrollArea>
-        </Dialog>
+        </ModalDialog>
       </Portal>
     </View>
   );

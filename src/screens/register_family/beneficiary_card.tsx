@@ -18,6 +18,8 @@ export function BeneficiaryCard(props: {
   errors: StepErrors;
   onChange(key: BeneficiaryKey): (value: string) => void;
   onRemove(): void;
+  /** Just added by the agent: its first input takes focus, so the keyboard goes on from there. */
+  added?: boolean;
 }) {
   const { beneficiary: b, position, errors } = props;
   const input = (key: BeneficiaryKey, label: string, required: boolean) => (
@@ -28,6 +30,7 @@ export function BeneficiaryCard(props: {
       required={required}
       error={errors[beneficiaryInput(b.key, key)]}
       name={`Beneficiary ${position} ${label}${required ? ' *' : ''}`}
+      autoFocus={props.added === true && key === 'firstName'}
     />
   );
   return (

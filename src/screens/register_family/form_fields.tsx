@@ -24,6 +24,8 @@ export interface FormTextFieldProps {
   error?: string;
   /** Spoken name when several inputs share a label. */
   name?: string;
+  /** Takes focus when drawn (the first input of a card just added). */
+  autoFocus?: boolean;
 }
 
 /** One text input of the registration form, in the form's spacing. */
@@ -44,6 +46,7 @@ export function FormTextField(props: FormTextFieldProps) {
       style={{ backgroundColor: readOnly ? palette.grey200 : palette.white }}
       accessibilityLabel={props.name ?? shownLabel}
       accessibilityState={{ disabled: readOnly }}
+      autoFocus={props.autoFocus}
     />
   );
 }

@@ -1,0 +1,26 @@
+// Focus on the phones. A dialog's modality there comes from the views' own props
+// (`accessibilityViewIsModal`, the pages behind hidden); a screen reader's place on a page change is
+// left to the native stack. Keyboard focus is the browser's concern (`focus.web.ts`).
+
+export interface FocusScopeOptions {
+  /** Escape closes the dialog; absent: only its own controls do. */
+  onEscape?: () => void;
+  /** Arrow keys move between the dialog's controls (a list of choices). */
+  arrowKeys?: boolean;
+}
+
+/** A dialog holds focus from here until the returned function runs, which hands focus back. */
+export function holdFocus(_getNode: () => unknown, _options: FocusScopeOptions): () => void {
+  return () => undefined;
+}
+
+/** Takes the pages under an open dialog out of keyboard and pointer reach (or gives them back). */
+export function setBehindDialog(_node: unknown, _behind: boolean): void {}
+
+/** Which page is shown changed: `opened` for a new one, else one below came back. */
+export function followPageChange(
+  _root: unknown,
+  _change: 'opened' | 'returned',
+  _fromKey?: string,
+  _toKey?: string,
+): void {}

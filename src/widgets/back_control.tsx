@@ -1,0 +1,6 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+// The phones draw their own back control; "Back" is what it is called (iOS shows and says it).
+export function backControlOptions(_goBack: () => void): NativeStackNavigationOptions {
+  return { headerBackTitle: 'Back' };
+}
