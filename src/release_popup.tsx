@@ -6,6 +6,7 @@ import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
 import { palette, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
+import { headingProps } from './widgets/heading';
 import { MaterialIcons } from './widgets/icons';
 
 /** What the pop-up of one release shows. */
@@ -43,7 +44,7 @@ export function showReleasePopup(release: ReleasePopup): void {
     <Dialog visible dismissable={false} style={styles.dialog}>
       {/* Paper's dialog carries no role of its own on the web. */}
       <View role="alertdialog" aria-label="Benefit Released">
-        <View style={styles.dialogTitle} accessibilityRole="header">
+        <View style={styles.dialogTitle} {...headingProps(2)}>
           <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
           <Text variant="titleLarge" style={styles.dialogTitleText}>
             Benefit Released

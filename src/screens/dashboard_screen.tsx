@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { dashboardFirstLoad } from '../services/home_requests';
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { Heading } from '../widgets/heading';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
 import { Logo } from '../widgets/logo';
@@ -119,9 +120,9 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
       render: () => (
         <View style={[styles.sectionTitleRow, styles.side]}>
           <MaterialIcons name="warning" size={20} color={palette.red700} />
-          <Text style={styles.sectionTitleInRow} accessibilityRole="header">
+          <Heading level={2} style={styles.sectionTitleInRow}>
             Action Required
-          </Text>
+          </Heading>
         </View>
       ),
     });
@@ -155,14 +156,16 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
       <View style={styles.profileText}>
         {isMember ? (
           <>
-            <Text style={styles.profileFirstLine} numberOfLines={1}>
+            <Heading level={1} style={styles.profileFirstLine} numberOfLines={1}>
               {profile.greeting}
-            </Text>
+            </Heading>
             <Text style={styles.profileCaption}>{'Policy ID: ' + profile.policyNumber}</Text>
           </>
         ) : (
           <>
-            <Text style={styles.profileFirstLine}>Agent Dashboard</Text>
+            <Heading level={1} style={styles.profileFirstLine}>
+              Agent Dashboard
+            </Heading>
             <Text style={styles.profileName} numberOfLines={1}>
               {profile.greeting}
             </Text>
@@ -254,9 +257,9 @@ function _buildQuickActions(isMember: boolean, navigation: Navigation) {
   tiles.push(quickAction(materialIcon('settings'), 'Settings', palette.grey700, open('AccountSettings')));
   return (
     <View style={styles.side}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Heading level={2} style={styles.sectionTitle}>
         Quick Actions
-      </Text>
+      </Heading>
       <QuickActionGrid tiles={tiles} look="disc" />
     </View>
   );
@@ -266,9 +269,9 @@ function _buildInMemoriam(entries: MemoriamEntry[]) {
   return (
     <InMemoriamStrip
       header={
-        <Text style={[styles.sectionTitle, styles.side]} accessibilityRole="header">
+        <Heading level={2} style={[styles.sectionTitle, styles.side]}>
           In Memoriam
-        </Text>
+        </Heading>
       }
       entries={entries}
       look="round"

@@ -4,6 +4,7 @@ import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
 import { FieldError } from './field_error';
+import { LISTBOX_ROLE } from './listbox_role';
 import { OutlinedBox } from './outlined_box';
 
 export interface Choice {
@@ -56,6 +57,9 @@ export function DropdownField(props: {
               <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
             ) : (
               <FlatList
+                // A list box of options, so readers say which one is chosen and how many there are.
+                role={LISTBOX_ROLE}
+                aria-label={props.label}
                 data={props.choices}
                 keyExtractor={(c, i) => i + ':' + c.value}
                 renderItem={({ item }) => (
@@ -67,7 +71,7 @@ export function DropdownField(props: {
                       setOpen(false);
                       props.onChange(item.value);
                     }}
-                    accessibilityRole="button"
+                    role="option"
                     accessibilityLabel={item.label}
                     accessibilityState={{ selected: item.value === props.value }}
                     right={
