@@ -32,12 +32,15 @@ export function DropdownField(props: {
 }) {
   const [open, setOpen] = useState(false);
   const selected = props.value === null ? undefined : props.choices.find((c) => c.value === props.value);
+  const shown = selected ? selected.label : (props.placeholder ?? '');
   return (
     <View style={props.style}>
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        // No separate label: the name is the visible label and choice, so the two never disagree.
+        // The name is the visible label and what the field shows, so the two never disagree; said
+        // the same on every platform (the phones would otherwise join the texts as they like).
+        accessibilityLabel={shown === '' ? props.label : props.label + ' ' + shown}
         accessibilityHint="Opens the list of choices"
       >
         <OutlinedBox

@@ -45,6 +45,8 @@ export function VerticalStepList(props: { steps: StepItem[]; current: number; ch
         <View key={step.title}>
           <View
             style={styles.verticalHeader}
+            // One element, so the phones' readers say the step's name with its header role.
+            accessible
             {...headingProps(2)}
             accessibilityLabel={stepName(i, count, step)}
           >
@@ -68,7 +70,12 @@ export function HorizontalStepList(props: { steps: StepItem[]; children: ReactNo
       <View style={styles.horizontalHeader}>
         {props.steps.map((step, i) => (
           <View key={step.title} style={[styles.horizontalItem, i < count - 1 && styles.flex]}>
-            <View style={styles.row} {...headingProps(2)} accessibilityLabel={stepName(i, count, step)}>
+            <View
+              style={styles.row}
+              accessible
+              {...headingProps(2)}
+              accessibilityLabel={stepName(i, count, step)}
+            >
               <StepMark index={i} step={step} />
               <Text style={[styles.title, !step.active && styles.titleInactive]}>{step.title}</Text>
             </View>
