@@ -4,8 +4,8 @@ import { uploadsAddress } from '../config';
 import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
 import { navigatorKey } from '../navigation';
 import type { ScriptedReply } from '../testing/loopback_server';
-import { pictureNamed } from '../testing/pictures';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { pictureNamed } from '../testing/pictures';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilReal, advance, useFakeClock } from '../testing/waits';
 

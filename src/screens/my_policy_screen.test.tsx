@@ -3,8 +3,8 @@ import { screen, within } from '@testing-library/react-native';
 import { siteRoot } from '../config';
 import { navigatorKey } from '../navigation';
 import type { LoopbackServer } from '../testing/loopback_server';
-import { pictureNamed } from '../testing/pictures';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { pictureNamed } from '../testing/pictures';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { fonts, palette } from '../theme';
 
