@@ -77,6 +77,7 @@ export function DropdownField(props: {
                     role="option"
                     accessibilityLabel={item.label}
                     accessibilityState={{ selected: item.value === props.value }}
+                    aria-selected={item.value === props.value}
                     right={
                       item.value === props.value
                         ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
