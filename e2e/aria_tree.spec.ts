@@ -78,7 +78,10 @@ test('family registration: each step, and a drop-down with its chosen option', a
 
   await page.getByRole('button', { name: 'Membership Type Full Pledged (Fee + Contrib)' }).click();
   const choices = page.getByRole('listbox', { name: 'Membership Type' });
-  await expect(choices).toMatchAriaSnapshot({ name: 'register-family-membership-choices.aria.yml' });
+  await expect(choices).toMatchAriaSnapshot({
+    name: 'register-family-membership-choices.aria.yml',
+    timeout: 5_000,
+  });
   await choices.getByRole('option', { name: 'Staggered Payment' }).click();
   await expect(page.getByRole('button', { name: 'Membership Type Staggered Payment' })).toBeVisible();
 
@@ -92,5 +95,6 @@ test('family registration: each step, and a drop-down with its chosen option', a
   await page.getByRole('button', { name: 'Gender Male' }).click();
   await expect(page.getByRole('listbox', { name: 'Gender' })).toMatchAriaSnapshot({
     name: 'register-family-gender-choices.aria.yml',
+    timeout: 5_000,
   });
 });
