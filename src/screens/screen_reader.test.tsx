@@ -90,6 +90,13 @@ describe('the homes and My Policy', () => {
     expect(screen.queryAllByText(GLYPH)).toEqual([]);
   });
 
+  test('commissions, whose title bar holds the search field, still has its page heading', async () => {
+    server.on('get_commissions.php', { json: { status: 'error', message: 'Not now' } });
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['Commissions'] });
+    await screen.findByRole('heading', { name: 'Commissions' });
+    expect(headings()).toEqual([['1', 'Commissions']]);
+  });
+
   test('My Policy: no icon glyph before a beneficiary or anywhere else; sections are level 2', async () => {
     server.on('get_policy_details.php', {
       json: {

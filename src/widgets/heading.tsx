@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 export type HeadingLevel = 1 | 2;
@@ -17,3 +18,19 @@ export function headingProps(level: HeadingLevel) {
 export function Heading({ level, ...text }: ComponentProps<typeof Text> & { level: HeadingLevel }) {
   return <Text {...headingProps(level)} {...text} />;
 }
+
+/**
+ * The page's heading for readers only, on a page whose title bar holds a control instead of its title:
+ * a speck of clear text, so nothing shows and nothing moves.
+ */
+export function ReaderOnlyHeading({ title }: { title: string }) {
+  return (
+    <Heading level={1} style={styles.readerOnly} numberOfLines={1}>
+      {title}
+    </Heading>
+  );
+}
+
+const styles = StyleSheet.create({
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
+});
