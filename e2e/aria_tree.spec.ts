@@ -5,7 +5,8 @@ import { field } from './registration_form';
 
 // What a screen reader meets on each main page, held against the trees committed beside this file:
 // roles, names, states and heading levels. Values that move with the calendar are regular expressions
-// there. A page is opened by its address, after the home's first figures and its transient message.
+// there, and so is the title bar's back control, whose wording is not this file's concern. A page is
+// opened by its address, after the home's first figures and its transient message.
 
 async function settled(page: Page) {
   await page.waitForLoadState('networkidle');
