@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
@@ -58,12 +58,15 @@ describe('the family registration form', () => {
       ['Staggered Payment', false],
     ]);
     await fireEvent.press(screen.getByRole('option', { name: 'Staggered Payment' }));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
     expect(screen.getByRole('button', { name: 'Membership Type Staggered Payment' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Membership Type Staggered Payment' }));
     expect(screen.getByRole('option', { name: 'Staggered Payment', selected: true })).toBeTruthy();
     expect(
       screen.getByRole('option', { name: 'Full Pledged (Fee + Contrib)', selected: false }),
     ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('option', { name: 'Staggered Payment' }));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
   });
 });
 
