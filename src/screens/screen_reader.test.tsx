@@ -48,9 +48,9 @@ describe('the family registration form', () => {
       ['2', 'Step 4 of 4: Beneficiaries'],
     ]);
 
-    await fireEvent.press(
-      screen.getByRole('button', { name: 'Membership Type Full Pledged (Fee + Contrib)' }),
-    );
+    const membership = screen.getByRole('button', { name: /^Membership Type/ });
+    expect(membership).toHaveAccessibleName('Membership Type Full Pledged (Fee + Contrib)');
+    await fireEvent.press(membership);
     const options = screen.getAllByRole('option');
     expect(options.map((o) => [o.props.accessibilityLabel, o.props.accessibilityState?.selected])).toEqual([
       ['Full Pledged (Fee + Contrib)', true],

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
+import { dropdownName } from './dropdown_name';
 import { FieldError } from './field_error';
 import { LISTBOX_ROLE } from './listbox_role';
 import { OutlinedBox } from './outlined_box';
@@ -32,15 +33,13 @@ export function DropdownField(props: {
 }) {
   const [open, setOpen] = useState(false);
   const selected = props.value === null ? undefined : props.choices.find((c) => c.value === props.value);
-  const shown = selected ? selected.label : (props.placeholder ?? '');
   return (
     <View style={props.style}>
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        // The name is the visible label and what the field shows, so the two never disagree; said
-        // the same on every platform (the phones would otherwise join the texts as they like).
-        accessibilityLabel={shown === '' ? props.label : props.label + ' ' + shown}
+        // The name is the visible label and choice, so the two never disagree.
+        {...dropdownName(props.label, selected ? selected.label : (props.placeholder ?? ''))}
         accessibilityHint="Opens the list of choices"
       >
         <OutlinedBox
