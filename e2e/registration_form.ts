@@ -10,7 +10,7 @@ export async function choose(page: Page, dropdown: string, choice: string) {
   await page
     .getByRole('button', { name: new RegExp('^' + dropdown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
     .click();
-  await page.getByRole('button', { name: choice, exact: true }).click();
+  await page.getByRole('option', { name: choice, exact: true }).click();
   await expect(page.getByRole('button', { name: dropdown + ' ' + choice, exact: true })).toBeVisible();
 }
 

@@ -60,6 +60,8 @@ const pages = {
   CertificateDownload: withPageBoundary(lazyPages.CertificateDownload, goBack),
 } as const;
 
+const untitled = { title: '', headerTitle: () => null };
+
 /** The stack: the home (chosen by the sign-in state) and every page pushed above it. */
 export function AppNavigator(props: { home: ComponentType; initialRouteName?: keyof RootStackParamList }) {
   return (
@@ -77,8 +79,9 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
         component={props.home}
         options={{ headerShown: false, title: 'Veyrana App' }}
       />
-      <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={{ title: '' }} />
-      <Stack.Screen name="Login" component={pages.Login} options={{ title: '' }} />
+      {/* No title in the bar: the page draws its own heading, and an empty one would be read as one. */}
+      <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={untitled} />
+      <Stack.Screen name="Login" component={pages.Login} options={untitled} />
       <Stack.Screen
         name="PrivacyPolicy"
         component={pages.PrivacyPolicy}

@@ -6,6 +6,7 @@ import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
 import { palette, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
+import { headingProps } from './widgets/heading';
 import { MaterialIcons } from './widgets/icons';
 import { ModalDialog } from './widgets/modal_layer';
 
@@ -42,7 +43,7 @@ export function readReleasePopup(release: unknown, id: number): ReleasePopup {
 export function showReleasePopup(release: ReleasePopup): void {
   showDialog((close) => (
     <ModalDialog visible role="alertdialog" label="Benefit Released" style={styles.dialog}>
-      <View style={styles.dialogTitle} accessibilityRole="header">
+      <View style={styles.dialogTitle} {...headingProps(2)}>
         <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
         <Text variant="titleLarge" style={styles.dialogTitleText}>
           Benefit Released

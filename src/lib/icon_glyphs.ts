@@ -51,6 +51,7 @@ export const MATERIAL_GLYPHS = {
   label: 59538,
   light: 61482,
   link: 57687,
+  list: 59542,
   'local-florist': 58693,
   'location-on': 57544,
   lock: 59543,

@@ -7,6 +7,7 @@ import { preferences } from '../platform/preferences';
 import { FakeImagePicker } from '../testing/fake_image_picker';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { pictureNamed } from '../testing/pictures';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle } from '../testing/waits';
 import { palette } from '../theme';
@@ -88,7 +89,7 @@ describe('loading the settings', () => {
   test('a picture name loads that file from the uploads address', async () => {
     scriptProfile({ settings: { username: 'maria', profile_pic: 'profile_11_ab.png' } });
     await openSettings();
-    const picture = screen.getByLabelText('Profile picture');
+    const picture = pictureNamed('Profile picture');
     expect(picture.props.source.uri).toMatch(/^https?:\/\/[^/]+\/uploads\/profile_11_ab\.png$/);
     expect(screen.queryByLabelText('Profile initial')).toBeNull();
   });
@@ -307,7 +308,7 @@ describe('changing the picture', () => {
 
     await fireEvent.press(screen.getByLabelText('Change profile picture'));
     await waitFor(() =>
-      expect(screen.getByLabelText('Profile picture').props.source.uri).toMatch(/\/uploads\/new\.png$/),
+      expect(pictureNamed('Profile picture').props.source.uri).toMatch(/\/uploads\/new\.png$/),
     );
     const [upload] = server.requestsTo('update_profile_pic.php');
     const sent = JSON.parse(upload.bodyText) as { user_id: unknown; image: string };

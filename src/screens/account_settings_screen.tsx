@@ -12,6 +12,7 @@ import { imagePicker } from '../platform/image_picker';
 import { useApiService, useWatchedAuth, type AuthProvider } from '../providers/auth_provider';
 import { ApiError, errorText } from '../services/api_service';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
+import { Heading } from '../widgets/heading';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
 import { NetworkImage } from '../widgets/network_image';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -181,9 +182,9 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
   };
 
   const _buildSectionTitle = (title: string) => (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
+    <Heading level={2} style={styles.sectionTitle}>
       {title}
-    </Text>
+    </Heading>
   );
 
   const _buildCard = (children: ReactNode) => <View style={styles.card}>{children}</View>;

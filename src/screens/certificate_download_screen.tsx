@@ -11,6 +11,7 @@ import { log } from '../platform/log';
 import { useApiService } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
 import { palette, radius, spacing, text, weight } from '../theme';
+import { Heading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';
 import { showMessage } from '../widgets/messenger';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -114,9 +115,9 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
 
   return (
     <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={2} style={styles.title}>
         Search Approved Policy
-      </Text>
+      </Heading>
       <View style={styles.searchRow}>
         <OutlinedField
           style={styles.searchField}
@@ -169,9 +170,9 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
         </View>
       ) : null}
 
-      <Text style={[styles.title, styles.queueTitle]} accessibilityRole="header">
+      <Heading level={2} style={[styles.title, styles.queueTitle]}>
         Download Queue
-      </Text>
+      </Heading>
       <View style={styles.queue}>
         {_queue.length === 0 ? (
           <View style={styles.emptyQueue}>

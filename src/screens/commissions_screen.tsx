@@ -32,6 +32,7 @@ import { fontSize, palette, spacing, weight } from '../theme';
 import { SearchBar } from './commissions_search_bar';
 import { GenealogyNodeRow } from './genealogy_node_row';
 import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
+import { ReaderOnlyHeading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';
 import { CenteredText, RequestBody } from '../widgets/request_view';
 
@@ -106,13 +107,17 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
 
   const refusal = loaded?.commissions.refusal;
   return (
-    <RequestBody
-      state={state}
-      read={(page) => (page.commissions.refusal === null ? page : null)}
-      unusable={refusal ? 'Error: ' + refusal : null}
-    >
-      {() => <ShownContext.Provider value={shown}>{tabs}</ShownContext.Provider>}
-    </RequestBody>
+    <>
+      {/* The title bar holds the search field; the page is still named for readers. */}
+      <ReaderOnlyHeading title="Commissions" />
+      <RequestBody
+        state={state}
+        read={(page) => (page.commissions.refusal === null ? page : null)}
+        unusable={refusal ? 'Error: ' + refusal : null}
+      >
+        {() => <ShownContext.Provider value={shown}>{tabs}</ShownContext.Provider>}
+      </RequestBody>
+    </>
   );
 }
 

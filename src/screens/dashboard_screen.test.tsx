@@ -5,6 +5,7 @@ import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
 import { navigatorKey } from '../navigation';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { pictureNamed } from '../testing/pictures';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilQuiet, untilReal, advance, useFakeClock } from '../testing/waits';
 
@@ -191,7 +192,8 @@ describe('avatar, In Memoriam and Action Required', () => {
       success({ ...agentData(), profile: { name: 'Ana', profile_pic: 'ana.jpg' } }),
     );
     await renderApp({ server, user: DEMO_USERS.agent });
-    const image = await screen.findByLabelText('Profile picture');
+    await screen.findByLabelText('Profile picture');
+    const image = pictureNamed('Profile picture');
     expect(image.props.source).toEqual({ uri: uploadsAddress() + '/ana.jpg' });
     expect(screen.queryByText('A')).toBeNull();
     await fireEvent(image, 'error');
@@ -222,21 +224,24 @@ describe('avatar, In Memoriam and Action Required', () => {
     await renderApp({ server, user: DEMO_USERS.agent });
     expect(await screen.findByText('In Memoriam')).toBeTruthy();
     expect(screen.getAllByTestId('memoriam-released-today')).toHaveLength(1);
-    const released = screen.getByLabelText('Rosa Diaz, released today');
+    const released = screen.getByTestId('memoriam-released-today');
     expect(within(released).getByText('P10.00 deduction')).toBeTruthy();
-    expect(within(released).getByLabelText('Photo of Rosa Diaz').props.source).toEqual({
+    // Said in words, not only by the green and the badge.
+    expect(within(released).getByText('Released today')).toBeTruthy();
+    expect(screen.getAllByText('Released today')).toHaveLength(1);
+    expect(pictureNamed('Photo of Rosa Diaz', within(released)).props.source).toEqual({
       uri: uploadsAddress() + '/rosa.jpg',
     });
-    const textOne = screen.getByLabelText('Text One');
+    const [textOne, bare] = screen.getAllByTestId('memoriam-card');
     expect(within(textOne).getByText('P7.50 deduction')).toBeTruthy();
-    expect(within(textOne).getByLabelText('Photo of Text One').props.source).toEqual({
+    expect(pictureNamed('Photo of Text One', within(textOne)).props.source).toEqual({
       uri: uploadsAddress() + '/profile.jpg',
     });
-    const bare = screen.getByLabelText('Unknown');
+    expect(within(bare).getByText('Unknown')).toBeTruthy();
     expect(within(bare).getByText('Member')).toBeTruthy();
     expect(within(bare).getByText('Passed: N/A')).toBeTruthy();
     expect(within(bare).getByText('P5.00 deduction')).toBeTruthy();
-    await fireEvent(within(bare).getByLabelText('Photo of Unknown'), 'error');
+    await fireEvent(pictureNamed('Photo of Unknown', within(bare)), 'error');
     expect(within(bare).getByTestId('memoriam-photo-fallback')).toBeTruthy();
     expect(within(textOne).queryByTestId('memoriam-photo-fallback')).toBeNull();
   });

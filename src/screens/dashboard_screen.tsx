@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { dashboardFirstLoad } from '../services/home_requests';
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { Heading } from '../widgets/heading';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
 import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
@@ -125,9 +126,9 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
       render: () => (
         <View style={[styles.sectionTitleRow, styles.side]}>
           <MaterialIcons name="warning" size={20} color={palette.red700} />
-          <Text style={styles.sectionTitleInRow} accessibilityRole="header">
+          <Heading level={2} style={styles.sectionTitleInRow}>
             Action Required
-          </Text>
+          </Heading>
         </View>
       ),
     });
@@ -161,12 +162,16 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
       <View style={styles.profileText}>
         {isMember ? (
           <>
-            <Text style={styles.profileFirstLine}>{profile.greeting}</Text>
+            <Heading level={1} style={styles.profileFirstLine}>
+              {profile.greeting}
+            </Heading>
             <Text style={styles.profileCaption}>{'Policy ID: ' + profile.policyNumber}</Text>
           </>
         ) : (
           <>
-            <Text style={styles.profileFirstLine}>Agent Dashboard</Text>
+            <Heading level={1} style={styles.profileFirstLine}>
+              Agent Dashboard
+            </Heading>
             <Text style={styles.profileName}>{profile.greeting}</Text>
             <Text style={styles.profileCaption}>{'Agent ID: ' + profile.agentId}</Text>
           </>
@@ -250,9 +255,9 @@ function _buildQuickActions(isMember: boolean, navigation: Navigation) {
   tiles.push(quickAction(materialIcon('settings'), 'Settings', palette.grey700, open('AccountSettings')));
   return (
     <View style={styles.side}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Heading level={2} style={styles.sectionTitle}>
         Quick Actions
-      </Text>
+      </Heading>
       <QuickActionGrid tiles={tiles} look="disc" />
     </View>
   );
@@ -262,9 +267,9 @@ function _buildInMemoriam(entries: MemoriamEntry[]) {
   return (
     <InMemoriamStrip
       header={
-        <Text style={[styles.sectionTitle, styles.side]} accessibilityRole="header">
+        <Heading level={2} style={[styles.sectionTitle, styles.side]}>
           In Memoriam
-        </Text>
+        </Heading>
       }
       entries={entries}
       look="round"

@@ -18,6 +18,7 @@ import { useWatchedAuth } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
+import { Heading } from '../widgets/heading';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/messenger';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -60,9 +61,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Logo height={120} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           Welcome Back
-        </Text>
+        </Heading>
         <Text style={styles.caption}>{'Sign in to your ' + role + ' portal'}</Text>
 
         <OutlinedField

@@ -4,6 +4,7 @@ import { siteRoot } from '../config';
 import { navigatorKey } from '../navigation';
 import type { LoopbackServer } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { pictureNamed } from '../testing/pictures';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { fonts, palette } from '../theme';
 
@@ -74,7 +75,7 @@ describe('MyPolicyScreen', () => {
     expect(screen.getAllByText('BENEFICIARY')).toHaveLength(2);
     expect(screen.getByText('Beneficiary ID 12')).toBeTruthy();
     expect(screen.getAllByText('REST IN PEACE')).toHaveLength(3);
-    expect(screen.getByLabelText('Photo of Maria Santos').props.source).toEqual({
+    expect(pictureNamed('Photo of Maria Santos').props.source).toEqual({
       uri: siteRoot() + '/uploads/deceased/7.jpg',
     });
 
@@ -90,7 +91,7 @@ describe('MyPolicyScreen', () => {
     expect(screen.getByText('Pedro Santos (N/A)')).not.toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.getAllByText('DECEASED')).toHaveLength(1);
 
-    const tiles = [1, 2, 3].map((n) => screen.getByLabelText('Event proof ' + n).props.source.uri);
+    const tiles = [1, 2, 3].map((n) => pictureNamed('Event proof ' + n).props.source.uri);
     expect(tiles).toEqual([
       siteRoot() + '/uploads/proof/a.jpg',
       siteRoot() + '/uploads/proof/b.jpg',

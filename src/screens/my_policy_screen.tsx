@@ -14,6 +14,7 @@ import {
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
+import { Heading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';
 import { RequestBody } from '../widgets/request_view';
 import { MemorialCard } from './my_policy/memorial_card';
@@ -48,9 +49,9 @@ function _buildSectionTitle(icon: IconName, title: string) {
     <View>
       <View style={styles.sectionTitleRow}>
         <MaterialIcons name={icon} size={22} color={palette.primary} />
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Heading level={2} style={styles.sectionTitle}>
           {title}
-        </Text>
+        </Heading>
       </View>
       <Divider style={styles.divider} />
     </View>
@@ -132,7 +133,6 @@ function _buildBeneficiariesSection(beneficiaries: PolicyBeneficiary[]): Block[]
         name={deceased ? 'cancel' : 'check-circle'}
         size={20}
         color={deceased ? palette.red700 : palette.green800}
-        accessibilityLabel={deceased ? 'Deceased' : 'Living'}
       />
       <Text style={[styles.beneficiaryText, deceased ? styles.deceasedText : null]}>{text}</Text>
       {deceased ? (

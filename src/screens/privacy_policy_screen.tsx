@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { SUPPORT_EMAIL, WEBSITE } from '../config';
 import { fontSize, palette, spacing, weight } from '../theme';
+import { Heading } from '../widgets/heading';
 
 const SECTIONS: ReadonlyArray<readonly [string, string]> = [
   [
@@ -52,9 +53,9 @@ function _buildHeader() {
 
 function _buildSectionTitle(text: string) {
   return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
+    <Heading level={2} style={styles.sectionTitle}>
       {text}
-    </Text>
+    </Heading>
   );
 }
 

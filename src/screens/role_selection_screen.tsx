@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '../theme';
+import { Heading } from '../widgets/heading';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { Logo } from '../widgets/logo';
 
@@ -30,7 +31,9 @@ export function RoleSelectionScreen() {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Logo height={120} fallback />
-      <Text style={styles.brand}>VEYRANA</Text>
+      <Heading level={1} style={styles.brand}>
+        VEYRANA
+      </Heading>
       <Text style={styles.portal}>LUNOR AGENT PORTAL</Text>
       <Text style={styles.prompt}>Welcome! Please select your role to continue.</Text>
       {_buildRoleButton(

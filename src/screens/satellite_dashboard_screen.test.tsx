@@ -7,6 +7,7 @@ import { navigatorKey } from '../navigation';
 import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { pictureNamed } from '../testing/pictures';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilReal, advance, useFakeClock } from '../testing/waits';
 import { palette } from '../theme';
@@ -183,19 +184,17 @@ describe('satellite dashboard', () => {
     );
     expect(await screen.findByText('In Memoriam')).toBeTruthy();
     expect(screen.getAllByText('RELEASED TODAY')).toHaveLength(1);
-    expect(
-      within(screen.getByLabelText('Rosa Diaz, released today')).getByText('RELEASED TODAY'),
-    ).toBeTruthy();
+    expect(within(screen.getByTestId('memoriam-released-today')).getByText('RELEASED TODAY')).toBeTruthy();
     expect(screen.getAllByText('Benefit Released')).toHaveLength(3);
-    expect(screen.getByLabelText('Photo of Rosa Diaz').props.source).toEqual({
+    expect(pictureNamed('Photo of Rosa Diaz').props.source).toEqual({
       uri: uploadsAddress() + '/rosa.jpg',
     });
-    expect(screen.getByLabelText('Photo of Text One').props.source).toEqual({
+    expect(pictureNamed('Photo of Text One').props.source).toEqual({
       uri: uploadsAddress() + '/profile.jpg',
     });
-    const bare = screen.getByLabelText('Unknown');
+    const bare = screen.getAllByTestId('memoriam-card')[1];
     expect(within(bare).getByText('Passed: N/A')).toBeTruthy();
-    await fireEvent(within(bare).getByLabelText('Photo of Unknown'), 'error');
+    await fireEvent(pictureNamed('Photo of Unknown', within(bare)), 'error');
     expect(within(bare).getByTestId('memoriam-photo-fallback')).toBeTruthy();
   });
 

@@ -23,6 +23,7 @@ import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { satelliteFirstLoad } from '../services/home_requests';
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
 import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
@@ -108,9 +109,9 @@ export function SatelliteDashboardScreen() {
             onPress={_refreshDashboard}
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           Satellite Dashboard
-        </Text>
+        </Heading>
         <View style={[styles.titleSide, styles.titleActions]}>
           {_buildNotificationIcon(unreadCount, openNotifications)}
           <LogoutButton color={palette.green900} onPress={() => void auth.logout()} />
@@ -259,9 +260,9 @@ function _buildQuickActions(navigation: Navigation) {
   ];
   return (
     <View key="actions" style={styles.actionsCard}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Heading level={2} style={styles.cardTitle}>
         Quick Actions
-      </Text>
+      </Heading>
       <QuickActionGrid tiles={tiles} look="square" />
     </View>
   );

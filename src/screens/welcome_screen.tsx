@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { fontSize, palette, radius, spacing, weight } from '../theme';
+import { Heading } from '../widgets/heading';
 import { Logo } from '../widgets/logo';
 import { TextLink } from '../widgets/text_link';
 
@@ -15,9 +16,9 @@ export function WelcomeScreen() {
         <Logo height={120} />
       </View>
       <Text style={styles.welcome}>Welcome to</Text>
-      <Text style={styles.name} accessibilityRole="header">
+      <Heading level={1} style={styles.name}>
         Veyrana
-      </Text>
+      </Heading>
       <Text style={styles.tagline}>Providing dignity and support through</Text>
       <Text style={styles.tagline}>social welfare services.</Text>
       <Button

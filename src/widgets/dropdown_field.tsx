@@ -11,7 +11,9 @@ import {
 import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
+import { dropdownName } from './dropdown_name';
 import { FieldError } from './field_error';
+import { LISTBOX_ROLE } from './listbox_role';
 import { ModalDialog } from './modal_layer';
 import { OutlinedBox } from './outlined_box';
 
@@ -48,7 +50,8 @@ export function DropdownField(props: {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        // No separate label: the name is the visible label and choice, so the two never disagree.
+        // The name is the visible label and choice, so the two never disagree.
+        {...dropdownName(props.label, selected ? selected.label : (props.placeholder ?? ''))}
         accessibilityHint="Opens the list of choices"
       >
         <OutlinedBox
@@ -74,6 +77,9 @@ export function DropdownField(props: {
               <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
             ) : (
               <FlatList
+                // A list box of options, so readers say which one is chosen and how many there are.
+                role={LISTBOX_ROLE}
+                aria-label={props.label}
                 data={props.choices}
                 keyExtractor={(c, i) => i + ':' + c.value}
                 renderItem={({ item }) => (
@@ -85,9 +91,10 @@ export function DropdownField(props: {
                       setOpen(false);
                       props.onChange(item.value);
                     }}
-                    accessibilityRole="button"
+                    role="option"
                     accessibilityLabel={item.label}
                     accessibilityState={{ selected: item.value === props.value }}
+                    aria-selected={item.value === props.value}
                     right={
                       item.value === props.value
                         ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />

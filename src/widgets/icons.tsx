@@ -16,7 +16,9 @@ const MaterialCommunityIconSet = createIconSet(
 
 /**
  * Icons are decoration unless given a label of their own: the glyph is a private-use character that a
- * screen reader would read out, so unlabelled icons are hidden from assistive technology.
+ * screen reader would read out, so unlabelled icons are hidden from assistive technology, and a
+ * labelled one is an image whose name is its label (a text with a label still shows its glyph to
+ * browsers' readers).
  */
 function decorative<P extends { accessibilityLabel?: string }>(IconSet: ComponentType<P>) {
   function Icon(props: P) {
@@ -26,6 +28,7 @@ function decorative<P extends { accessibilityLabel?: string }>(IconSet: Componen
         aria-hidden={hidden || undefined}
         accessibilityElementsHidden={hidden}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        role={hidden ? undefined : 'img'}
         {...props}
       />
     );

@@ -61,15 +61,11 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
   );
   const name = <Text style={s.name}>{fullName}</Text>;
   const passed = <Text style={s.date}>{'Passed: ' + entry.dateOfDeath}</Text>;
-  const label = releasedToday ? fullName + ', released today' : fullName;
+  const testID = releasedToday ? 'memoriam-released-today' : 'memoriam-card';
 
   if (look === 'round') {
     return (
-      <View
-        style={[s.card, releasedToday ? s.released : null]}
-        testID={releasedToday ? 'memoriam-released-today' : 'memoriam-card'}
-        accessibilityLabel={label}
-      >
+      <View style={[s.card, releasedToday ? s.released : null]} testID={testID}>
         <View style={round.photoBox}>
           {photo}
           {releasedToday ? (
@@ -86,11 +82,13 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
         <Text style={[round.deduction, { color: releasedToday ? palette.green800 : palette.red700 }]}>
           {'P' + entry.deduction + ' deduction'}
         </Text>
+        {/* In words too: the badge and the colours alone say nothing to a reader or a colour-blind eye. */}
+        {releasedToday ? <Text style={round.releasedText}>Released today</Text> : null}
       </View>
     );
   }
   return (
-    <View style={[s.card, releasedToday ? s.released : null]} accessibilityLabel={label}>
+    <View style={[s.card, releasedToday ? s.released : null]} testID={testID}>
       {photo}
       {name}
       <Text style={wide.caption}>Benefit Released</Text>
@@ -146,6 +144,7 @@ const round = StyleSheet.create({
   roleTagText: { fontSize: fontSize.xs, color: palette.grey700 },
   date: { fontSize: fontSize.sm, color: palette.grey700, marginTop: 6 },
   deduction: { fontSize: fontSize.sm, ...weight.bold, marginTop: spacing.xs },
+  releasedText: { fontSize: fontSize.sm, ...weight.bold, color: palette.green800, marginTop: spacing.xxs },
 });
 
 const wide = StyleSheet.create({

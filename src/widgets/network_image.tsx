@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * A picture loaded from an address, with a replacement shown when there is no address or the
@@ -13,16 +13,32 @@ export function NetworkImage(props: {
   resizeMode?: 'cover' | 'contain';
 }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const { uri } = props;
+  const { uri, accessibilityLabel } = props;
   if (!uri || failedUri === uri) return <>{props.fallback}</>;
-  return (
+  const image = (
     <Image
       source={{ uri }}
-      style={props.style}
+      style={accessibilityLabel ? styles.fill : props.style}
       resizeMode={props.resizeMode ?? 'cover'}
       onError={() => setFailedUri(uri)}
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityRole={props.accessibilityLabel ? 'image' : undefined}
     />
   );
+  if (!accessibilityLabel) return image;
+  // The name sits on a box around the picture: the web's image element repeats any name it is given
+  // in a picture of its own, and a reader would announce the one picture twice.
+  return (
+    <View
+      style={[props.style as StyleProp<ViewStyle>, styles.clip]}
+      accessible
+      role="img"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {image}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+});

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FieldError } from './field_error';
@@ -16,12 +16,30 @@ export type OutlinedFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' |
 };
 
 /** The outlined text input the forms draw, with its validator's message under it. */
-export function OutlinedField({ error, keepErrorLine, containerStyle, ...input }: OutlinedFieldProps) {
+export function OutlinedField({ error, keepErrorLine, containerStyle, label, ...input }: OutlinedFieldProps) {
   const field = (
     <>
-      <TextInput mode="outlined" accessibilityLabel={input.label} {...input} error={!!error} />
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        {...input}
+        label={label === undefined ? undefined : <OutlineLabel text={label} />}
+        error={!!error}
+      />
       <FieldError error={error} keepLine={keepErrorLine} />
     </>
   );
   return containerStyle ? <View style={containerStyle}>{field}</View> : field;
+}
+
+/**
+ * The kit draws the label twice (cross-faded colours) beside the input, which carries the name itself:
+ * readers would say the label two more times. A plain text, so it takes the kit's label style.
+ */
+function OutlineLabel({ text }: { text: string }) {
+  return (
+    <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {text}
+    </Text>
+  );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { palette, spacing, weight } from '../theme';
+import { Heading } from './heading';
 import { AppIconView, type AppIcon } from './icons';
 
 /** A section's title with its icon and a rule that runs to the edge. */
@@ -9,9 +9,9 @@ export function SectionHeader({ title, icon }: { title: string; icon: AppIcon })
   return (
     <View style={styles.header}>
       <AppIconView icon={icon} size={20} color={palette.primary} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={2} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <View style={styles.line} />
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fontSize, palette, spacing, text, weight } from '../theme';
+import { headingProps } from './heading';
 import { MaterialIcons } from './icons';
 
 /** How a step's mark looks: its number, a pencil while it is being edited, a tick once done. */
@@ -44,7 +45,9 @@ export function VerticalStepList(props: { steps: StepItem[]; current: number; ch
         <View key={step.title}>
           <View
             style={styles.verticalHeader}
-            accessibilityRole="header"
+            // One element, so the phones' readers say the step's name with its header role.
+            accessible
+            {...headingProps(2)}
             accessibilityLabel={stepName(i, count, step)}
           >
             <StepMark index={i} step={step} />
@@ -67,7 +70,12 @@ export function HorizontalStepList(props: { steps: StepItem[]; children: ReactNo
       <View style={styles.horizontalHeader}>
         {props.steps.map((step, i) => (
           <View key={step.title} style={[styles.horizontalItem, i < count - 1 && styles.flex]}>
-            <View style={styles.row} accessibilityRole="header" accessibilityLabel={stepName(i, count, step)}>
+            <View
+              style={styles.row}
+              accessible
+              {...headingProps(2)}
+              accessibilityLabel={stepName(i, count, step)}
+            >
               <StepMark index={i} step={step} />
               <Text style={[styles.title, !step.active && styles.titleInactive]}>{step.title}</Text>
             </View>

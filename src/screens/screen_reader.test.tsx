@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
+import { DEMO_USERS, renderApp } from '../testing/render_app';
+
+// What TalkBack and VoiceOver are given on the phone render: a field's name once, no icon glyphs in
+// the text, heading levels, and the chosen option of a drop-down.
+
+const server = loopbackServerEachTest();
+
+/** Icon fonts draw private-use characters; none may reach what a reader says. */
+const GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
+
+function headings() {
+  return screen.getAllByRole('heading').map((h) => [String(h.props['aria-level']), textOf(h)]);
+}
+
+function textOf(node: { children: readonly unknown[]; props: Record<string, unknown> }): string {
+  if (typeof node.props.accessibilityLabel === 'string') return node.props.accessibilityLabel;
+  return node.children
+    .map((c) => (typeof c === 'string' ? c : textOf(c as Parameters<typeof textOf>[0])))
+    .join('');
+}
+
+describe('the family registration form', () => {
+  beforeEach(() => {
+    server.on('get_locations.php', { json: { success: true, data: [] } });
+  });
+
+  test("a field's label is read once: the input carries the name, the drawn label is hidden", async () => {
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+    await screen.findByText('Plan & Referral');
+    for (const label of ['Agent Referral Code *', 'Deposit Balance (Initial) *']) {
+      expect(screen.getAllByLabelText(label)).toHaveLength(1);
+      expect(screen.queryAllByText(label)).toEqual([]);
+      // Drawn all the same, for the eye.
+      expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
+  });
+
+  test('steps are section headings under the page; a drop-down names its value and selects its option', async () => {
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+    await screen.findByText('Plan & Referral');
+    expect(headings()).toEqual([
+      ['2', 'Step 1 of 4: Plan & Referral, current'],
+      ['2', 'Step 2 of 4: Personal Info'],
+      ['2', 'Step 3 of 4: Address'],
+      ['2', 'Step 4 of 4: Beneficiaries'],
+    ]);
+
+    const membership = screen.getByRole('button', { name: /^Membership Type/ });
+    expect(membership).toHaveAccessibleName('Membership Type Full Pledged (Fee + Contrib)');
+    await fireEvent.press(membership);
+    const options = screen.getAllByRole('option');
+    expect(options.map((o) => [o.props.accessibilityLabel, o.props.accessibilityState?.selected])).toEqual([
+      ['Full Pledged (Fee + Contrib)', true],
+      ['Membership Only', false],
+      ['Staggered Payment', false],
+    ]);
+    await fireEvent.press(screen.getByRole('option', { name: 'Staggered Payment' }));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
+    expect(screen.getByRole('button', { name: 'Membership Type Staggered Payment' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Membership Type Staggered Payment' }));
+    expect(screen.getByRole('option', { name: 'Staggered Payment', selected: true })).toBeTruthy();
+    expect(
+      screen.getByRole('option', { name: 'Full Pledged (Fee + Contrib)', selected: false }),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('option', { name: 'Staggered Payment' }));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
+  });
+});
+
+describe('the homes and My Policy', () => {
+  test('the agent home: its title is the one page heading, its sections below it, and no glyph is read', async () => {
+    server.on('get_agent_dashboard.php', {
+      json: {
+        status: 'success',
+        data: {
+          profile: { name: 'Ana Reyes', profile_pic: '', referral_code: 'AG-0011' },
+          wallet: { available_balance: '1500.50', total_earnings: 3200, paid_out: 4 },
+          warnings: [],
+          in_memoriam: [{ full_name: 'Rosa Diaz', released_today: 1 }],
+        },
+      },
+    });
+    await renderApp({ server, user: DEMO_USERS.agent });
+    await screen.findByText('Quick Actions');
+    expect(headings()).toEqual([
+      ['1', 'Agent Dashboard'],
+      ['2', 'Quick Actions'],
+      ['2', 'In Memoriam'],
+    ]);
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+  });
+
+  test('commissions, whose title bar holds the search field, still has its page heading', async () => {
+    server.on('get_commissions.php', { json: { status: 'error', message: 'Not now' } });
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['Commissions'] });
+    await screen.findByRole('heading', { name: 'Commissions' });
+    expect(headings()).toEqual([['1', 'Commissions']]);
+  });
+
+  test('My Policy: no icon glyph before a beneficiary or anywhere else; sections are level 2', async () => {
+    server.on('get_policy_details.php', {
+      json: {
+        status: 'success',
+        data: {
+          id: 7,
+          first_name: 'Jose',
+          last_name: 'Santos',
+          deceased_beneficiaries_info: JSON.stringify([8]),
+          beneficiaries: [
+            { id: 8, first_name: 'Maria', last_name: 'Santos', relation: 'Spouse' },
+            { id: 9, first_name: 'Pedro', last_name: 'Santos', relation: 'Son' },
+          ],
+        },
+      },
+    });
+    await renderApp({ server, user: DEMO_USERS.member, open: ['MyPolicy'] });
+    await screen.findByText('Pedro Santos (Son)');
+    expect(screen.queryAllByText(GLYPH)).toEqual([]);
+    expect(screen.queryAllByLabelText(/^(Living|Deceased)$/)).toEqual([]);
+    expect(headings().every(([level]) => level === '2')).toBe(true);
+    expect(headings().map(([, title]) => title)).toContain('Beneficiaries');
+  });
+});
