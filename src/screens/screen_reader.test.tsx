@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
+import { untilQuiet } from '../testing/waits';
 
 // What TalkBack and VoiceOver are given on the phone render: a field's name once, no icon glyphs in
 // the text, heading levels, and the chosen option of a drop-down.
@@ -36,6 +37,8 @@ describe('the family registration form', () => {
       // Drawn all the same, for the eye.
       expect(screen.getAllByText(label, { includeHiddenElements: true }).length).toBeGreaterThan(0);
     }
+    // The province list the form asks for lands before the test ends.
+    await untilQuiet(server);
   });
 
   test('steps are section headings under the page; a drop-down names its value and selects its option', async () => {
@@ -58,7 +61,7 @@ describe('the family registration form', () => {
       ['Staggered Payment', false],
     ]);
     await fireEvent.press(screen.getByRole('option', { name: 'Staggered Payment' }));
-    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
+    await waitFor(() => expect(screen.queryAllByRole('option').length).toBe(0));
     expect(screen.getByRole('button', { name: 'Membership Type Staggered Payment' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Membership Type Staggered Payment' }));
     expect(screen.getByRole('option', { name: 'Staggered Payment', selected: true })).toBeTruthy();
@@ -66,7 +69,7 @@ describe('the family registration form', () => {
       screen.getByRole('option', { name: 'Full Pledged (Fee + Contrib)', selected: false }),
     ).toBeTruthy();
     await fireEvent.press(screen.getByRole('option', { name: 'Staggered Payment' }));
-    await waitFor(() => expect(screen.queryAllByRole('option')).toEqual([]));
+    await waitFor(() => expect(screen.queryAllByRole('option').length).toBe(0));
   });
 });
 

@@ -73,7 +73,8 @@ test('a drop-down opens a modal dialog named by its label, which the escape gest
   expect(shown('Next Step')).not.toBeNull();
 
   await fireEvent.press(screen.getByRole('button', { name: /^Membership Type/ }));
-  const choices = screen.getByLabelText('Membership Type');
+  // The dialog and the list box inside it both carry the field's label.
+  const choices = screen.getAllByLabelText('Membership Type').find((e) => e.props.role === 'dialog')!;
   expect(choices.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
   expect(shown('Next Step')).toBeNull();
 
