@@ -99,7 +99,7 @@ async function chooseByKeys(page: Page, dropdown: Locator, label: string, choice
   const dialog = page.getByRole('dialog', { name: label });
   await expect(dialog).toBeVisible();
   await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-  const option = dialog.getByRole('button', { name: choice, exact: true });
+  const option = dialog.getByRole('option', { name: choice, exact: true });
   for (
     let i = 0;
     i < 200 && !(await option.evaluate((el) => el === document.activeElement).catch(() => false));
@@ -143,10 +143,7 @@ test.describe('keyboard only', () => {
       await expect(getStarted).toBeFocused({ timeout: 500 });
     }).toPass();
     await page.keyboard.press('Enter');
-    // The role page has no title of its own: focus is on its first control.
-    await expect(
-      page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }),
-    ).toBeFocused();
+    await expectTitleFocused(page, 'VEYRANA');
 
     await tabTo(page, page.getByRole('button', { name: 'I am an Agent' }));
     await page.keyboard.press('Space');

@@ -484,9 +484,9 @@ async function registrationSteps(page: Page, check: (where: string) => Promise<v
   await fillHolderStep(page);
   await choose(page, 'Province *', 'Laguna');
   await page.getByRole('button', { name: /^City \/ Municipality \*/ }).click();
-  await expect(page.getByRole('button', { name: 'Calamba City', exact: true })).toBeVisible();
+  await expect(page.getByRole('option', { name: 'Calamba City', exact: true })).toBeVisible();
   await check('city choices');
-  await page.getByRole('button', { name: 'Calamba City', exact: true }).click();
+  await page.getByRole('option', { name: 'Calamba City', exact: true }).click();
   await choose(page, 'Barangay *', 'Canlubang');
   await check('address step');
   await field(page, 'Lot / Block / Purok *').fill('Lot 3 Blk 7');
