@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -178,24 +178,6 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     search._onSearchChanged(typed);
   };
 
-  // A list shorter than its view is always at its end, and on a tall window no scroll can reach the next
-  // page: ask for it whenever the last row is drawn whole inside the view. (The list draws new rows in
-  // batches, so its height alone, measured between two batches, would ask too early.)
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
-      const last = search.snapshot().agents.length - 1;
-      if (viewableItems.some((item) => item.index === last)) search._loadMore();
-    },
-    [search],
-  );
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    // At the very end; a list shorter than the screen is always there. Half a pixel for web rounding.
-    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5) search._loadMore();
-  };
-
-  const showList = view.agents.length > 0 || view.isLoading;
   return (
     <View style={styles.page}>
       <OutlinedField
@@ -215,45 +197,74 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
           ) : null
         }
       />
-      {showList ? (
-        <FlatList
-          // Keyboard users can scroll the list, whose rows hold nothing focusable.
-          focusable
-          accessibilityLabel="Agents found"
-          testID="agents-list"
-          data={view.agents}
-          keyExtractor={(_, i) => String(i)}
-          renderItem={({ item }) => <AgentCard agent={item} />}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.list}
-          onScroll={onScroll}
-          onViewableItemsChanged={onViewableItemsChanged}
-          scrollEventThrottle={100}
-          onEndReached={() => search._loadMore()}
-          onEndReachedThreshold={0.01}
-          ListFooterComponent={
-            view.hasMore ? (
-              <View style={styles.footer}>
-                <ActivityIndicator
-                  size="small"
-                  color={palette.primary}
-                  accessibilityLabel="Loading more agents"
-                />
-              </View>
-            ) : undefined
-          }
-        />
-      ) : (
-        <View style={styles.empty}>
-          <MaterialIcons name="search-off" size={72} color={palette.grey} />
-          <Text style={styles.emptyText}>
-            {view.searchQuery !== '' ? 'No agents found.' : 'Start searching for agents...'}
-          </Text>
-        </View>
-      )}
+      <AgentResults view={view} search={search} />
     </View>
   );
 }
+
+/** The results, apart from the field: a keystroke redraws the field alone until the search runs. */
+const AgentResults = memo(function AgentResults({
+  view,
+  search,
+}: {
+  view: AgentSearchView;
+  search: AgentSearch;
+}) {
+  // A list shorter than its view is always at its end, and on a tall window no scroll can reach the next
+  // page: ask for it whenever the last row is drawn whole inside the view. (The list draws new rows in
+  // batches, so its height alone, measured between two batches, would ask too early.)
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+      const last = search.snapshot().agents.length - 1;
+      if (viewableItems.some((item) => item.index === last)) search._loadMore();
+    },
+    [search],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    // At the very end; a list shorter than the screen is always there. Half a pixel for web rounding.
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 0.5) search._loadMore();
+  };
+
+  const showList = view.agents.length > 0 || view.isLoading;
+  return showList ? (
+    <FlatList
+      // Keyboard users can scroll the list, whose rows hold nothing focusable.
+      focusable
+      accessibilityLabel="Agents found"
+      testID="agents-list"
+      data={view.agents}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item }) => <AgentCard agent={item} />}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.list}
+      onScroll={onScroll}
+      onViewableItemsChanged={onViewableItemsChanged}
+      scrollEventThrottle={100}
+      onEndReached={() => search._loadMore()}
+      onEndReachedThreshold={0.01}
+      ListFooterComponent={
+        view.hasMore ? (
+          <View style={styles.footer}>
+            <ActivityIndicator
+              size="small"
+              color={palette.primary}
+              accessibilityLabel="Loading more agents"
+            />
+          </View>
+        ) : undefined
+      }
+    />
+  ) : (
+    <View style={styles.empty}>
+      <MaterialIcons name="search-off" size={72} color={palette.grey} />
+      <Text style={styles.emptyText}>
+        {view.searchQuery !== '' ? 'No agents found.' : 'Start searching for agents...'}
+      </Text>
+    </View>
+  );
+});
 
 function Gap() {
   return <View style={styles.gap} />;

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, useDeferredValue, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -43,15 +43,21 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 }
 
-/** Wraps a page component in its own boundary. */
+/**
+ * Wraps a page component in its own boundary. A page opens with an empty first frame (beside the title
+ * bar) and draws its content right after it: the navigation stack updates synchronously, so a tap that
+ * opens a page would otherwise wait for the whole page before the screen answers.
+ */
 export function withPageBoundary<P extends object>(
   Page: ComponentType<P>,
   onBack?: () => void,
 ): ComponentType<P> {
   function Guarded(props: P) {
+    // False in the first render only; React renders the content next, at a lower priority that yields.
+    const drawn = useDeferredValue(true, false);
     return (
       <PageErrorBoundary onBack={onBack}>
-        <Page {...props} />
+        {drawn ? <Page {...props} /> : <View style={styles.blank} />}
       </PageErrorBoundary>
     );
   }
@@ -69,4 +75,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   text: { textAlign: 'center' },
+  blank: { flex: 1 },
 });
