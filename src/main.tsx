@@ -27,7 +27,7 @@ import { NotificationService } from './services/notification_service';
 import { highestReleaseId, releaseIdOf, releaseListOf, ReleaseService } from './services/release_service';
 import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
-import { PageErrorBoundary } from './widgets/error_boundary';
+import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
 import { PaperIcon } from './widgets/paper_icon';
 
@@ -61,20 +61,24 @@ export function AuthWrapper() {
   }, [auth, api]);
 
   const home = homeFor(auth.user ? auth.user.role : null);
+  // A home that replaces another (sign-in, sign-out) draws after the frame that answers the change.
+  const [firstHome] = useState(home);
   useEffect(() => {
     if (home === 'welcome') return;
     const timer = setTimeout(preloadPages, 1500);
     return () => clearTimeout(timer);
   }, [home]);
+  const page =
+    home === 'welcome' ? (
+      <WelcomeScreen />
+    ) : home === 'satellite' ? (
+      <SatelliteDashboardScreen />
+    ) : (
+      <DashboardScreen />
+    );
   return (
     <PageErrorBoundary key={home}>
-      {home === 'welcome' ? (
-        <WelcomeScreen />
-      ) : home === 'satellite' ? (
-        <SatelliteDashboardScreen />
-      ) : (
-        <DashboardScreen />
-      )}
+      {home === firstHome ? page : <AfterFirstFrame>{page}</AfterFirstFrame>}
     </PageErrorBoundary>
   );
 }

@@ -44,20 +44,30 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 /**
+ * Draws an empty frame first and its children right after it, at a priority that yields to input: the
+ * update that opened it (a tap, a sign-in) is answered by the next frame instead of the whole page.
+ */
+export function AfterFirstFrame({ children }: { children: ReactNode }) {
+  // False in the first render only.
+  const drawn = useDeferredValue(true, false);
+  return drawn ? children : <View style={styles.blank} />;
+}
+
+/**
  * Wraps a page component in its own boundary. A page opens with an empty first frame (beside the title
- * bar) and draws its content right after it: the navigation stack updates synchronously, so a tap that
- * opens a page would otherwise wait for the whole page before the screen answers.
+ * bar): the navigation stack updates synchronously, so a tap that opens a page would otherwise wait for
+ * the whole page before the screen answers.
  */
 export function withPageBoundary<P extends object>(
   Page: ComponentType<P>,
   onBack?: () => void,
 ): ComponentType<P> {
   function Guarded(props: P) {
-    // False in the first render only; React renders the content next, at a lower priority that yields.
-    const drawn = useDeferredValue(true, false);
     return (
       <PageErrorBoundary onBack={onBack}>
-        {drawn ? <Page {...props} /> : <View style={styles.blank} />}
+        <AfterFirstFrame>
+          <Page {...props} />
+        </AfterFirstFrame>
       </PageErrorBoundary>
     );
   }
