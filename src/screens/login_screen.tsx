@@ -14,7 +14,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use_request';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
-import { useWatchedAuth } from '../providers/auth_provider';
+import { useAuthProvider, useWatchedAuth } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
@@ -25,7 +25,7 @@ import { TextLink } from '../widgets/text_link';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const { role } = route.params;
-  const auth = useWatchedAuth();
+  const auth = useAuthProvider();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const mounted = useMountedRef();
   const [username, setUsername] = useState('');
@@ -41,7 +41,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       username: username === '' ? 'Please enter username' : undefined,
       password: password === '' ? 'Please enter password' : undefined,
     };
-    setErrors(found);
+    setErrors((shown) =>
+      shown.username === found.username && shown.password === found.password ? shown : found,
+    );
     if (found.username || found.password) return;
     const ok = await auth.login(username, password, role);
     if (!mounted.current) return;
@@ -97,27 +99,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           onSubmitEditing={() => void onLogin()}
         />
 
-        <Pressable
-          onPress={() => void onLogin()}
-          disabled={auth.isLoading}
-          accessibilityRole="button"
-          accessibilityLabel="LOGIN"
-          accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
-          style={styles.loginPress}
-        >
-          <LinearGradient
-            colors={[palette.primary, palette.green800]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.loginButton}
-          >
-            {auth.isLoading ? (
-              <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
-            ) : (
-              <Text style={styles.loginLabel}>LOGIN</Text>
-            )}
-          </LinearGradient>
-        </Pressable>
+        <LoginButton onPress={() => void onLogin()} />
 
         {role === 'member' ? (
           <View style={styles.registerRow}>
@@ -138,6 +120,34 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         <Text style={styles.footer}>Veyrana Social Welfare Services</Text>
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** The LOGIN button alone follows the sign-in state: a press redraws the button, not the fields. */
+function LoginButton({ onPress }: { onPress: () => void }) {
+  const auth = useWatchedAuth();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={auth.isLoading}
+      accessibilityRole="button"
+      accessibilityLabel="LOGIN"
+      accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
+      style={styles.loginPress}
+    >
+      <LinearGradient
+        colors={[palette.primary, palette.green800]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.loginButton}
+      >
+        {auth.isLoading ? (
+          <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
+        ) : (
+          <Text style={styles.loginLabel}>LOGIN</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
   );
 }
 
