@@ -259,7 +259,18 @@ async function taps(api: Api) {
       );
     }
     await openLogin(page, 'agent');
-    await signIn(page, 'agent', HOME.agent);
+    {
+      const { cdp, t0 } = await startProfile(page);
+      const watch = await watchFor(page, HOME.agent, 20_000);
+      const at0 = await tap(page, 'LOGIN');
+      const at = await watch();
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      writeFileSync(join(out, 'tap-login.cpuprofile'), JSON.stringify(profile));
+      console.log(
+        `\ntap "LOGIN": home's data ${at === null ? 'never' : (at - at0).toFixed(0) + ' ms'} after the tap ` +
+          `(tap ${(at0 - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
+      );
+    }
     for (const label of ['Register', 'Earnings', 'Holders']) {
       await page
         .getByRole('button', { name: label, exact: true })

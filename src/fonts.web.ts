@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets: Metro gives each require its id */
 import { Asset } from 'expo-asset';
+import { useEffect } from 'react';
+
+import { preloadIconFontsSoon } from './widgets/icon_preload';
 
 // Browsers get Inter as WOFF2 with the Latin subset, under the family names the styles use. A face is
 // downloaded only when a text on screen uses it, and "swap" shows that text at once in a fallback font.
@@ -27,5 +30,6 @@ function installFaces(): void {
 /** The web draws at once; the faces swap in as they arrive. */
 export function useAppFonts(): boolean {
   installFaces();
+  useEffect(preloadIconFontsSoon, []);
   return true;
 }

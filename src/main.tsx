@@ -33,7 +33,7 @@ import {
 } from './services/release_service';
 import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
-import { PageErrorBoundary } from './widgets/error_boundary';
+import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
 import { followHomeChange, followNavigation, followNavigationFrom, PageLayer } from './widgets/modal_layer';
 import { PaperIcon } from './widgets/paper_icon';
@@ -75,20 +75,24 @@ export function AuthWrapper() {
     shownHome.current = home;
     followHomeChange();
   }, [home]);
+  // A home that replaces another (sign-in, sign-out) draws after the frame that answers the change.
+  const [firstHome] = useState(home);
   useEffect(() => {
     if (home === 'welcome') return;
     const timer = setTimeout(preloadPages, 1500);
     return () => clearTimeout(timer);
   }, [home]);
+  const page =
+    home === 'welcome' ? (
+      <WelcomeScreen />
+    ) : home === 'satellite' ? (
+      <SatelliteDashboardScreen />
+    ) : (
+      <DashboardScreen />
+    );
   return (
     <PageErrorBoundary key={home}>
-      {home === 'welcome' ? (
-        <WelcomeScreen />
-      ) : home === 'satellite' ? (
-        <SatelliteDashboardScreen />
-      ) : (
-        <DashboardScreen />
-      )}
+      {home === firstHome ? page : <AfterFirstFrame>{page}</AfterFirstFrame>}
     </PageErrorBoundary>
   );
 }

@@ -4,6 +4,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -83,7 +84,12 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
   }, [navigation]);
 
   const loaded = state.status === 'done' ? state.value : null;
-  const shown = useMemo(() => ({ ...(loaded ?? NOTHING_LOADED), searchQuery }), [loaded, searchQuery]);
+  // The lists filter in a render after the keystroke's, which draws the typed letter alone.
+  const shownQuery = useDeferredValue(searchQuery);
+  const shown = useMemo(
+    () => ({ ...(loaded ?? NOTHING_LOADED), searchQuery: shownQuery }),
+    [loaded, shownQuery],
+  );
 
   // Made once: a keystroke then redraws only the tabs that read the query, not the navigator.
   const tabs = useMemo(

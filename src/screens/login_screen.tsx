@@ -14,7 +14,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useSubmit } from '../hooks/use_submit';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
-import { useWatchedAuth } from '../providers/auth_provider';
+import { useAuthProvider } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
@@ -26,7 +26,7 @@ import { TextLink } from '../widgets/text_link';
 
 export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const { role } = route.params;
-  const auth = useWatchedAuth();
+  const auth = useAuthProvider();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   // This page's own sign-in, not the holder's: a login left running by a closed page must not hold
   // the button of the next one.
@@ -44,7 +44,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       username: username === '' ? 'Please enter username' : undefined,
       password: password === '' ? 'Please enter password' : undefined,
     };
-    setErrors(found);
+    setErrors((shown) =>
+      shown.username === found.username && shown.password === found.password ? shown : found,
+    );
     if (found.username || found.password) return;
     await submit.run(async (isOpen) => {
       const ok = await auth.login(username, password, role);
@@ -102,27 +104,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
           onSubmitEditing={() => void onLogin()}
         />
 
-        <Pressable
-          onPress={() => void onLogin()}
-          disabled={signingIn}
-          accessibilityRole="button"
-          accessibilityLabel="LOGIN"
-          accessibilityState={{ disabled: signingIn, busy: signingIn }}
-          style={styles.loginPress}
-        >
-          <LinearGradient
-            colors={[palette.primary, palette.green800]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.loginButton}
-          >
-            {signingIn ? (
-              <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
-            ) : (
-              <Text style={styles.loginLabel}>LOGIN</Text>
-            )}
-          </LinearGradient>
-        </Pressable>
+        <LoginButton busy={signingIn} onPress={() => void onLogin()} />
 
         {role === 'member' ? (
           <View style={styles.registerRow}>
@@ -143,6 +125,34 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         <Text style={styles.footer}>Veyrana Social Welfare Services</Text>
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** The LOGIN button alone follows the sign-in state: a press redraws the button, not the fields. */
+/** Busy while this page's own sign-in runs. */
+function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="LOGIN"
+      accessibilityState={{ disabled: busy, busy: busy }}
+      style={styles.loginPress}
+    >
+      <LinearGradient
+        colors={[palette.primary, palette.green800]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.loginButton}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
+        ) : (
+          <Text style={styles.loginLabel}>LOGIN</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
   );
 }
 

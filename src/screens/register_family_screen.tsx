@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -112,12 +112,13 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
       showMessage(STEP_INCOMPLETE, { durationMs: 4000 });
       return;
     }
-    if (step < LAST_STEP) setCurrentStep(step + 1);
+    // The next step's fields draw after the press has been answered.
+    if (step < LAST_STEP) startTransition(() => setCurrentStep(step + 1));
     else _submitRegistration();
   };
 
   const _onGoBack = () => {
-    if (currentStep > 0) setCurrentStep(currentStep - 1);
+    if (currentStep > 0) startTransition(() => setCurrentStep(currentStep - 1));
   };
 
   // ---- submission ----------------------------------------------------------------------------

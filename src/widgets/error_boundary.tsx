@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, useDeferredValue, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -43,7 +43,21 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 }
 
-/** Wraps a page component in its own boundary. */
+/**
+ * Draws an empty frame first and its children right after it, at a priority that yields to input: the
+ * update that opened it (a tap, a sign-in) is answered by the next frame instead of the whole page.
+ */
+export function AfterFirstFrame({ children }: { children: ReactNode }) {
+  // False in the first render only.
+  const drawn = useDeferredValue(true, false);
+  return drawn ? children : <View style={styles.blank} />;
+}
+
+/**
+ * Wraps a page component in its own boundary. A page opens with an empty first frame (beside the title
+ * bar): the navigation stack updates synchronously, so a tap that opens a page would otherwise wait for
+ * the whole page before the screen answers.
+ */
 export function withPageBoundary<P extends object>(
   Page: ComponentType<P>,
   onBack?: () => void,
@@ -51,7 +65,9 @@ export function withPageBoundary<P extends object>(
   function Guarded(props: P) {
     return (
       <PageErrorBoundary onBack={onBack}>
-        <Page {...props} />
+        <AfterFirstFrame>
+          <Page {...props} />
+        </AfterFirstFrame>
       </PageErrorBoundary>
     );
   }
@@ -69,4 +85,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   text: { textAlign: 'center' },
+  blank: { flex: 1 },
 });

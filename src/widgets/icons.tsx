@@ -14,6 +14,21 @@ const MaterialCommunityIconSet = createIconSet(
   ICON_FONTS.materialCommunity,
 );
 
+let iconFontsAsked = false;
+
+/**
+ * Loads both icon fonts once, ahead of the first icon. An icon mounted before its font has loaded asks
+ * for the font itself, and on the web each such check reads the page's font rules; it then draws twice.
+ */
+export function preloadIconFonts(): void {
+  if (iconFontsAsked) return;
+  iconFontsAsked = true;
+  Promise.all([MaterialIconSet.loadFont(), MaterialCommunityIconSet.loadFont()]).catch(() => {
+    // The icons ask again when they mount.
+    iconFontsAsked = false;
+  });
+}
+
 /**
  * Icons are decoration unless given a label of their own: the glyph is a private-use character that a
  * screen reader would read out, so unlabelled icons are hidden from assistive technology, and a
