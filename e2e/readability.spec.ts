@@ -429,10 +429,7 @@ const visibleText = (page: Page, text: string | RegExp) =>
     .first();
 
 const back = async (page: Page) => {
-  await page
-    .getByRole('link', { name: /, back$|^Go back$/ })
-    .first()
-    .click();
+  await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
 };
 
 async function settle(page: Page) {
