@@ -4,6 +4,9 @@ module.exports = {
   // the state they wait for. A file's first test includes cold transforms of the pages it opens,
   // which a loaded machine with an empty cache stretched past 60 s.
   testTimeout: 300_000,
+  // A worker that has grown past this is replaced between files. The last worker of a run otherwise
+  // holds close to 900 MB and can take longer to wind down than Jest waits before force-exiting it.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'app',

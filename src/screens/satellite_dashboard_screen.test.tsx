@@ -9,7 +9,7 @@ import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { pictureNamed } from '../testing/pictures';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
-import { settle, untilReal, advance, useFakeClock } from '../testing/waits';
+import { settle, untilQuiet, untilReal, advance, useFakeClock } from '../testing/waits';
 import { palette } from '../theme';
 
 // Declared first so that the clock is real again before the server stops.
@@ -222,6 +222,8 @@ describe('satellite dashboard', () => {
     expect(current?.name).toBe(route);
     expect(current?.params).toEqual(params);
     if (route === 'Home') expect(screen.getByText('Hello, Liza Cruz')).toBeTruthy();
+    // What the opened page asks for lands, and its drawing ends, before the test does.
+    await untilQuiet(server);
   });
 
   test.each([
