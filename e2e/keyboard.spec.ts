@@ -176,8 +176,8 @@ test.describe('keyboard only', () => {
     const earnings = page.getByRole('button', { name: 'Earnings', exact: true });
     await tabTo(page, earnings);
     await page.keyboard.press('Enter');
-    // Its title bar is the search field: focus is on the page's first control.
-    await expect(back).toBeFocused();
+    // Its title bar is the search field: focus is on the heading kept for readers.
+    await expectTitleFocused(page, 'Commissions');
     const summary = page.getByRole('tab', { name: 'Summary' });
     await tabTo(page, summary);
     await page.keyboard.press('ArrowRight');

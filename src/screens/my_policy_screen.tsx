@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: spacing.xxs,
   },
-  deceasedBadgeText: { color: palette.red700, fontSize: fontSize.xxs, ...weight.bold },
+  deceasedBadgeText: { color: palette.red800, fontSize: fontSize.xxs, ...weight.bold },
   tileRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   tileSpacer: { flex: 1 },
 });

@@ -383,7 +383,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: palette.blue700, ...text.title },
+  initial: { color: palette.blue800, ...text.title },
   cardText: { flex: 1 },
   name: { ...weight.bold, color: DARK, fontSize: fontSize.body },
   grey: { color: palette.grey600, fontSize: fontSize.md },

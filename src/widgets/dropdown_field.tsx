@@ -113,8 +113,8 @@ export function DropdownField(props: {
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
-  dialogShort: { maxHeight: '96%', marginVertical: spacing.xs },
-  titleShort: { marginTop: spacing.sm, marginBottom: spacing.sm },
+  dialogShort: { maxHeight: '98%', marginVertical: spacing.xs, paddingBottom: spacing.xs },
+  titleShort: { marginTop: spacing.xs, marginBottom: spacing.xs, fontSize: 16, lineHeight: 20 },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
   empty: { padding: spacing.xxl, color: palette.grey600 },
 });
