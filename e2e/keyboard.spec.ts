@@ -255,9 +255,16 @@ test.describe('keyboard only', () => {
     await tabTo(page, page.getByRole('button', { name: 'Next Step' }));
     await page.keyboard.press('Enter');
 
-    await tabTo(page, page.getByRole('button', { name: 'Add Beneficiary', exact: true }));
+    const addBeneficiary = page.getByRole('button', { name: 'Add Beneficiary', exact: true });
+    await tabTo(page, addBeneficiary);
     await page.keyboard.press('Enter');
-    // The new card's first input takes focus.
+    // The new card's first input takes focus; removing the card hands focus to "Add Beneficiary".
+    await expect(field(page, 'Beneficiary 1 First Name *')).toBeFocused();
+    await tabTo(page, page.getByRole('button', { name: 'Remove beneficiary 1' }), { back: true });
+    await page.keyboard.press('Enter');
+    await expect(field(page, 'Beneficiary 1 First Name *')).toHaveCount(0);
+    await expect(addBeneficiary).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(field(page, 'Beneficiary 1 First Name *')).toBeFocused();
     await typeInto(page, 'Beneficiary 1 First Name *', 'Corazon');
     await typeInto(page, 'Beneficiary 1 Last Name *', 'Magsaysay');

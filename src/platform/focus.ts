@@ -24,3 +24,6 @@ export function followPageChange(
   _fromKey?: string,
   _toKey?: string,
 ): void {}
+
+/** Moves focus to the first control inside `node` (a control that replaces one that went away). */
+export function focusFirstIn(_node: unknown): void {}

@@ -238,3 +238,10 @@ export function followPageChange(
   const state: PageChange = { token: ++pending, started: performance.now(), leaving, opener, placed: null };
   requestAnimationFrame(() => settleFocus(element, state));
 }
+
+/** Moves focus to the first control inside `node` (a control that replaces one that went away). */
+export function focusFirstIn(node: unknown): void {
+  if (!(node instanceof HTMLElement)) return;
+  const first = focusablesIn(node)[0];
+  if (first) focus(first);
+}

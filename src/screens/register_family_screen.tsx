@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -32,6 +32,7 @@ import {
 } from '../lib/family_registration';
 import { textOf } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
+import { focusFirstIn } from '../platform/focus';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
 import { palette, spacing } from '../theme';
@@ -88,8 +89,16 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     setBeneficiaries((list) => [...list, emptyBeneficiary(key)]);
   };
 
+  // The remove button goes with its card: focus moves on to "Add Beneficiary" rather than the page.
+  const addBeneficiaryBox = useRef<ComponentRef<typeof View>>(null);
+  const [removals, setRemovals] = useState(0);
+  useEffect(() => {
+    if (removals > 0) focusFirstIn(addBeneficiaryBox.current);
+  }, [removals]);
+
   const _removeBeneficiary = (index: number) => {
     setBeneficiaries((list) => list.filter((_, i) => i !== index));
+    setRemovals((n) => n + 1);
   };
 
   const setBeneficiaryField = (entryKey: number, key: BeneficiaryKey) => (value: string) =>
@@ -293,17 +302,19 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     <View>
       {beneficiaries.map(_buildBeneficiaryCard)}
       {beneficiaries.length < MAX_BENEFICIARIES ? (
-        <Button
-          mode="outlined"
-          icon="plus"
-          // The primary green falls just under 4.5:1 on the grey page.
-          textColor={palette.green800}
-          onPress={_addBeneficiary}
-          style={styles.addButton}
-          accessibilityLabel="Add Beneficiary"
-        >
-          Add Beneficiary
-        </Button>
+        <View ref={addBeneficiaryBox}>
+          <Button
+            mode="outlined"
+            icon="plus"
+            // The primary green falls just under 4.5:1 on the grey page.
+            textColor={palette.green800}
+            onPress={_addBeneficiary}
+            style={styles.addButton}
+            accessibilityLabel="Add Beneficiary"
+          >
+            Add Beneficiary
+          </Button>
+        </View>
       ) : null}
     </View>
   );
