@@ -20,7 +20,8 @@ async function expectTree(page: Page, name: string) {
 }
 
 test.describe('signed out', () => {
-  test('welcome, role selection, login, privacy and member sign-up', async ({ page }) => {
+  test('welcome, role selection, login, privacy and member sign-up', async ({ page, backend }) => {
+    void backend; // from the seed, as every page below
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
     await expectTree(page, 'welcome');
@@ -59,7 +60,8 @@ const PAGES: Record<Role, [path: string, name: string, shows: string][]> = {
 };
 
 for (const role of ['agent', 'member', 'satellite'] as const) {
-  test(`the ${role}'s pages`, async ({ page }) => {
+  test(`the ${role}'s pages`, async ({ page, backend }) => {
+    void backend; // from the seed: no release or picture an earlier journey left
     test.slow();
     await signIn(page, role);
     for (const [path, name, shows] of PAGES[role]) {
@@ -70,7 +72,8 @@ for (const role of ['agent', 'member', 'satellite'] as const) {
   });
 }
 
-test('family registration: each step, and a drop-down with its chosen option', async ({ page }) => {
+test('family registration: each step, and a drop-down with its chosen option', async ({ page, backend }) => {
+  void backend; // from the seed
   test.slow();
   await signIn(page, 'agent');
   await page.goto('/register-family');
