@@ -38,7 +38,7 @@ const chromium = ensureChromium();
 ensureWebExport();
 step(
   'browser journeys',
-  'Playwright in headless Chromium against the web export and the dev backend; about 2 minutes',
+  'Playwright in headless Chromium against the web export and the dev backend; about 7 minutes',
   () => runOrExit('npx', ['playwright', 'test'], { env: { ...process.env, CHROMIUM_PATH: chromium } }),
 );
 console.log(`\n${stepTimesLine()}`);

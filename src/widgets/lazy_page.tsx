@@ -29,7 +29,12 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [, setReady] = useState(loaded !== null);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
-      if (loaded) return;
+      // The code may have arrived (a preload) between this render and its effect: draw it now, or
+      // the page would wait on a promise that has already settled.
+      if (loaded) {
+        setReady(true);
+        return;
+      }
       let live = true;
       ensure().then(
         () => live && setReady(true),
