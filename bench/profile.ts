@@ -224,6 +224,10 @@ async function genealogy(api: Api, runs: number) {
   }
 }
 
+/** Waits for a button before its profile starts, so that the profile holds the tap and not the wait. */
+const buttonShown = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first().waitFor();
+
 /** The taps that open a page, each profiled on its own with the CPU slowed as in the INP figures. */
 async function taps(api: Api) {
   const browser = await launchBrowser();
@@ -238,11 +242,7 @@ async function taps(api: Api) {
       ['I am an Agent', { text: loginText('agent') }],
     ];
     for (const [label, shown] of steps) {
-      await page
-        .getByRole('button', { name: label, exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await buttonShown(page, label);
       const { cdp, t0 } = await startProfile(page);
       const watch = await watchFor(page, shown, 20_000);
       const at0 = await tap(page, label);
@@ -272,11 +272,7 @@ async function taps(api: Api) {
       );
     }
     for (const label of ['Register', 'Earnings', 'Holders']) {
-      await page
-        .getByRole('button', { name: label, exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
+      await buttonShown(page, label);
       const { cdp, t0 } = await startProfile(page);
       const at0 = await tap(page, label);
       await page.waitForTimeout(1500);
