@@ -218,12 +218,9 @@ const JOURNEYS: [string, Run][] = [
         ['Gender', 'Male'],
         ['Civil Status', 'Married'],
       ]) {
-        await j.tap(`open ${dropdown}`, button(page, new RegExp('^' + dropdown)), () =>
-          button(page, choice).waitFor(),
-        );
-        await j.tap(`choose ${choice}`, button(page, choice), () =>
-          button(page, `${dropdown} ${choice}`).waitFor(),
-        );
+        const option = visible(page.getByRole('option', { name: choice, exact: true }));
+        await j.tap(`open ${dropdown}`, button(page, new RegExp('^' + dropdown)), () => option.waitFor());
+        await j.tap(`choose ${choice}`, option, () => button(page, `${dropdown} ${choice}`).waitFor());
       }
     },
   ],

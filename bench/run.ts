@@ -5,7 +5,7 @@
  * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (15), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
  * BENCH_ONLY (a comma list of startup, lighthouse, inp, data, scale, idle, leaks).
  */
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,13 @@ import { markdownTable, notAvailable, plainTable, type Row } from './report';
 import { startupFigures } from './startup';
 import { startServer } from '../dev-backend/src/server';
 import { ensureWebExport, root } from '../scripts/lib.cjs';
+
+/** Ticks of all CPUs and of their steal time (what the host gave to other guests), from /proc/stat. */
+function cpuTicks(): { total: number; steal: number } | null {
+  if (!existsSync('/proc/stat')) return null;
+  const f = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+  return { total: f.reduce((a, b) => a + b, 0), steal: f[7] ?? 0 };
+}
 
 const num = (name: string, fallback: number) => {
   const v = Number(process.env[name]);
@@ -53,12 +60,13 @@ async function main() {
   const api = new Api(server.url);
   const browser = await launchBrowser();
   const rows: Row[] = [];
-  // Figures of a busy machine read higher: each section's start notes the 1-minute load average.
+  // Figures of a busy machine read higher: each section notes the 1-minute load average at its start.
   const loads1m: string[] = [];
   const section = async (key: string, title: string, run: () => Promise<Row[]>) => {
     if (!only.has(key)) return;
     const started = Date.now();
-    loads1m.push(`${title} ${loadavg()[0].toFixed(1)}`);
+    const load = loadavg()[0].toFixed(1);
+    const ticks = cpuTicks();
     process.stderr.write(`bench: ${title}...`);
     try {
       await api.control('reset');
@@ -66,6 +74,13 @@ async function main() {
     } catch (e) {
       rows.push(notAvailable(title, 'every figure', String(e).split('\n').slice(0, 3).join(' ')));
     }
+    // A virtual machine's load average misses a busy host; its steal time shows it.
+    const after = cpuTicks();
+    const steal =
+      ticks && after && after.total > ticks.total
+        ? `, steal ${((100 * (after.steal - ticks.steal)) / (after.total - ticks.total)).toFixed(1)} %`
+        : '';
+    loads1m.push(`${title} ${load}${steal}`);
     process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   };
   try {
@@ -95,7 +110,7 @@ async function main() {
   }
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
   console.log(`\nVeyrana benchmarks, ${when} UTC\n`);
-  const loadLine = `1-minute load average (${cpus().length} cores) at each section's start: ${loads1m.join(', ')}`;
+  const loadLine = `1-minute load average (${cpus().length} cores) at each section's start (and the CPU time stolen by the host during it): ${loads1m.join(', ')}`;
   console.log(plainTable(rows));
   console.log(`\n${loadLine}`);
   mkdirSync(join(root, 'bench', 'out'), { recursive: true });
