@@ -351,7 +351,9 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
     rows.push(notAvailable(G, 'the floor', String(e).split('\n')[0]));
   }
   const journeys: Journey[] = [];
-  for (const [name, run] of JOURNEYS) {
+  // BENCH_INP_ONLY: a pattern of the journeys to run (all of them by default), for a quicker look.
+  const only = new RegExp(process.env.BENCH_INP_ONLY ?? '');
+  for (const [name, run] of JOURNEYS.filter(([name]) => only.test(name))) {
     await api.control('reset');
     const context = await slowContext(browser, appUrl);
     try {
@@ -365,6 +367,7 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
     }
   }
   try {
+    if (!only.test('member: the release pop-up')) throw new Error('left out by BENCH_INP_ONLY');
     await api.control('reset');
     journeys.push(await releasePopup(browser, appUrl, api));
   } catch (e) {
