@@ -4,7 +4,7 @@
  * browser and the median run reported.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -70,7 +70,15 @@ function lighthouseCli(url: string, port: number, keepStorage: boolean): Promise
       if (error)
         return reject(new Error(`Lighthouse failed: ${stderr.trim().split('\n').slice(-5).join(' ')}`));
       try {
-        resolve(JSON.parse(readFileSync(out, 'utf8')) as Lhr);
+        const text = readFileSync(out, 'utf8');
+        // BENCH_LHR_DIR keeps every report, for Lighthouse's own viewer and its diagnostics.
+        const keep = process.env.BENCH_LHR_DIR;
+        if (keep) {
+          mkdirSync(keep, { recursive: true });
+          const name = new URL(url).pathname.replace(/\W+/g, '_') || '_';
+          writeFileSync(join(keep, `${Date.now()}${name}${keepStorage ? 'signed-in' : ''}.json`), text);
+        }
+        resolve(JSON.parse(text) as Lhr);
       } catch (e) {
         reject(e instanceof Error ? e : new Error(String(e)));
       } finally {

@@ -3,8 +3,8 @@
  * by the dev backend, printed as one table (also written to bench/out/latest.md).
  *
  * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (15), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
- * BENCH_ONLY (a comma list of startup, lighthouse, inp, data, scale, idle, leaks), BENCH_INP_ONLY (a pattern
- * of the inp journeys to run).
+ * BENCH_LHR_DIR (a folder that keeps every Lighthouse report), BENCH_ONLY (a comma list of startup,
+ * lighthouse, inp, data, scale, idle, leaks), BENCH_INP_ONLY (a pattern of the inp journeys to run).
  */
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';

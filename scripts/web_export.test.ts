@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { markWebExport, webExportUpToDate } from './lib.cjs';
+import { hintStartScripts, markWebExport, webExportUpToDate } from './lib.cjs';
 
 describe('when npm start takes dist/ as up to date', () => {
   let dir: string;
@@ -67,5 +67,39 @@ describe('when npm start takes dist/ as up to date', () => {
   ])('is stale after %s', (_, state) => {
     state();
     expect(webExportUpToDate(dir)).toBe(false);
+  });
+});
+
+describe('the scripts every start runs are marked for eager compilation', () => {
+  const MARK = '//# allFunctionsCalledOnLoad\n';
+
+  test("the page's own scripts once each; a page loaded later and a missing file stay as they are", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-hint-'));
+    try {
+      const js = path.join(dir, '_expo', 'static', 'js', 'web');
+      fs.mkdirSync(js, { recursive: true });
+      for (const name of ['index-1.js', '__common-2.js', 'my_policy_screen-3.js'])
+        fs.writeFileSync(path.join(js, name), `__d(function(){},0,[]); // ${name}`);
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        '<html><body><div id="root"></div>' +
+          '<script src="/_expo/static/js/web/__common-2.js" defer></script>' +
+          '<script src="/_expo/static/js/web/index-1.js" defer></script>' +
+          '<script src="/_expo/static/js/web/gone-4.js" defer></script></body></html>',
+      );
+      const read = (name: string) => fs.readFileSync(path.join(js, name), 'utf8');
+
+      expect(hintStartScripts(dir)).toEqual([
+        '/_expo/static/js/web/__common-2.js',
+        '/_expo/static/js/web/index-1.js',
+      ]);
+      // A second export step over the same files adds nothing.
+      expect(hintStartScripts(dir)).toEqual([]);
+      expect(read('index-1.js')).toBe(MARK + '__d(function(){},0,[]); // index-1.js');
+      expect(read('__common-2.js').startsWith(MARK + '__d(')).toBe(true);
+      expect(read('my_policy_screen-3.js').startsWith('__d(')).toBe(true);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
