@@ -366,12 +366,13 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
       await context.close();
     }
   }
-  try {
-    if (!only.test('member: the release pop-up')) throw new Error('left out by BENCH_INP_ONLY');
-    await api.control('reset');
-    journeys.push(await releasePopup(browser, appUrl, api));
-  } catch (e) {
-    rows.push(notAvailable(G, 'member: the release pop-up', String(e).split('\n')[0], `≤ ${GOOD_MS} ms`));
+  if (only.test('member: the release pop-up')) {
+    try {
+      await api.control('reset');
+      journeys.push(await releasePopup(browser, appUrl, api));
+    } catch (e) {
+      rows.push(notAvailable(G, 'member: the release pop-up', String(e).split('\n')[0], `≤ ${GOOD_MS} ms`));
+    }
   }
   for (const j of journeys) {
     const values = j.interactions.map(msOf);
