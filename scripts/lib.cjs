@@ -241,7 +241,7 @@ function exportWeb() {
   runOrExit('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     env: { ...process.env, CI: '1' },
   });
-  hintStartScripts(join(root, 'dist'));
+  hintScripts(join(root, 'dist'));
   // The first screen in the page itself; the app works without it, so a failure only warns.
   if (run(process.execPath, [join(__dirname, 'prerender.mjs'), join(root, 'dist')]) !== 0) {
     console.warn('The welcome screen could not be prerendered; the web export draws it from its scripts.');
@@ -253,22 +253,27 @@ function exportWeb() {
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the scripts that every start runs (the page's own script tags) for eager compilation:
- * Chromium then compiles their functions on the thread that downloads them, instead of one by one on
- * the main thread the first time each is called, which is most of a slow phone's start-up. Pages that
- * load later are left as they are. Returns the scripts marked.
+ * Marks the app's scripts for eager compilation: Chromium then compiles their functions on the thread
+ * that downloads them, instead of one by one on the main thread the first time each is called. That
+ * first call is most of a slow phone's start-up, and of the first tap that opens a page. Returns the
+ * scripts marked, by their address.
  */
-function hintStartScripts(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+function hintScripts(dir) {
   const marked = [];
-  for (const [, src] of html.matchAll(/<script src="(\/[^"]+\.js)"/g)) {
-    const file = join(dir, ...src.split('/').filter(Boolean));
-    if (!existsSync(file)) continue;
-    const body = readFileSync(file, 'utf8');
-    if (body.startsWith(EAGER_COMPILE)) continue;
-    writeFileSync(file, EAGER_COMPILE + body);
-    marked.push(src);
-  }
+  const walk = (folder, address) => {
+    if (!existsSync(folder)) return;
+    for (const name of readdirSync(folder).sort()) {
+      const path = join(folder, name);
+      if (statSync(path).isDirectory()) walk(path, `${address}/${name}`);
+      else if (name.endsWith('.js')) {
+        const body = readFileSync(path, 'utf8');
+        if (body.startsWith(EAGER_COMPILE)) continue;
+        writeFileSync(path, EAGER_COMPILE + body);
+        marked.push(`${address}/${name}`);
+      }
+    }
+  };
+  walk(join(dir, '_expo', 'static', 'js'), '/_expo/static/js');
   return marked;
 }
 
@@ -393,7 +398,7 @@ module.exports = {
   ensureWebExport,
   webExportUpToDate,
   markWebExport,
-  hintStartScripts,
+  hintScripts,
   precompress,
   findChromium,
   ensureChromium,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hintStartScripts, markWebExport, webExportUpToDate } from './lib.cjs';
+import { hintScripts, markWebExport, webExportUpToDate } from './lib.cjs';
 
 describe('when npm start takes dist/ as up to date', () => {
   let dir: string;
@@ -70,34 +70,29 @@ describe('when npm start takes dist/ as up to date', () => {
   });
 });
 
-describe('the scripts every start runs are marked for eager compilation', () => {
+describe("the app's scripts are marked for eager compilation", () => {
   const MARK = '//# allFunctionsCalledOnLoad\n';
 
-  test("the page's own scripts once each; a page loaded later and a missing file stay as they are", () => {
+  test('every script once, and nothing else', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-hint-'));
     try {
       const js = path.join(dir, '_expo', 'static', 'js', 'web');
       fs.mkdirSync(js, { recursive: true });
-      for (const name of ['index-1.js', '__common-2.js', 'my_policy_screen-3.js'])
+      for (const name of ['index-1.js', 'my_policy_screen-3.js', 'index-1.js.map'])
         fs.writeFileSync(path.join(js, name), `__d(function(){},0,[]); // ${name}`);
-      fs.writeFileSync(
-        path.join(dir, 'index.html'),
-        '<html><body><div id="root"></div>' +
-          '<script src="/_expo/static/js/web/__common-2.js" defer></script>' +
-          '<script src="/_expo/static/js/web/index-1.js" defer></script>' +
-          '<script src="/_expo/static/js/web/gone-4.js" defer></script></body></html>',
-      );
+      fs.writeFileSync(path.join(dir, 'index.html'), '<html></html>');
       const read = (name: string) => fs.readFileSync(path.join(js, name), 'utf8');
 
-      expect(hintStartScripts(dir)).toEqual([
-        '/_expo/static/js/web/__common-2.js',
+      expect(hintScripts(dir)).toEqual([
         '/_expo/static/js/web/index-1.js',
+        '/_expo/static/js/web/my_policy_screen-3.js',
       ]);
       // A second export step over the same files adds nothing.
-      expect(hintStartScripts(dir)).toEqual([]);
+      expect(hintScripts(dir)).toEqual([]);
       expect(read('index-1.js')).toBe(MARK + '__d(function(){},0,[]); // index-1.js');
-      expect(read('__common-2.js').startsWith(MARK + '__d(')).toBe(true);
-      expect(read('my_policy_screen-3.js').startsWith('__d(')).toBe(true);
+      expect(read('my_policy_screen-3.js').startsWith(MARK + '__d(')).toBe(true);
+      expect(read('index-1.js.map').startsWith('__d(')).toBe(true);
+      expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe('<html></html>');
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
