@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { RequestState } from '../lib/request_state';
 
@@ -33,7 +33,9 @@ export function useRequest<T>(run: () => Promise<T>, options: { startNow?: boole
     } catch (error) {
       next = { status: 'failed', error };
     }
-    if (mounted.current && mine === generation.current) setState(next);
+    // The outcome draws at a priority that yields: a whole page of results is drawn in slices, and a
+    // tap or key that comes meanwhile is answered first.
+    if (mounted.current && mine === generation.current) startTransition(() => setState(next));
   }, []);
 
   // A layout effect, so that the request leaves before the page's other effects run; the pending
