@@ -1,4 +1,13 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+} from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -72,7 +81,16 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     navigation.setOptions({ title: 'Family Plan Registration', headerTitleAlign: 'center' });
   }, [navigation]);
 
-  const setField = (key: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  // One setter per field for the page's life: a field whose own value did not change skips the redraw
+  // of a key typed in another.
+  const setters = useMemo(() => {
+    const all = {} as Record<keyof Fields, (value: string) => void>;
+    for (const key of Object.keys(INITIAL_FIELDS) as (keyof Fields)[])
+      all[key] = (value: string) => setFields((f) => ({ ...f, [key]: value }));
+    return all;
+  }, []);
+  const setField = (key: keyof Fields) => setters[key];
+  const setMembershipType = useCallback((type: string) => setFields((f) => withMembershipType(f, type)), []);
 
   // ---- beneficiaries -------------------------------------------------------------------------
 
@@ -222,7 +240,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
           label="Membership Type"
           value={fields.membershipType}
           choices={MEMBERSHIP_TYPES}
-          onChange={(type) => setFields((f) => withMembershipType(f, type))}
+          onChange={setMembershipType}
         />
       </View>
       {fields.membershipType === 'staggered'

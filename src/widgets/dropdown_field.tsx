@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -27,9 +27,10 @@ export interface Choice {
 /**
  * A drop-down: an outlined read-only field showing the chosen label; tapping it opens the list of
  * choices (virtualised, so long backend lists stay light). Every pick is reported, the same one
- * again too, so a parent choice can be repeated to reload what depends on it.
+ * again too, so a parent choice can be repeated to reload what depends on it. Drawn again only when
+ * its own props change.
  */
-export function DropdownField(props: {
+export const DropdownField = memo(function DropdownField(props: {
   label: string;
   value: string | null;
   choices: readonly Choice[];
@@ -109,7 +110,7 @@ export function DropdownField(props: {
       </Portal>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, spacing } from '../../theme';
@@ -28,8 +29,11 @@ export interface FormTextFieldProps {
   autoFocus?: boolean;
 }
 
-/** One text input of the registration form, in the form's spacing. */
-export function FormTextField(props: FormTextFieldProps) {
+/**
+ * One text input of the registration form, in the form's spacing. Drawn again only when its own props
+ * change: a key typed in one field leaves the others as they are.
+ */
+export const FormTextField = memo(function FormTextField(props: FormTextFieldProps) {
   const shownLabel = props.required ? props.label + ' *' : props.label;
   const readOnly = props.readOnly ?? false;
   return (
@@ -49,10 +53,10 @@ export function FormTextField(props: FormTextFieldProps) {
       autoFocus={props.autoFocus}
     />
   );
-}
+});
 
 /** A birth date of the form (the member's or a beneficiary's), always required. */
-export function BirthdateField(props: {
+export const BirthdateField = memo(function BirthdateField(props: {
   value: string;
   onChange(text: string): void;
   error: string | undefined;
@@ -69,7 +73,7 @@ export function BirthdateField(props: {
       />
     </View>
   );
-}
+});
 
 export const formStyles = StyleSheet.create({
   field: { marginBottom: 10 },
