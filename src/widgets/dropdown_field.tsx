@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -74,43 +74,55 @@ export const DropdownField = memo(function DropdownField(props: {
         >
           <Dialog.Title style={short ? styles.titleShort : undefined}>{props.label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
-            {props.choices.length === 0 ? (
-              <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
-            ) : (
-              <FlatList
-                // A list box of options, so readers say which one is chosen and how many there are.
-                role={LISTBOX_ROLE}
-                aria-label={props.label}
-                data={props.choices}
-                keyExtractor={(c, i) => i + ':' + c.value}
-                renderItem={({ item }) => (
-                  <List.Item
-                    title={item.label}
-                    // A long place name wraps rather than ending in an ellipsis.
-                    titleNumberOfLines={0}
-                    onPress={() => {
-                      setOpen(false);
-                      props.onChange(item.value);
-                    }}
-                    role="option"
-                    accessibilityLabel={item.label}
-                    accessibilityState={{ selected: item.value === props.value }}
-                    aria-selected={item.value === props.value}
-                    right={
-                      item.value === props.value
-                        ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
-                        : undefined
-                    }
-                  />
-                )}
-              />
-            )}
+            <AfterOpening>
+              {props.choices.length === 0 ? (
+                <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
+              ) : (
+                <FlatList
+                  // A list box of options, so readers say which one is chosen and how many there are.
+                  role={LISTBOX_ROLE}
+                  aria-label={props.label}
+                  data={props.choices}
+                  keyExtractor={(c, i) => i + ':' + c.value}
+                  renderItem={({ item }) => (
+                    <List.Item
+                      title={item.label}
+                      // A long place name wraps rather than ending in an ellipsis.
+                      titleNumberOfLines={0}
+                      onPress={() => {
+                        setOpen(false);
+                        props.onChange(item.value);
+                      }}
+                      role="option"
+                      accessibilityLabel={item.label}
+                      accessibilityState={{ selected: item.value === props.value }}
+                      aria-selected={item.value === props.value}
+                      right={
+                        item.value === props.value
+                          ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
+                          : undefined
+                      }
+                    />
+                  )}
+                />
+              )}
+            </AfterOpening>
           </Dialog.ScrollArea>
         </ModalDialog>
       </Portal>
     </View>
   );
 });
+
+/**
+ * The choices draw in the frame after the dialog opens, at a priority that yields: the tap that opens
+ * it is answered by the dialog itself, while it fades in. Focus goes to the choice once it is drawn.
+ */
+function AfterOpening({ children }: { children: ReactNode }) {
+  // False in the first render only.
+  const drawn = useDeferredValue(true, false);
+  return drawn ? children : null;
+}
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
