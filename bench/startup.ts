@@ -32,6 +32,10 @@ export function gzippedJs(distDir: string): number {
   );
 }
 
+/** The phones' bundle may not grow past 2.69 MiB. */
+const HERMES_LIMIT_BYTES = Math.floor(2.69 * 1024 * 1024);
+const HERMES_TARGET = '≤ 2.69 MiB';
+
 /** Bytes of the Hermes bytecode bundles of an Android export. */
 export function hermesBytes(distDir: string): number {
   const files = filesUnder(join(distDir, '_expo'), '.hbc');
@@ -161,9 +165,18 @@ export async function startupFigures({
       floor = 'n/a';
       rows.push(notAvailable(G, 'blank app Android export', String(e)));
     }
-    rows.push(row(G, 'Android Hermes bundle', { measured: mb(appHbc), floor, ratio }));
+    rows.push(
+      row(G, 'Android Hermes bundle', {
+        measured: mb(appHbc),
+        floor,
+        ratio,
+        target: HERMES_TARGET,
+        verdict: appHbc <= HERMES_LIMIT_BYTES ? 'pass' : 'miss',
+        note: `${appHbc.toLocaleString('en')} bytes; the limit is ${HERMES_LIMIT_BYTES.toLocaleString('en')}`,
+      }),
+    );
   } catch (e) {
-    rows.push(notAvailable(G, 'Android Hermes bundle', String(e)));
+    rows.push(notAvailable(G, 'Android Hermes bundle', String(e), HERMES_TARGET));
   }
   return rows;
 }

@@ -1,5 +1,16 @@
-import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+// Each call from its own file: the package's index also brings remote push, badges, categories and the
+// push-token registration, which the app does not use.
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
+import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 /** An Android notification channel; other platforms have none and ignore it. */
 export interface NotificationChannelSpec {
@@ -50,8 +61,8 @@ const IMPORTANCE = {
 } as const;
 
 const PRIORITY = {
-  high: Notifications.AndroidNotificationPriority.HIGH,
-  default: Notifications.AndroidNotificationPriority.DEFAULT,
+  high: AndroidNotificationPriority.HIGH,
+  default: AndroidNotificationPriority.DEFAULT,
 } as const;
 
 /**
@@ -63,22 +74,22 @@ const expoNotifications: LocalNotifications = {
   asksOnGesture: false,
   setUp: async ({ onTap }) => {
     // How a notification shows while the app is open: as a banner, in the list, with sound and badge.
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
         shouldPlaySound: true,
         shouldSetBadge: true,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
+        priority: AndroidNotificationPriority.HIGH,
       }),
     });
     tapSubscription?.remove();
-    tapSubscription = Notifications.addNotificationResponseReceivedListener(() => onTap());
+    tapSubscription = addNotificationResponseReceivedListener(() => onTap());
   },
   createChannel: async (channel) => {
     // Channels exist only on Android; the library answers null elsewhere.
-    if (await Notifications.getNotificationChannelAsync(channel.id)) return;
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    if (await getNotificationChannelAsync(channel.id)) return;
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
       importance: IMPORTANCE[channel.importance],
@@ -91,12 +102,12 @@ const expoNotifications: LocalNotifications = {
   },
   requestPermission: async () => {
     // Only when the system would still show its prompt: a background run has no screen to show it on.
-    const current = await Notifications.getPermissionsAsync();
+    const current = await getPermissionsAsync();
     if (current.granted || !current.canAskAgain) return;
-    await Notifications.requestPermissionsAsync();
+    await requestPermissionsAsync();
   },
   show: async (n) => {
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: String(n.id),
       content: {
         title: n.title,

@@ -1,5 +1,12 @@
-import * as Notifications from 'expo-notifications';
-import { IosAuthorizationStatus } from 'expo-notifications';
+// By file, not the package's index (see local_notifications.ts).
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import {
+  IosAuthorizationStatus,
+  type NotificationPermissionsStatus,
+} from 'expo-notifications/build/NotificationPermissions.types';
 
 /** "denied" means the app may still ask; "permanentlyDenied" means the platform will not show the prompt. */
 export type PermissionStatus =
@@ -12,7 +19,7 @@ export interface NotificationPermission {
   readonly asksOnGesture?: boolean;
 }
 
-function mapStatus(p: Notifications.NotificationPermissionsStatus): PermissionStatus {
+function mapStatus(p: NotificationPermissionsStatus): PermissionStatus {
   const ios = p.ios?.status;
   if (ios === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (ios === IosAuthorizationStatus.EPHEMERAL) return 'limited';
@@ -23,8 +30,8 @@ function mapStatus(p: Notifications.NotificationPermissionsStatus): PermissionSt
 
 /** The two calls of expo-notifications this layer makes; tests hand in a fake of the native side. */
 export interface PermissionLibrary {
-  getPermissionsAsync(): Promise<Notifications.NotificationPermissionsStatus>;
-  requestPermissionsAsync(): Promise<Notifications.NotificationPermissionsStatus>;
+  getPermissionsAsync(): Promise<NotificationPermissionsStatus>;
+  requestPermissionsAsync(): Promise<NotificationPermissionsStatus>;
 }
 
 export function permissionOver(library: PermissionLibrary): NotificationPermission {
@@ -34,7 +41,7 @@ export function permissionOver(library: PermissionLibrary): NotificationPermissi
   };
 }
 
-let current: NotificationPermission = permissionOver(Notifications);
+let current: NotificationPermission = permissionOver({ getPermissionsAsync, requestPermissionsAsync });
 
 export function notificationPermission(): NotificationPermission {
   return current;
