@@ -14,7 +14,8 @@ const PARTS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/TextInput'),
-  () => require('react-native'),
+  // Not react-native itself: on the web its index is react-native-web's, which brings every component
+  // and API, most of which the app never uses; the app's own imports name each one.
   () => require('expo'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
