@@ -264,8 +264,9 @@ describe('agent search', () => {
       if (text === 'm') expect(await screen.findByText('m1a Agent')).toBeTruthy();
       expect(field().props.value).toBe(text);
     }
-    // "mar" is still on its way, and "maria" waits for it.
+    // "mar" is still on its way, and "maria" waits for it; the rows of "m" went with its search.
     expect(screen.getByLabelText('Loading more agents')).toBeTruthy();
+    expect(screen.queryByText('m1a Agent')).toBeNull();
     await advance(600);
     answerMar();
     expect(await screen.findByText('maria1a Agent')).toBeTruthy();

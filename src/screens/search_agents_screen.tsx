@@ -5,7 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
+  startTransition,
   type ComponentRef,
 } from 'react';
 import {
@@ -178,10 +178,32 @@ export class AgentSearch {
   }
 }
 
+/**
+ * The search's view as the page draws it. A reply's rows are drawn in a transition, which a keystroke
+ * interrupts instead of waiting for the whole list; every other change (a search cleared, a request
+ * started or failed) is drawn at once, so a new search always starts from an empty list.
+ */
+function useSearchView(search: AgentSearch): AgentSearchView {
+  const [view, setView] = useState(search.snapshot);
+  // Subscribed before the screen's effect starts the search, so no change comes before it.
+  useEffect(() => {
+    let last = search.snapshot();
+    const update = () => {
+      const next = search.snapshot();
+      const rows = next.agents !== last.agents && next.agents.length > 0;
+      last = next;
+      if (rows) startTransition(() => setView(next));
+      else setView(next);
+    };
+    return search.subscribe(update);
+  }, [search]);
+  return view;
+}
+
 export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) {
   const api = useApiService();
   const [search] = useState(() => new AgentSearch(api));
-  const view = useSyncExternalStore(search.subscribe, search.snapshot, search.snapshot);
+  const view = useSearchView(search);
 
   useLayoutEffect(() => {
     navigation.setOptions({
