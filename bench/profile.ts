@@ -6,7 +6,8 @@
  * to bench/out/profiles for DevTools.
  *
  *   npx tsx bench/profile.ts [dashboard|genealogy|taps|keys] ...   (PROFILE_WEB: an export to serve, e.g. an
- *   unminified one, so that the names read; default: dist/)
+ *   unminified one, so that the names read; default: dist/. keys: PROFILE_KEYS, the text typed; with
+ *   PROFILE_KEYS_PACE=journey, one profile of the page's opening and the keys at the INP journey's pace)
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -302,19 +303,67 @@ async function keys(api: Api) {
     const throttle = await context.newCDPSession(page);
     await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {
-      const w = window as unknown as { __keyEvents: { id: number; duration: number }[] };
+      const w = window as unknown as {
+        __keyEvents: { id: number; duration: number; name: string; startTime: number }[];
+      };
       w.__keyEvents = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as PerformanceEventTiming[])
-          if (e.interactionId) w.__keyEvents.push({ id: e.interactionId, duration: e.duration });
+          if (e.interactionId)
+            w.__keyEvents.push({
+              id: e.interactionId,
+              duration: e.duration,
+              name: e.name,
+              startTime: e.startTime,
+            });
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     });
-    await tap(page, 'Search');
+    const typed = process.env.PROFILE_KEYS ?? 'maria';
     const field = page.getByLabel('Search name, code, email, contact...').filter({ visible: true }).first();
+    const settled = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 120))),
+          ),
+      );
+    if (process.env.PROFILE_KEYS_PACE === 'journey') {
+      // One profile of the tap that opens the page and of the keys typed as the INP journey types them,
+      // while the first page of agents still arrives.
+      await buttonShown(page, 'Search');
+      const { cdp, t0 } = await startProfile(page);
+      await tap(page, 'Search');
+      await field.waitFor();
+      await field.click();
+      await settled();
+      for (const ch of typed) {
+        await page.keyboard.type(ch);
+        await settled();
+      }
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const events = await page.evaluate(
+        (t0) =>
+          (
+            window as unknown as {
+              __keyEvents: { duration: number; name: string; startTime: number }[];
+            }
+          ).__keyEvents
+            .filter((e) => e.startTime >= t0)
+            .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
+        t0,
+      );
+      mkdirSync(out, { recursive: true });
+      writeFileSync(join(out, 'keys-journey.cpuprofile'), JSON.stringify(profile));
+      console.log(`\nSearch, then "${typed}" typed (times after the profile's start)`);
+      for (const e of events) console.log(`  ${e}`);
+      console.log(bursts(profile, 2));
+      await context.close();
+      return;
+    }
+    await tap(page, 'Search');
     await field.waitFor();
     await field.click();
     await page.waitForTimeout(1500);
-    const typed = process.env.PROFILE_KEYS ?? 'maria';
     for (const [i, ch] of [...typed].entries()) {
       const { cdp, t0 } = await startProfile(page);
       const from = await page.evaluate(
@@ -322,12 +371,7 @@ async function keys(api: Api) {
       );
       await page.keyboard.type(ch);
       // As the INP journeys do: two frames and a pause, for the entries of the paint that followed.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 120))),
-          ),
-      );
+      await settled();
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
       const key = await lastKey(page);
       const durations = await page.evaluate(
