@@ -396,6 +396,7 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
           measured: `worst ${shown(worstKey)}; median ${shown(median(keys.map(msOf)))} over ${keys.length}`,
           target: `≤ ${KEYSTROKE_MS} ms`,
           verdict: worstKey <= KEYSTROKE_MS ? 'pass' : 'miss',
+          note: `each: ${keys.map((i) => Math.round(msOf(i))).join('/')} ms`,
         }),
       );
     }

@@ -1,12 +1,13 @@
 /**
  * Where the time goes: CPU profiles (CDP) of the dashboards' first render
  * from the login reply, of a genealogy keystroke at 20,000 nodes, and of the taps that open a page
- * with the CPU slowed 4× (`taps`). Prints, for each, the time line
+ * with the CPU slowed 4× (`taps`), and of each keystroke in the agent search at 4× (`keys`). Prints, for each, the time line
  * from the resource timings and the functions that took the most of the window; writes the profiles
  * to bench/out/profiles for DevTools.
  *
- *   npx tsx bench/profile.ts [dashboard|genealogy|taps] ...   (PROFILE_WEB: an export to serve, e.g. an
- *   unminified one, so that the names read; default: dist/)
+ *   npx tsx bench/profile.ts [dashboard|genealogy|taps|keys] ...   (PROFILE_WEB: an export to serve, e.g. an
+ *   unminified one, so that the names read; default: dist/. keys: PROFILE_KEYS, the text typed; with
+ *   PROFILE_KEYS_PACE=journey, one profile of the page's opening and the keys at the INP journey's pace)
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -289,6 +290,110 @@ async function taps(api: Api) {
   }
 }
 
+/**
+ * Each keystroke of a name typed into the agent search at the INP figures' pace and CPU, profiled on
+ * its own, with its Event Timing duration.
+ */
+async function keys(api: Api) {
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser, api.url);
+    const page = await context.newPage();
+    await signIn(page, 'agent', HOME.agent);
+    const throttle = await context.newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __keyEvents: { id: number; duration: number; name: string; startTime: number }[];
+      };
+      w.__keyEvents = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEventTiming[])
+          if (e.interactionId)
+            w.__keyEvents.push({
+              id: e.interactionId,
+              duration: e.duration,
+              name: e.name,
+              startTime: e.startTime,
+            });
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    });
+    const typed = process.env.PROFILE_KEYS ?? 'maria';
+    const field = page.getByLabel('Search name, code, email, contact...').filter({ visible: true }).first();
+    const settled = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 120))),
+          ),
+      );
+    if (process.env.PROFILE_KEYS_PACE === 'journey') {
+      // One profile of the tap that opens the page and of the keys typed as the INP journey types them,
+      // while the first page of agents still arrives.
+      await buttonShown(page, 'Search');
+      const { cdp, t0 } = await startProfile(page);
+      await tap(page, 'Search');
+      await field.waitFor();
+      await field.click();
+      await settled();
+      for (const ch of typed) {
+        await page.keyboard.type(ch);
+        await settled();
+      }
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const events = await page.evaluate(
+        (t0) =>
+          (
+            window as unknown as {
+              __keyEvents: { duration: number; name: string; startTime: number }[];
+            }
+          ).__keyEvents
+            .filter((e) => e.startTime >= t0)
+            .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
+        t0,
+      );
+      mkdirSync(out, { recursive: true });
+      writeFileSync(join(out, 'keys-journey.cpuprofile'), JSON.stringify(profile));
+      console.log(`\nSearch, then "${typed}" typed (times after the profile's start)`);
+      for (const e of events) console.log(`  ${e}`);
+      console.log(bursts(profile, 2));
+      await context.close();
+      return;
+    }
+    await tap(page, 'Search');
+    await field.waitFor();
+    await field.click();
+    await page.waitForTimeout(1500);
+    for (const [i, ch] of [...typed].entries()) {
+      const { cdp, t0 } = await startProfile(page);
+      const from = await page.evaluate(
+        () => (window as unknown as { __keyEvents: unknown[] }).__keyEvents.length,
+      );
+      await page.keyboard.type(ch);
+      // As the INP journeys do: two frames and a pause, for the entries of the paint that followed.
+      await settled();
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const key = await lastKey(page);
+      const durations = await page.evaluate(
+        (from) =>
+          (window as unknown as { __keyEvents: { id: number; duration: number }[] }).__keyEvents
+            .slice(from)
+            .map((e) => e.duration),
+        from,
+      );
+      mkdirSync(out, { recursive: true });
+      writeFileSync(join(out, `key-${i + 1}.cpuprofile`), JSON.stringify(profile));
+      const ms = durations.length ? Math.max(...durations) + ' ms' : '< 16 ms';
+      console.log(
+        `\nkeystroke ${i + 1} "${ch}": ${ms} (key ${(key - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const what = process.argv.slice(2);
   const runs = Number(process.env.PROFILE_RUNS) || 5;
@@ -311,6 +416,7 @@ async function main() {
     }
     if (what.length === 0 || what.includes('genealogy')) await genealogy(api, runs);
     if (what.includes('taps')) await taps(api);
+    if (what.includes('keys')) await keys(api);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -237,6 +237,50 @@ describe('agent search', () => {
     expect(searches()).toEqual(['search=&page=1', 'search=ana&page=1']);
   });
 
+  test('a name typed letter by letter while searches go and come back: every letter stays, the last query wins', async () => {
+    let answerMar: () => void = () => undefined;
+    paged(1, (req) =>
+      req.query === 'search=mar&page=1'
+        ? new Promise<ScriptedReply>((resolve) => {
+            answerMar = () => resolve({ json: { data: [agent('mar1a')], total_pages: 1 } });
+          })
+        : null,
+    );
+    await open();
+    await screen.findByText('All1a Agent');
+    const field = () => screen.getByLabelText(FIELD);
+    // Pauses past the debounce: "m" and "mar" are searched and the list redraws between the letters.
+    for (const [text, pause] of [
+      ['m', 700],
+      ['ma', 100],
+      ['mar', 700],
+      ['mari', 100],
+      ['maria', 0],
+    ] as const) {
+      await type(text);
+      expect(field().props.value).toBe(text);
+      expect(screen.getByLabelText('Clear search')).toBeTruthy();
+      await advance(pause);
+      if (text === 'm') expect(await screen.findByText('m1a Agent')).toBeTruthy();
+      expect(field().props.value).toBe(text);
+    }
+    // "mar" is still on its way, and "maria" waits for it; the rows of "m" went with its search.
+    expect(screen.getByLabelText('Loading more agents')).toBeTruthy();
+    expect(screen.queryByText('m1a Agent')).toBeNull();
+    await advance(600);
+    answerMar();
+    expect(await screen.findByText('maria1a Agent')).toBeTruthy();
+    expect(screen.queryByText('mar1a Agent')).toBeNull();
+    expect(screen.queryByText('m1a Agent')).toBeNull();
+    expect(field().props.value).toBe('maria');
+    expect(searches()).toEqual([
+      'search=&page=1',
+      'search=m&page=1',
+      'search=mar&page=1',
+      'search=maria&page=1',
+    ]);
+  });
+
   test('closing the page cancels a pending search', async () => {
     paged(1);
     await open();

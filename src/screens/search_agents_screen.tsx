@@ -1,10 +1,11 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
+  startTransition,
   type ComponentRef,
 } from 'react';
 import {
@@ -177,14 +178,32 @@ export class AgentSearch {
   }
 }
 
+/**
+ * The search's view as the page draws it. A reply's rows are drawn in a transition, which a keystroke
+ * interrupts instead of waiting for the whole list; every other change (a search cleared, a request
+ * started or failed) is drawn at once, so a new search always starts from an empty list.
+ */
+function useSearchView(search: AgentSearch): AgentSearchView {
+  const [view, setView] = useState(search.snapshot);
+  // Subscribed before the screen's effect starts the search, so no change comes before it.
+  useEffect(() => {
+    let last = search.snapshot();
+    const update = () => {
+      const next = search.snapshot();
+      const rows = next.agents !== last.agents && next.agents.length > 0;
+      last = next;
+      if (rows) startTransition(() => setView(next));
+      else setView(next);
+    };
+    return search.subscribe(update);
+  }, [search]);
+  return view;
+}
+
 export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) {
   const api = useApiService();
   const [search] = useState(() => new AgentSearch(api));
-  const view = useSyncExternalStore(search.subscribe, search.snapshot, search.snapshot);
-  const [field, setField] = useState('');
-  // A short window (a phone on its side, a page zoomed to 400 %): a compact field leaves the height to
-  // the agents.
-  const short = useWindowDimensions().height < 480;
+  const view = useSearchView(search);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -198,11 +217,6 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     search.start();
     return () => search.stop();
   }, [search]);
-
-  const changeField = (typed: string) => {
-    setField(typed);
-    search._onSearchChanged(typed);
-  };
 
   // Paging: once every loaded row is laid out, a list that does not fill its view asks for the next page
   // at once; a list that fills it waits until the scroll reaches its end. Both read the geometry as it is
@@ -230,11 +244,22 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
     _checkFill();
   }, [view, _checkFill]);
 
-  const onRowLayout = (index: number) => {
-    if (index !== search.snapshot().agents.length - 1) return;
-    rowsLaidOut.current = index + 1;
-    _checkFill();
-  };
+  // Stable, so that a page appended or the footer's spinner redraws the new rows only.
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => {
+      const onRowLayout = () => {
+        if (index !== search.snapshot().agents.length - 1) return;
+        rowsLaidOut.current = index + 1;
+        _checkFill();
+      };
+      return (
+        <View onLayout={onRowLayout}>
+          <AgentCard agent={item} />
+        </View>
+      );
+    },
+    [search, _checkFill],
+  );
 
   const onListLayout = (e: LayoutChangeEvent) => {
     viewHeight.current = e.nativeEvent.layout.height;
@@ -257,24 +282,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
   const showList = view.agents.length > 0 || view.isLoading;
   return (
     <View style={styles.page}>
-      <OutlinedField
-        value={field}
-        onChangeText={changeField}
-        onSelectionChange={() => search._onSearchChanged()}
-        placeholder="Search name, code, email, contact..."
-        accessibilityLabel="Search name, code, email, contact..."
-        autoCorrect={false}
-        autoCapitalize="none"
-        dense={short}
-        style={[styles.field, short && styles.fieldShort]}
-        outlineStyle={styles.outline}
-        left={fieldIcon('magnify')}
-        right={
-          field !== '' ? (
-            <TextInput.Icon icon="close" onPress={() => changeField('')} accessibilityLabel="Clear search" />
-          ) : null
-        }
-      />
+      <SearchField search={search} />
       {showList ? (
         <View ref={box} style={styles.listBox}>
           <FlatList
@@ -284,11 +292,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
             testID="agents-list"
             data={view.agents}
             keyExtractor={(_, i) => String(i)}
-            renderItem={({ item, index }) => (
-              <View onLayout={() => onRowLayout(index)}>
-                <AgentCard agent={item} />
-              </View>
-            )}
+            renderItem={renderItem}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
             onScroll={onScroll}
@@ -320,11 +324,48 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
   );
 }
 
+const MAGNIFY = fieldIcon('magnify');
+
+/**
+ * The field owns the typed text, so that a keystroke redraws the field alone and not the page with its
+ * list, which changes only when the debounced search does.
+ */
+const SearchField = memo(function SearchField({ search }: { search: AgentSearch }) {
+  const [field, setField] = useState('');
+  // A short window (a phone on its side, a page zoomed to 400 %): a compact field leaves the height to
+  // the agents.
+  const short = useWindowDimensions().height < 480;
+  const changeField = (typed: string) => {
+    setField(typed);
+    search._onSearchChanged(typed);
+  };
+  return (
+    <OutlinedField
+      value={field}
+      onChangeText={changeField}
+      onSelectionChange={() => search._onSearchChanged()}
+      placeholder="Search name, code, email, contact..."
+      accessibilityLabel="Search name, code, email, contact..."
+      autoCorrect={false}
+      autoCapitalize="none"
+      dense={short}
+      style={[styles.field, short && styles.fieldShort]}
+      outlineStyle={styles.outline}
+      left={MAGNIFY}
+      right={
+        field !== '' ? (
+          <TextInput.Icon icon="close" onPress={() => changeField('')} accessibilityLabel="Clear search" />
+        ) : null
+      }
+    />
+  );
+});
+
 function Gap() {
   return <View style={styles.gap} />;
 }
 
-function AgentCard({ agent }: { agent: JsonObject }) {
+const AgentCard = memo(function AgentCard({ agent }: { agent: JsonObject }) {
   const firstName = textOf(agent.firstName);
   // Absent or empty first names both show "A".
   const initial = firstName ? firstName.charAt(0).toUpperCase() : 'A';
@@ -354,7 +395,7 @@ function AgentCard({ agent }: { agent: JsonObject }) {
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.grey50 },
