@@ -4,7 +4,8 @@
  *
  * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (15), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
  * BENCH_ONLY (a comma list of startup, lighthouse, inp, data, scale, idle, leaks), BENCH_INP_ONLY (a pattern
- * of the inp journeys to run).
+ * of the inp journeys to run), BENCH_WEB (an export to serve instead of dist/, e.g. one built before a change, for
+ * an A/B beside the same floor).
  */
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -43,11 +44,11 @@ async function main() {
       .map((s: string) => s.trim()),
   );
 
-  ensureWebExport();
+  if (!process.env.BENCH_WEB) ensureWebExport();
   // A copy of its own, so that a rebuild of dist/ by anything else during the run changes nothing here.
   const web = join(root, 'bench', 'out', 'web');
   rmSync(web, { recursive: true, force: true });
-  cpSync(join(root, 'dist'), web, { recursive: true });
+  cpSync(process.env.BENCH_WEB ?? join(root, 'dist'), web, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), 'veyrana-bench-'));
   const server = await startServer({
     port: 0,
