@@ -60,7 +60,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   };
 
   // The fields and the button keep one press handler that reads the latest one: a keystroke redraws its
-  // own field only, and a page drawn ahead for another role redraws the texts that name the role.
+  // own field, not the other field and the button.
   const latestLogin = useRef(onLogin);
   useLayoutEffect(() => {
     latestLogin.current = onLogin;

@@ -8,7 +8,6 @@ import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '.
 import { Heading } from '../widgets/heading';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { Logo } from '../widgets/logo';
-import { usePageDrawnAhead } from '../widgets/page_ahead';
 
 function _buildRoleButton(color: string, symbol: ReactNode, onPress: () => void, label: string) {
   return (
@@ -28,8 +27,6 @@ function _buildRoleButton(color: string, symbol: ReactNode, onPress: () => void,
 
 export function RoleSelectionScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  // Drawn for the first role; another role's tap redraws its caption.
-  usePageDrawnAhead('Login', { role: 'agent' });
   const open = (role: string) => () => navigation.navigate('Login', { role });
   return (
     <ScrollView contentContainerStyle={styles.page}>

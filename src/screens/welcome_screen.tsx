@@ -6,12 +6,10 @@ import type { RootStackParamList } from '../navigation';
 import { fontSize, palette, radius, spacing, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { Logo } from '../widgets/logo';
-import { usePageDrawnAhead } from '../widgets/page_ahead';
 import { TextLink } from '../widgets/text_link';
 
 export function WelcomeScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  usePageDrawnAhead('RoleSelection', undefined);
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.card}>
