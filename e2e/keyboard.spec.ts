@@ -351,3 +351,35 @@ test('the back control is called "Back" on every page, the login page too', asyn
     await expect(page.getByRole('button', { name: tile, exact: true })).toBeFocused();
   }
 });
+
+test('a page that opens takes focus on its title after the frame that answers the tap', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await signIn(page, 'agent');
+  // What has focus once the tap's frame is painted: the first task after it, asked for before any
+  // handler of the press runs.
+  await page.evaluate(() => {
+    const w = window as unknown as { focusInTapFrame?: string };
+    window.addEventListener(
+      'click',
+      () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.focusInTapFrame = document.activeElement?.textContent ?? '';
+          }, 0),
+        ),
+      { once: true, capture: true },
+    );
+  });
+  await page.getByRole('button', { name: 'Pending', exact: true }).click();
+  await expect(page).toHaveURL(/\/policies\/pending/);
+  await expect(focused(page)).toHaveRole('heading');
+  await expect(focused(page)).toHaveText('Pending Policies');
+  const inTapFrame = await page.evaluate(
+    () => (window as unknown as { focusInTapFrame?: string }).focusInTapFrame,
+  );
+  expect(inTapFrame).not.toBe('Pending Policies');
+  expect(inTapFrame).toContain('Pending');
+});

@@ -15,7 +15,8 @@ import {
   AuthProvider,
   takeRootServices,
   useApiService,
-  useWatchedAuth,
+  useAuthProvider,
+  useSignedInRole,
 } from './providers/auth_provider';
 import { readReleasePopup, showReleasePopup, type ReleasePopup } from './release_popup';
 import { DashboardScreen } from './screens/dashboard_screen';
@@ -44,7 +45,8 @@ export { homeFor };
 
 /** The root's home element: restores the sign-in, asks for the notification permission, picks the home. */
 export function AuthWrapper() {
-  const auth = useWatchedAuth();
+  const auth = useAuthProvider();
+  const role = useSignedInRole();
   const api = useApiService();
 
   useEffect(() => {
@@ -67,7 +69,7 @@ export function AuthWrapper() {
     };
   }, [auth, api]);
 
-  const home = homeFor(auth.user ? auth.user.role : null);
+  const home = homeFor(role);
   const shownHome = useRef(home);
   useEffect(() => {
     // Signing in or out changes the home in place: focus goes to the new home's title.

@@ -236,7 +236,9 @@ export function followPageChange(
     openers.delete(toKey);
   }
   const state: PageChange = { token: ++pending, started: performance.now(), leaving, opener, placed: null };
-  requestAnimationFrame(() => settleFocus(element, state));
+  // Once the frame that answers the tap is painted: the search for the title (style reads) and the
+  // focus change (the kit's blur and focus redraws) would otherwise hold that frame back.
+  requestAnimationFrame(() => setTimeout(() => settleFocus(element, state), 0));
 }
 
 /** Moves focus to the first control inside `node` (a control that replaces one that went away). */

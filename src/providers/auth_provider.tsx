@@ -158,6 +158,16 @@ export function useWatchedAuth(): AuthProvider {
   return auth;
 }
 
+/**
+ * The signed-in role (null when signed out), redrawing the caller only when it changes: a login under
+ * way announces itself too, and the home below the login page has nothing to redraw for it.
+ */
+export function useSignedInRole(): string | null {
+  const auth = useAuthProvider();
+  const role = () => (auth.user ? auth.user.role : null);
+  return useSyncExternalStore((fn) => auth.addListener(fn), role, role);
+}
+
 /** The root's shared backend client. */
 export function useApiService(): ApiService {
   const api = useContext(ApiContext);

@@ -42,6 +42,23 @@ describe('welcome, role selection and login', () => {
     );
   });
 
+  test('the return key in either field sends what was typed last, as LOGIN does', async () => {
+    server.on('login.php', { json: { status: 'error', message: 'Invalid credentials' } });
+    await renderApp({ server });
+    await openLogin('I am a Satellite Owner');
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'sat');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'pw1');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Invalid credentials')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Username'), 'sat2');
+    await fireEvent(screen.getByLabelText('Username'), 'submitEditing');
+    await waitFor(() => expect(server.requestsTo('login.php')).toHaveLength(2));
+    expect(server.requestsTo('login.php').map((r) => r.bodyText)).toEqual([
+      '{"username":"sat","password":"pw1","role":"satellite"}',
+      '{"username":"sat2","password":"pw1","role":"satellite"}',
+    ]);
+  });
+
   test('a refusal without a message shows "Login Failed" and keeps the typed texts', async () => {
     server.on('login.php', { json: { status: 'error' } });
     await renderApp({ server });

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -59,6 +59,59 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
     });
   };
 
+  // The fields and the button keep one press handler that reads the latest one: a keystroke redraws its
+  // own field, not the other field and the button.
+  const latestLogin = useRef(onLogin);
+  useLayoutEffect(() => {
+    latestLogin.current = onLogin;
+  });
+  const login = useCallback(() => void latestLogin.current(), []);
+
+  const usernameField = useMemo(
+    () => (
+      <OutlinedField
+        label="Username"
+        placeholder="Username"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        left={USERNAME_ICON}
+        error={errors.username}
+        keepErrorLine
+        onSubmitEditing={login}
+      />
+    ),
+    [username, errors.username, login],
+  );
+  const passwordField = useMemo(
+    () => (
+      <OutlinedField
+        label="Password"
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        left={PASSWORD_ICON}
+        right={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye' : 'eye-off'}
+            onPress={() => setPasswordHidden((h) => !h)}
+            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
+          />
+        }
+        error={errors.password}
+        keepErrorLine
+        onSubmitEditing={login}
+      />
+    ),
+    [password, passwordHidden, errors.password, login],
+  );
+
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -68,43 +121,11 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         </Heading>
         <Text style={styles.caption}>{'Sign in to your ' + role + ' portal'}</Text>
 
-        <OutlinedField
-          label="Username"
-          placeholder="Username"
-          value={username}
-          onChangeText={setUsername}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          left={fieldIcon('account')}
-          error={errors.username}
-          keepErrorLine
-          onSubmitEditing={() => void onLogin()}
-        />
+        {usernameField}
 
-        <OutlinedField
-          label="Password"
-          placeholder="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          left={fieldIcon('lock')}
-          right={
-            <TextInput.Icon
-              icon={passwordHidden ? 'eye' : 'eye-off'}
-              onPress={() => setPasswordHidden((h) => !h)}
-              accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-            />
-          }
-          error={errors.password}
-          keepErrorLine
-          onSubmitEditing={() => void onLogin()}
-        />
+        {passwordField}
 
-        <LoginButton busy={signingIn} onPress={() => void onLogin()} />
+        <LoginButton busy={signingIn} onPress={login} />
 
         {role === 'member' ? (
           <View style={styles.registerRow}>
@@ -128,9 +149,11 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   );
 }
 
-/** The LOGIN button alone follows the sign-in state: a press redraws the button, not the fields. */
+const USERNAME_ICON = fieldIcon('account');
+const PASSWORD_ICON = fieldIcon('lock');
+
 /** Busy while this page's own sign-in runs. */
-function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+const LoginButton = memo(function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -154,7 +177,7 @@ function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) 
       </LinearGradient>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   flex: { flex: 1, backgroundColor: palette.white },
