@@ -279,3 +279,66 @@ test.describe('how the screens loaded after the first page look', () => {
     expect(Math.abs(t!.y + t!.height / 2 - (i!.y + i!.height / 2))).toBeLessThanOrEqual(1);
   });
 });
+
+test.describe('a page opening, frame by frame', () => {
+  // The stack's names for pages whose titles differ (the commissions page's heading for readers is
+  // its name); a title bar that shows one shows an internal name.
+  const ROUTE_NAMES = [
+    'PolicyList',
+    'MyPolicy',
+    'SearchAgents',
+    'RegisterFamily',
+    'AccountSettings',
+    'CertificateDownload',
+    'Contributions',
+  ];
+
+  /** Records, at every frame from now on, any text on screen that is a route name. */
+  const watchFrames = (page: Page) =>
+    page.evaluate((names) => {
+      const w = window as unknown as { __routeNames: string[] };
+      w.__routeNames = [];
+      const tick = () => {
+        for (const el of document.querySelectorAll('body *')) {
+          const text = el.childElementCount === 0 ? el.textContent?.trim() : '';
+          if (text && names.includes(text)) w.__routeNames.push(text);
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, ROUTE_NAMES);
+
+  const seen = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __routeNames: string[] }).__routeNames);
+
+  for (const [role, tiles] of [
+    ['agent', ['Pending', 'Holders', 'Savings', 'Earnings', 'Search', 'Register', 'Settings']],
+    ['member', ['My Policy']],
+    ['satellite', ['Approved', 'Certificate']],
+  ] as const) {
+    test(`${role}: no title bar shows a page's internal name, even for a frame`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await signIn(page, role);
+      for (const tile of tiles) {
+        const home = page.url();
+        await watchFrames(page);
+        await page.getByRole('button', { name: tile, exact: true }).click();
+        await page.waitForURL((u) => u.toString() !== home);
+        // The page's own title is in its bar once it has drawn.
+        await expect(page.getByRole('heading').filter({ visible: true }).first()).not.toHaveText('');
+        await page.waitForTimeout(300);
+        expect(await seen(page), `opening ${tile}`).toEqual([]);
+        await page
+          .getByRole('link', { name: 'Back', exact: true })
+          .or(page.getByRole('button', { name: 'Back', exact: true }))
+          .filter({ visible: true })
+          .first()
+          .click();
+        await page.waitForURL(home);
+      }
+    });
+  }
+});

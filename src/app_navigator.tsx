@@ -68,6 +68,9 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
     <Stack.Navigator
       initialRouteName={props.initialRouteName ?? 'Home'}
       screenOptions={({ navigation }) => ({
+        // A page sets its title once its content draws, a frame after it opens; until then the bar
+        // shows no title rather than the route's name.
+        title: '',
         headerTintColor: theme.colors.primary,
         headerTitleAlign: 'center',
         // The page's own stack: the app-wide handle would step back inside a page's tabs first.

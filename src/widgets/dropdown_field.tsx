@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,6 +12,7 @@ import { Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { palette, spacing } from '../theme';
 import { dropdownName } from './dropdown_name';
+import { AfterFirstFrame } from './error_boundary';
 import { FieldError } from './field_error';
 import { LISTBOX_ROLE } from './listbox_role';
 import { ModalDialog } from './modal_layer';
@@ -74,7 +75,9 @@ export const DropdownField = memo(function DropdownField(props: {
         >
           <Dialog.Title style={short ? styles.titleShort : undefined}>{props.label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
-            <AfterOpening>
+            {/* The choices draw in the frame after the dialog opens: the tap that opens it is answered
+                by the dialog itself, while it fades in. Focus goes to the choice once it is drawn. */}
+            <AfterFirstFrame placeholder={null}>
               {props.choices.length === 0 ? (
                 <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
               ) : (
@@ -106,23 +109,13 @@ export const DropdownField = memo(function DropdownField(props: {
                   )}
                 />
               )}
-            </AfterOpening>
+            </AfterFirstFrame>
           </Dialog.ScrollArea>
         </ModalDialog>
       </Portal>
     </View>
   );
 });
-
-/**
- * The choices draw in the frame after the dialog opens, at a priority that yields: the tap that opens
- * it is answered by the dialog itself, while it fades in. Focus goes to the choice once it is drawn.
- */
-function AfterOpening({ children }: { children: ReactNode }) {
-  // False in the first render only.
-  const drawn = useDeferredValue(true, false);
-  return drawn ? children : null;
-}
 
 const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },

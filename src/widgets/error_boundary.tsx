@@ -47,10 +47,17 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
  * Draws an empty frame first and its children right after it, at a priority that yields to input: the
  * update that opened it (a tap, a sign-in) is answered by the next frame instead of the whole page.
  */
-export function AfterFirstFrame({ children }: { children: ReactNode }) {
+export function AfterFirstFrame({
+  children,
+  placeholder = <View style={styles.blank} />,
+}: {
+  children: ReactNode;
+  /** What the first frame shows: an empty page by default. */
+  placeholder?: ReactNode;
+}) {
   // False in the first render only.
   const drawn = useDeferredValue(true, false);
-  return drawn ? children : <View style={styles.blank} />;
+  return drawn ? children : placeholder;
 }
 
 /**
