@@ -134,9 +134,21 @@ async function once(url: string, options: Options): Promise<Run> {
   }
 }
 
+/** Lighthouse now and then loses its own trace of a load (NO_NAVSTART and the like): that run is taken again. */
+async function onceWithRetry(url: string, options: Options): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once(url, options);
+    } catch (e) {
+      if (attempt >= 3 || !/Runtime error encountered/.test(String(e))) throw e;
+      process.stderr.write(` (Lighthouse run again: ${String(e).split('\n')[0].slice(0, 120)})`);
+    }
+  }
+}
+
 export async function measurePage(url: string, options: Options = {}): Promise<LighthouseFigures> {
   const runs: Run[] = [];
-  for (let i = 0; i < (options.runs ?? 3); i++) runs.push(await once(url, options));
+  for (let i = 0; i < (options.runs ?? 3); i++) runs.push(await onceWithRetry(url, options));
   // The run whose score is the median stands for the page; its own figures go together.
   const sorted = [...runs].sort((a, b) => a.performance - b.performance);
   const mid = sorted[Math.floor(sorted.length / 2)];
