@@ -83,6 +83,27 @@ describe('satellite dashboard', () => {
     expect(within(area).getByLabelText('Rejected 3')).toBeTruthy();
   });
 
+  test('the list starts below the drawn title bar, which a page opened above does not shrink', async () => {
+    await openDashboard();
+    await screen.findByText('Hello, Liza Cruz');
+    const listTop = () =>
+      StyleSheet.flatten(screen.getByTestId('dashboard-list').props.contentContainerStyle).paddingTop;
+    const barDrawn = (height: number) =>
+      act(() =>
+        fireEvent(screen.getByText('Satellite Dashboard'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+        }),
+      );
+    await barDrawn(120);
+    const below = listTop();
+    expect(below).toBeGreaterThan(120);
+    // Hidden under another page, the bar measures 0.
+    await barDrawn(0);
+    expect(listTop()).toBe(below);
+    await barDrawn(130);
+    expect(listTop()).toBe(below + 10);
+  });
+
   test.each([
     [
       'HTTP 500',

@@ -99,7 +99,12 @@ export function SatelliteDashboardScreen() {
         blurTarget={blurTarget}
         blurMethod="dimezisBlurViewSdk31Plus"
         style={[styles.titleBar, { paddingTop: insets.top, minHeight: insets.top + TITLE_BAR_HEIGHT }]}
-        onLayout={(event) => setDrawnBarHeight(Math.ceil(event.nativeEvent.layout.height))}
+        onLayout={(event) => {
+          // A page opened above hides the home, and a hidden bar measures 0: keeping the last height
+          // spares the whole list a redraw when the page goes and again when it comes back.
+          const height = Math.ceil(event.nativeEvent.layout.height);
+          if (height > 0) setDrawnBarHeight(height);
+        }}
       >
         {/* The web's refresh for mouse and keyboard; phones pull the list. */}
         <View style={styles.titleSide}>
