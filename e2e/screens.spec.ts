@@ -31,11 +31,19 @@ async function snap(page: Page, name: string, shows: string | RegExp, { mask = t
   await page.evaluate(() => document.fonts.ready);
   // No hover look left by the last click.
   await page.mouse.move(0, 0);
-  await expect(page).toHaveScreenshot(`${name}.png`, {
-    animations: 'disabled',
-    caret: 'hide',
-    mask: mask ? [page.getByText(CHANGING).filter({ visible: true })] : [],
-  });
+  // Dates and times are drawn invisible rather than masked: a mask takes the text's width, which
+  // changes with the date (21 is wider than 20), and would move the picture's edges with it.
+  const changing = page.getByText(CHANGING);
+  const setChangingShown = (shown: boolean) =>
+    changing.evaluateAll(
+      (els, v) => {
+        for (const el of els) (el as HTMLElement).style.visibility = v;
+      },
+      shown ? '' : 'hidden',
+    );
+  if (mask) await setChangingShown(false);
+  await expect(page).toHaveScreenshot(`${name}.png`, { animations: 'disabled', caret: 'hide' });
+  if (mask) await setChangingShown(true);
 }
 
 const back = async (page: Page, home: string | RegExp) => {
