@@ -290,6 +290,80 @@ async function taps(api: Api) {
   }
 }
 
+const EVENT_OBSERVER = `(() => {
+  const seen = (window.__tapEvents = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId) seen.push({ name: e.name, duration: e.duration, startTime: e.startTime });
+  }).observe({ type: 'event', durationThreshold: 16 });
+})();`;
+
+/**
+ * The taps that go back from a home's pages to the home (PROFILE_ROLE, agent by default; PROFILE_TILES,
+ * the tiles, comma-separated), each profiled on its own at 4× with its Event Timing duration.
+ */
+async function backs(api: Api) {
+  const role = (process.env.PROFILE_ROLE ?? 'agent') as Role;
+  const tiles = (
+    process.env.PROFILE_TILES ??
+    (role === 'satellite'
+      ? 'Pending,Approved'
+      : role === 'member'
+        ? 'My Policy,Settings'
+        : 'Holders,Pending,Earnings')
+  ).split(',');
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser, api.url);
+    await context.addInitScript({ content: EVENT_OBSERVER });
+    const page = await context.newPage();
+    const throttle = await context.newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await signIn(page, role, HOME[role], 30_000);
+    const backControl = page
+      .getByRole('link', { name: /back/i })
+      .or(page.getByRole('button', { name: /back$/i }))
+      .filter({ visible: true })
+      .first();
+    for (const label of tiles) {
+      await buttonShown(page, label);
+      const home = page.url();
+      await tap(page, label);
+      await page.waitForURL((u) => u.toString() !== home);
+      await page.waitForTimeout(1500);
+      await backControl.waitFor();
+      const { cdp, t0 } = await startProfile(page);
+      const from = await page.evaluate(
+        () => (window as unknown as { __tapEvents: unknown[] }).__tapEvents.length,
+      );
+      await backControl.click();
+      await page.waitForURL(home);
+      await page.waitForTimeout(1000);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const events = await page.evaluate(
+        ({ from, t0 }) =>
+          (
+            window as unknown as { __tapEvents: { name: string; duration: number; startTime: number }[] }
+          ).__tapEvents
+            .slice(from)
+            .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
+        { from, t0 },
+      );
+      mkdirSync(out, { recursive: true });
+      writeFileSync(
+        join(out, `back-${role}-${label.replace(/\W+/g, '-').toLowerCase()}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+      console.log(
+        `\n${role}: back from "${label}"\n  ${events.join('\n  ') || 'no entry of 16 ms or more'}\n${bursts(profile, 2)}`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * Each keystroke of a name typed into the agent search at the INP figures' pace and CPU, profiled on
  * its own, with its Event Timing duration.
@@ -417,6 +491,7 @@ async function main() {
     if (what.length === 0 || what.includes('genealogy')) await genealogy(api, runs);
     if (what.includes('taps')) await taps(api);
     if (what.includes('keys')) await keys(api);
+    if (what.includes('backs')) await backs(api);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
