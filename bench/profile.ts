@@ -298,6 +298,59 @@ const EVENT_OBSERVER = `(() => {
   }).observe({ type: 'event', durationThreshold: 16 });
 })();`;
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * Self time by trace event on the renderer's main thread from the press's first event to the end of
+ * the frame presented after it (the first Commit after the click's dispatch).
+ */
+function tapFrame(events: TraceEvent[]): string {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const dispatch = onMain.filter((e) => e.name === 'EventDispatch');
+  const down = dispatch.find((e) => e.args?.data?.type === 'pointerdown');
+  const click = dispatch.find((e) => e.args?.data?.type === 'click');
+  if (!down || !click) return '  no press found';
+  const commit = onMain.find((e) => e.name === 'Commit' && e.ts > click.ts);
+  const end = commit ? commit.ts + (commit.dur ?? 0) : click.ts + 300_000;
+  const within = onMain
+    .filter((e) => e.ts >= down.ts && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; child: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= until) {
+      const { e, child } = stack.pop()!;
+      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) - child);
+      if (stack.length) stack[stack.length - 1].child += e.dur ?? 0;
+    }
+  };
+  for (const e of within) {
+    close(e.ts);
+    stack.push({ e, child: 0 });
+  }
+  close(Infinity);
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  return (
+    `  ${((end - down.ts) / 1000).toFixed(1)} ms from the press to the frame's commit, ${(busy / 1000).toFixed(1)} ms busy:\n` +
+    [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([k, v]) => `    ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
+      .join('\n')
+  );
+}
+
 /**
  * The taps that go back from a home's pages to the home (PROFILE_ROLE, agent by default; PROFILE_TILES,
  * the tiles, comma-separated), each profiled on its own at 4× with its Event Timing duration.
@@ -332,6 +385,21 @@ async function backs(api: Api) {
       await page.waitForURL((u) => u.toString() !== home);
       await page.waitForTimeout(1500);
       await backControl.waitFor();
+      if (process.env.PROFILE_TRACE) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        await backControl.click();
+        await page.waitForURL(home);
+        await page.waitForTimeout(1000);
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+          traceEvents: TraceEvent[];
+        };
+        console.log(
+          `\n${role}: back from "${label}", the main thread from the press to the next frame\n${tapFrame(trace.traceEvents)}`,
+        );
+        continue;
+      }
       const { cdp, t0 } = await startProfile(page);
       const from = await page.evaluate(
         () => (window as unknown as { __tapEvents: unknown[] }).__tapEvents.length,

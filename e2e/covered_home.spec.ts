@@ -40,6 +40,41 @@ function placeOf(page: Page, tile: string) {
   }, tile);
 }
 
+/**
+ * From the next tap on: the first frame in which no page's back control shows, what is drawn in it (the
+ * page that went, still attached or not; the home's tile, shown or not).
+ */
+function watchTapFrame(page: Page, tile: string) {
+  return page.evaluate((tile) => {
+    const w = window as unknown as { tapFrame?: Promise<{ pageAttached: number; tileShown: number }> };
+    w.tapFrame = new Promise((resolve) =>
+      window.addEventListener(
+        'click',
+        () => {
+          const step = () => {
+            const links = [...document.querySelectorAll('a[aria-label="Back"]')];
+            if (links.some((el) => el.checkVisibility())) return requestAnimationFrame(step);
+            const tiles = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].filter(
+              (b) => b.getAttribute('aria-label') === tile || b.textContent?.trim() === tile,
+            );
+            resolve({
+              pageAttached: links.length,
+              tileShown: tiles.filter((b) => b.checkVisibility()).length,
+            });
+          };
+          requestAnimationFrame(step);
+        },
+        { once: true, capture: true },
+      ),
+    );
+  }, tile);
+}
+
+const tapFrame = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { tapFrame: Promise<{ pageAttached: number; tileShown: number }> }).tapFrame,
+  );
+
 const CASES: { role: Role; tile: string; other: string; title: RegExp }[] = [
   { role: 'agent', tile: 'Holders', other: 'Savings', title: /Policy Holders/ },
   { role: 'satellite', tile: 'Pending', other: 'Approved', title: /Pending/ },
@@ -89,27 +124,33 @@ for (const { role, tile, other, title } of CASES) {
     // Still laid out under the page: its tile keeps its box, unpainted.
     expect(await placeOf(page, tile)).toEqual(before);
 
-    // In the frame that answers the tap, the home is shown, in its place and scrolled as it was.
-    await page.evaluate(() => {
-      const w = window as unknown as { shownInTapFrame?: Promise<unknown> };
-      w.shownInTapFrame = new Promise((resolve) =>
-        window.addEventListener('click', () => requestAnimationFrame(() => resolve(null)), {
-          once: true,
-          capture: true,
-        }),
-      );
-    });
+    // The frame in which the page goes shows the home.
+    await watchTapFrame(page, tile);
     await backLink.click();
-    const inTapFrame = await page.evaluate(async (tile) => {
-      await (window as unknown as { shownInTapFrame: Promise<unknown> }).shownInTapFrame;
-      const el = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].find(
-        (b) => b.getAttribute('aria-label') === tile || b.textContent?.trim() === tile,
-      );
-      return el?.checkVisibility() ?? false;
-    }, tile);
-    expect(inTapFrame).toBe(true);
+    expect((await tapFrame(page)).tileShown).toBe(1);
     expect(await placeOf(page, tile)).toEqual(before);
     await expect(tileButton).toBeFocused();
     expect(await axControls(page)).toContain(other);
   });
 }
+
+test('a page that goes is hidden in the frame that shows the home, and taken down right after', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await signIn(page, 'agent');
+  const backLinks = page.locator('a[aria-label="Back"]');
+  for (let i = 0; i < 3; i++) {
+    await page.getByRole('button', { name: 'Holders', exact: true }).click();
+    await expect(backLinks.filter({ visible: true })).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: /Policy Holders/ }).first()).toBeVisible();
+    await watchTapFrame(page, 'Holders');
+    await backLinks.filter({ visible: true }).click();
+    // The frame that shows the home: the page is still attached there, unseen; gone once it is painted.
+    expect(await tapFrame(page)).toEqual({ pageAttached: 1, tileShown: 1 });
+    await expect(backLinks).toHaveCount(0);
+    expect(await axControls(page)).toContain('Holders');
+    await expect(page.getByRole('button', { name: 'Holders', exact: true })).toBeFocused();
+  }
+});

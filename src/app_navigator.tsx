@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { navigatorKey, type RootStackParamList } from './navigation';
@@ -9,8 +8,9 @@ import { backControlOptions } from './widgets/back_control';
 import { coveredPageLayout, coveredPageOptions } from './widgets/covered_page';
 import { withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
+import { createPageStack } from './widgets/page_stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 const goBack = () => {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
