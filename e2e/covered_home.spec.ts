@@ -51,9 +51,12 @@ function watchTapFrame(page: Page, tile: string) {
       window.addEventListener(
         'click',
         () => {
-          const step = () => {
+          const step = (): void => {
             const links = [...document.querySelectorAll('a[aria-label="Back"]')];
-            if (links.some((el) => el.checkVisibility())) return requestAnimationFrame(step);
+            if (links.some((el) => el.checkVisibility())) {
+              requestAnimationFrame(step);
+              return;
+            }
             const tiles = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].filter(
               (b) => b.getAttribute('aria-label') === tile || b.textContent?.trim() === tile,
             );
