@@ -244,6 +244,23 @@ async function taps(api: Api) {
     ];
     for (const [label, shown] of steps) {
       await buttonShown(page, label);
+      if (process.env.PROFILE_TRACE) {
+        await page.waitForTimeout(1500);
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        const watch = await watchFor(page, shown, 20_000);
+        await tap(page, label);
+        await watch();
+        await page.waitForTimeout(500);
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+          traceEvents: TraceEvent[];
+        };
+        console.log(
+          `\ntap "${label}", the main thread from the press to the next frame\n${tapFrame(trace.traceEvents)}`,
+        );
+        continue;
+      }
       const { cdp, t0 } = await startProfile(page);
       const watch = await watchFor(page, shown, 20_000);
       const at0 = await tap(page, label);
@@ -259,6 +276,8 @@ async function taps(api: Api) {
           `(tap ${(at0 - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
       );
     }
+    // Traced: the two pushes only.
+    if (process.env.PROFILE_TRACE) return;
     await openLogin(page, 'agent');
     {
       const { cdp, t0 } = await startProfile(page);
