@@ -40,13 +40,10 @@ function placeOf(page: Page, tile: string) {
   }, tile);
 }
 
-/**
- * From the next tap on: the first frame in which no page's back control shows, what is drawn in it (the
- * page that went, still attached or not; the home's tile, shown or not).
- */
+/** From the next tap on: in the first frame in which no page's back control shows, how many of the home's `tile` show. */
 function watchTapFrame(page: Page, tile: string) {
   return page.evaluate((tile) => {
-    const w = window as unknown as { tapFrame?: Promise<{ pageAttached: number; tileShown: number }> };
+    const w = window as unknown as { tapFrame?: Promise<number> };
     w.tapFrame = new Promise((resolve) =>
       window.addEventListener(
         'click',
@@ -60,10 +57,7 @@ function watchTapFrame(page: Page, tile: string) {
             const tiles = [...document.querySelectorAll<HTMLElement>('[role="button"], button')].filter(
               (b) => b.getAttribute('aria-label') === tile || b.textContent?.trim() === tile,
             );
-            resolve({
-              pageAttached: links.length,
-              tileShown: tiles.filter((b) => b.checkVisibility()).length,
-            });
+            resolve(tiles.filter((b) => b.checkVisibility()).length);
           };
           requestAnimationFrame(step);
         },
@@ -74,9 +68,7 @@ function watchTapFrame(page: Page, tile: string) {
 }
 
 const tapFrame = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { tapFrame: Promise<{ pageAttached: number; tileShown: number }> }).tapFrame,
-  );
+  page.evaluate(() => (window as unknown as { tapFrame: Promise<number> }).tapFrame);
 
 const CASES: { role: Role; tile: string; other: string; title: RegExp }[] = [
   { role: 'agent', tile: 'Holders', other: 'Savings', title: /Policy Holders/ },
@@ -130,30 +122,9 @@ for (const { role, tile, other, title } of CASES) {
     // The frame in which the page goes shows the home.
     await watchTapFrame(page, tile);
     await backLink.click();
-    expect((await tapFrame(page)).tileShown).toBe(1);
+    expect(await tapFrame(page)).toBe(1);
     expect(await placeOf(page, tile)).toEqual(before);
     await expect(tileButton).toBeFocused();
     expect(await axControls(page)).toContain(other);
   });
 }
-
-test('a page that goes is hidden in the frame that shows the home, and taken down right after', async ({
-  page,
-  backend,
-}) => {
-  void backend;
-  await signIn(page, 'agent');
-  const backLinks = page.locator('a[aria-label="Back"]');
-  for (let i = 0; i < 3; i++) {
-    await page.getByRole('button', { name: 'Holders', exact: true }).click();
-    await expect(backLinks.filter({ visible: true })).toHaveCount(1);
-    await expect(page.getByRole('heading', { name: /Policy Holders/ }).first()).toBeVisible();
-    await watchTapFrame(page, 'Holders');
-    await backLinks.filter({ visible: true }).click();
-    // The frame that shows the home: the page is still attached there, unseen; gone once it is painted.
-    expect(await tapFrame(page)).toEqual({ pageAttached: 1, tileShown: 1 });
-    await expect(backLinks).toHaveCount(0);
-    expect(await axControls(page)).toContain('Holders');
-    await expect(page.getByRole('button', { name: 'Holders', exact: true })).toBeFocused();
-  }
-});

@@ -1,3 +1,4 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { navigatorKey, type RootStackParamList } from './navigation';
@@ -8,9 +9,8 @@ import { backControlOptions } from './widgets/back_control';
 import { coveredPageLayout, coveredPageOptions } from './widgets/covered_page';
 import { withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
-import { createPageStack } from './widgets/page_stack';
 
-const Stack = createPageStack<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const goBack = () => {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
