@@ -375,6 +375,9 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
     }
   }
   for (const j of journeys) {
+    // BENCH_INP_EACH: every interaction of each journey, for A/B runs of one kind of tap.
+    if (process.env.BENCH_INP_EACH)
+      console.log(`${j.name}: ${j.interactions.map((i) => `${i.label} ${Math.round(msOf(i))}`).join('; ')}`);
     const values = j.interactions.map(msOf);
     const worst = worstOf(j.interactions);
     const limit = floor === null ? GOOD_MS : Math.min(GOOD_MS, 2 * Math.max(floor, 16));

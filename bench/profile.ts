@@ -244,6 +244,23 @@ async function taps(api: Api) {
     ];
     for (const [label, shown] of steps) {
       await buttonShown(page, label);
+      if (process.env.PROFILE_TRACE) {
+        await page.waitForTimeout(1500);
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        const watch = await watchFor(page, shown, 20_000);
+        await tap(page, label);
+        await watch();
+        await page.waitForTimeout(500);
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+          traceEvents: TraceEvent[];
+        };
+        console.log(
+          `\ntap "${label}", the main thread from the press to the next frame\n${tapFrame(trace.traceEvents)}`,
+        );
+        continue;
+      }
       const { cdp, t0 } = await startProfile(page);
       const watch = await watchFor(page, shown, 20_000);
       const at0 = await tap(page, label);
@@ -259,6 +276,8 @@ async function taps(api: Api) {
           `(tap ${(at0 - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
       );
     }
+    // Traced: the two pushes only.
+    if (process.env.PROFILE_TRACE) return;
     await openLogin(page, 'agent');
     {
       const { cdp, t0 } = await startProfile(page);
@@ -283,6 +302,148 @@ async function taps(api: Api) {
         `\ntap "${label}" (${(at0 - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
       );
       await page.goBack();
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+const EVENT_OBSERVER = `(() => {
+  const seen = (window.__tapEvents = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId) seen.push({ name: e.name, duration: e.duration, startTime: e.startTime });
+  }).observe({ type: 'event', durationThreshold: 16 });
+})();`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * Self time by trace event on the renderer's main thread from the press's first event to the end of
+ * the frame presented after it (the first Commit after the click's dispatch).
+ */
+function tapFrame(events: TraceEvent[]): string {
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const dispatch = onMain.filter((e) => e.name === 'EventDispatch');
+  const down = dispatch.find((e) => e.args?.data?.type === 'pointerdown');
+  const click = dispatch.find((e) => e.args?.data?.type === 'click');
+  if (!down || !click) return '  no press found';
+  const commit = onMain.find((e) => e.name === 'Commit' && e.ts > click.ts);
+  const end = commit ? commit.ts + (commit.dur ?? 0) : click.ts + 300_000;
+  const within = onMain
+    .filter((e) => e.ts >= down.ts && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; child: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].e.ts + (stack[stack.length - 1].e.dur ?? 0) <= until) {
+      const { e, child } = stack.pop()!;
+      self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) - child);
+      if (stack.length) stack[stack.length - 1].child += e.dur ?? 0;
+    }
+  };
+  for (const e of within) {
+    close(e.ts);
+    stack.push({ e, child: 0 });
+  }
+  close(Infinity);
+  const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  return (
+    `  ${((end - down.ts) / 1000).toFixed(1)} ms from the press to the frame's commit, ${(busy / 1000).toFixed(1)} ms busy:\n` +
+    [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([k, v]) => `    ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
+      .join('\n')
+  );
+}
+
+/**
+ * The taps that go back from a home's pages to the home (PROFILE_ROLE, agent by default; PROFILE_TILES,
+ * the tiles, comma-separated), each profiled on its own at 4× with its Event Timing duration.
+ */
+async function backs(api: Api) {
+  const role = (process.env.PROFILE_ROLE ?? 'agent') as Role;
+  const tiles = (
+    process.env.PROFILE_TILES ??
+    (role === 'satellite'
+      ? 'Pending,Approved'
+      : role === 'member'
+        ? 'My Policy,Settings'
+        : 'Holders,Pending,Earnings')
+  ).split(',');
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser, api.url);
+    await context.addInitScript({ content: EVENT_OBSERVER });
+    const page = await context.newPage();
+    const throttle = await context.newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await signIn(page, role, HOME[role], 30_000);
+    const backControl = page
+      .getByRole('link', { name: /back/i })
+      .or(page.getByRole('button', { name: /back$/i }))
+      .filter({ visible: true })
+      .first();
+    for (const label of tiles) {
+      await buttonShown(page, label);
+      const home = page.url();
+      await tap(page, label);
+      await page.waitForURL((u) => u.toString() !== home);
+      await page.waitForTimeout(1500);
+      await backControl.waitFor();
+      if (process.env.PROFILE_TRACE) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        await backControl.click();
+        await page.waitForURL(home);
+        await page.waitForTimeout(1000);
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+          traceEvents: TraceEvent[];
+        };
+        console.log(
+          `\n${role}: back from "${label}", the main thread from the press to the next frame\n${tapFrame(trace.traceEvents)}`,
+        );
+        continue;
+      }
+      const { cdp, t0 } = await startProfile(page);
+      const from = await page.evaluate(
+        () => (window as unknown as { __tapEvents: unknown[] }).__tapEvents.length,
+      );
+      await backControl.click();
+      await page.waitForURL(home);
+      await page.waitForTimeout(1000);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const events = await page.evaluate(
+        ({ from, t0 }) =>
+          (
+            window as unknown as { __tapEvents: { name: string; duration: number; startTime: number }[] }
+          ).__tapEvents
+            .slice(from)
+            .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
+        { from, t0 },
+      );
+      mkdirSync(out, { recursive: true });
+      writeFileSync(
+        join(out, `back-${role}-${label.replace(/\W+/g, '-').toLowerCase()}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+      console.log(
+        `\n${role}: back from "${label}"\n  ${events.join('\n  ') || 'no entry of 16 ms or more'}\n${bursts(profile, 2)}`,
+      );
     }
     await context.close();
   } finally {
@@ -417,6 +578,7 @@ async function main() {
     if (what.length === 0 || what.includes('genealogy')) await genealogy(api, runs);
     if (what.includes('taps')) await taps(api);
     if (what.includes('keys')) await keys(api);
+    if (what.includes('backs')) await backs(api);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { theme } from './theme';
 import { backControlOptions } from './widgets/back_control';
+import { coveredPageLayout, coveredPageOptions } from './widgets/covered_page';
 import { withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
 
@@ -67,7 +68,9 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
   return (
     <Stack.Navigator
       initialRouteName={props.initialRouteName ?? 'Home'}
+      screenLayout={coveredPageLayout}
       screenOptions={({ navigation }) => ({
+        ...coveredPageOptions,
         // A page sets its title once its content draws, a frame after it opens; until then the bar
         // shows no title rather than the route's name.
         title: '',
@@ -80,7 +83,8 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
       <Stack.Screen
         name="Home"
         component={props.home}
-        options={{ headerShown: false, title: 'Veyrana App' }}
+        // The stack's bottom stays opaque: the pages above it are see-through layers on the web.
+        options={{ headerShown: false, title: 'Veyrana App', presentation: 'card' }}
       />
       {/* No title in the bar: the page draws its own heading, and an empty one would be read as one. */}
       <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={untitled} />
