@@ -77,6 +77,36 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('Username', { exact: true })).toHaveValue('agent');
   });
 
+  test('a press on LOGIN leaves focus in the field; while the sign-in runs the button is busy and a second press sends nothing', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    await page.route('**/api/login.php', async (route) => {
+      sent++;
+      await held;
+      await route.continue();
+    });
+    await openLogin(page, 'agent');
+    await page.getByLabel('Username', { exact: true }).fill('agent');
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('not-the-password');
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    // Two presses in quick succession, the second before the busy button has been drawn.
+    await login.dblclick();
+    await expect(login).toBeDisabled();
+    await expect(page.getByLabel('Signing in')).toBeVisible();
+    await expect(password).toBeFocused();
+    release();
+    await expect(page.getByRole('alert')).toContainText(/\S/);
+    await expect(login).toBeEnabled();
+    await expect(password).toBeFocused();
+    expect(sent).toBe(1);
+  });
+
   test('the welcome text reads before the app font has arrived', async ({ page, backend }) => {
     void backend;
     // Font files held back, as on a slow connection.

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +14,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useSubmit } from '../hooks/use_submit';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
+import { pressKeepsFocus } from '../platform/focus';
 import { useAuthProvider } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
@@ -31,7 +32,10 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   // This page's own sign-in, not the holder's: a login left running by a closed page must not hold
   // the button of the next one.
   const submit = useSubmit();
-  const signingIn = submit.busy;
+  // The press answers in its own frame and the busy button follows in the next: a disabled button that
+  // has focus (pressed from the keyboard) is blurred by the browser, which restyles the page first. A
+  // second press in between sends nothing, as the submit runs one at a time.
+  const signingIn = useDeferredValue(submit.busy);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
@@ -156,6 +160,9 @@ const PASSWORD_ICON = fieldIcon('lock');
 const LoginButton = memo(function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
     <Pressable
+      // The password field keeps focus through a press: its blur would redraw the field in the press's
+      // frame, and a failed sign-in leaves the person where they were typing.
+      {...pressKeepsFocus}
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
