@@ -107,6 +107,45 @@ test.describe('signing in', () => {
     expect(sent).toBe(1);
   });
 
+  test('a click from one field to the next moves the focused box with the caret', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    // The thicker border in the theme colour that the field's box shows while it has focus.
+    const boxFocused = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((input) => {
+        const own = input.getBoundingClientRect();
+        const encloses = (part: Element) => {
+          const r = part.getBoundingClientRect();
+          return r.left <= own.left && r.right >= own.right && r.top <= own.top && r.bottom >= own.bottom;
+        };
+        let box: Element | null = input;
+        for (let i = 0; i < 3 && box; i++) {
+          box = box.parentElement;
+          const drawn = [...(box?.querySelectorAll('*') ?? [])].some((part) => {
+            const s = getComputedStyle(part);
+            return (
+              encloses(part) && parseFloat(s.borderTopWidth) >= 2 && s.borderTopColor === 'rgb(25, 135, 84)'
+            );
+          });
+          if (drawn) return true;
+        }
+        return false;
+      });
+    await openLogin(page, 'agent');
+    const username = page.getByLabel('Username', { exact: true });
+    const password = page.getByLabel('Password', { exact: true });
+    await username.click();
+    await expect(username).toBeFocused();
+    await expect.poll(() => boxFocused('Username')).toBe(true);
+    expect(await boxFocused('Password')).toBe(false);
+    await password.click();
+    await expect(password).toBeFocused();
+    await expect.poll(() => boxFocused('Password')).toBe(true);
+    await expect.poll(() => boxFocused('Username')).toBe(false);
+  });
+
   test('the welcome text reads before the app font has arrived', async ({ page, backend }) => {
     void backend;
     // Font files held back, as on a slow connection.
