@@ -146,6 +146,35 @@ test.describe('signing in', () => {
     await expect.poll(() => boxFocused('Username')).toBe(false);
   });
 
+  test("a field's label stays up while it holds text and comes back down when it is emptied", async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    // Whether the label drawn on the outline sits above the input's text line.
+    const labelUp = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((input, label) => {
+        const box = input.parentElement!.parentElement!;
+        const drawn = [...box.querySelectorAll('[aria-hidden="true"]')].filter(
+          (el) => el.textContent === label && el.children.length === 0,
+        );
+        const text = input.getBoundingClientRect();
+        return drawn.every((el) => el.getBoundingClientRect().bottom <= text.top + text.height / 2);
+      }, label);
+    await openLogin(page, 'agent');
+    const username = page.getByLabel('Username', { exact: true });
+    await expect.poll(() => labelUp('Username')).toBe(false);
+    await username.click();
+    await expect.poll(() => labelUp('Username')).toBe(true);
+    await page.keyboard.type('agent');
+    await page.getByLabel('Password', { exact: true }).click();
+    await expect.poll(() => labelUp('Username')).toBe(true);
+    await username.click();
+    await username.fill('');
+    await page.getByLabel('Password', { exact: true }).click();
+    await expect.poll(() => labelUp('Username')).toBe(false);
+  });
+
   test('the welcome text reads before the app font has arrived', async ({ page, backend }) => {
     void backend;
     // Font files held back, as on a slow connection.

@@ -25,6 +25,7 @@ export function OutlinedField({ error, keepErrorLine, containerStyle, label, ...
         {...input}
         label={label === undefined ? undefined : <OutlineLabel text={label} />}
         error={!!error}
+        theme={input.value && !error ? LABEL_STAYS_UP : input.theme}
         render={renderInput}
       />
       <FieldError error={error} keepLine={keepErrorLine} />
@@ -32,6 +33,10 @@ export function OutlinedField({ error, keepErrorLine, containerStyle, label, ...
   );
   return containerStyle ? <View style={containerStyle}>{field}</View> : field;
 }
+
+// With text in the field its label stays up; the kit would still run the label's move (from up to up, a
+// redraw each frame) after every keystroke. An error's wiggle keeps its motion.
+const LABEL_STAYS_UP = { animation: { scale: 0 } };
 
 type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
 
