@@ -4,7 +4,10 @@ import { TextInput } from 'react-native-paper';
 
 import { FieldError } from './field_error';
 
-export type OutlinedFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {
+export type OutlinedFieldProps = Omit<
+  ComponentProps<typeof TextInput>,
+  'mode' | 'error' | 'label' | 'theme'
+> & {
   /** Shown on the outline, and the spoken name unless `accessibilityLabel` says otherwise. */
   label?: string;
   /** The validator's message: the outline turns red and the text shows under the input. */
@@ -25,7 +28,7 @@ export function OutlinedField({ error, keepErrorLine, containerStyle, label, ...
         {...input}
         label={label === undefined ? undefined : <OutlineLabel text={label} />}
         error={!!error}
-        theme={input.value && !error ? LABEL_STAYS_UP : input.theme}
+        theme={input.value && !error ? LABEL_STAYS_UP : undefined}
         render={renderInput}
       />
       <FieldError error={error} keepLine={keepErrorLine} />
