@@ -5,7 +5,7 @@
  * from the resource timings and the functions that took the most of the window; writes the profiles
  * to bench/out/profiles for DevTools.
  *
- *   npx tsx bench/profile.ts [dashboard|genealogy|taps|keys] ...   (PROFILE_WEB: an export to serve, e.g. an
+ *   npx tsx bench/profile.ts [dashboard|genealogy|taps|keys|login] ...   (PROFILE_WEB: an export to serve, e.g. an
  *   unminified one, so that the names read; default: dist/. keys: PROFILE_KEYS, the text typed; with
  *   PROFILE_KEYS_PACE=journey, one profile of the page's opening and the keys at the INP journey's pace)
  */
@@ -452,6 +452,37 @@ async function backs(api: Api) {
 }
 
 /**
+ * The LOGIN tap alone at the INP figures' CPU, with the fields typed as the journey types them (so the
+ * password field has focus) and the reply held back, so that the profile holds the tap's own work.
+ */
+async function loginTap(api: Api) {
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser, api.url);
+    const page = await context.newPage();
+    await openLogin(page, 'agent');
+    const throttle = await context.newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByLabel('Password', { exact: true }).click();
+    await page.waitForTimeout(1000);
+    await api.control('latency', { ms: 3000 });
+    const { cdp, t0 } = await startProfile(page);
+    const at0 = await tap(page, 'LOGIN');
+    await page.waitForTimeout(1000);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    await api.control('latency', { ms: 0 });
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'tap-login-alone.cpuprofile'), JSON.stringify(profile));
+    console.log(
+      `\ntap "LOGIN", reply held (tap ${(at0 - t0).toFixed(0)} ms after the profile's start)\n${bursts(profile, 2)}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
  * Each keystroke of a name typed into the agent search at the INP figures' pace and CPU, profiled on
  * its own, with its Event Timing duration.
  */
@@ -579,6 +610,7 @@ async function main() {
     if (what.includes('taps')) await taps(api);
     if (what.includes('keys')) await keys(api);
     if (what.includes('backs')) await backs(api);
+    if (what.includes('login')) await loginTap(api);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -62,7 +62,15 @@ async function tabTo(page: Page, target: Locator, { back = false, max = 80 } = {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const state = await focusState(page);
     expect(state.body, 'Tab left the page for the document body').toBe(false);
-    expect(state.ring, `no focus ring on ${state.role} "${state.name}"`).toBe(true);
+    // A text field draws its focused box in the frame after the one that moves the caret.
+    if (!state.ring) {
+      await expect
+        .poll(async () => (await focusState(page)).ring, {
+          message: `no focus ring on ${state.role} "${state.name}"`,
+          timeout: 2000,
+        })
+        .toBe(true);
+    }
   }
   await expect(target).toBeFocused();
 }

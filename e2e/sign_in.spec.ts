@@ -77,6 +77,104 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('Username', { exact: true })).toHaveValue('agent');
   });
 
+  test('a press on LOGIN leaves focus in the field; while the sign-in runs the button is busy and a second press sends nothing', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    await page.route('**/api/login.php', async (route) => {
+      sent++;
+      await held;
+      await route.continue();
+    });
+    await openLogin(page, 'agent');
+    await page.getByLabel('Username', { exact: true }).fill('agent');
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('not-the-password');
+    const login = page.getByRole('button', { name: 'LOGIN' });
+    // Two presses in quick succession, the second before the busy button has been drawn.
+    await login.dblclick();
+    await expect(login).toBeDisabled();
+    await expect(page.getByLabel('Signing in')).toBeVisible();
+    await expect(password).toBeFocused();
+    release();
+    await expect(page.getByRole('alert')).toContainText(/\S/);
+    await expect(login).toBeEnabled();
+    await expect(password).toBeFocused();
+    expect(sent).toBe(1);
+  });
+
+  test('a click from one field to the next moves the focused box with the caret', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    // The thicker border in the theme colour that the field's box shows while it has focus.
+    const boxFocused = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((input) => {
+        const own = input.getBoundingClientRect();
+        const encloses = (part: Element) => {
+          const r = part.getBoundingClientRect();
+          return r.left <= own.left && r.right >= own.right && r.top <= own.top && r.bottom >= own.bottom;
+        };
+        let box: Element | null = input;
+        for (let i = 0; i < 3 && box; i++) {
+          box = box.parentElement;
+          const drawn = [...(box?.querySelectorAll('*') ?? [])].some((part) => {
+            const s = getComputedStyle(part);
+            return (
+              encloses(part) && parseFloat(s.borderTopWidth) >= 2 && s.borderTopColor === 'rgb(25, 135, 84)'
+            );
+          });
+          if (drawn) return true;
+        }
+        return false;
+      });
+    await openLogin(page, 'agent');
+    const username = page.getByLabel('Username', { exact: true });
+    const password = page.getByLabel('Password', { exact: true });
+    await username.click();
+    await expect(username).toBeFocused();
+    await expect.poll(() => boxFocused('Username')).toBe(true);
+    expect(await boxFocused('Password')).toBe(false);
+    await password.click();
+    await expect(password).toBeFocused();
+    await expect.poll(() => boxFocused('Password')).toBe(true);
+    await expect.poll(() => boxFocused('Username')).toBe(false);
+  });
+
+  test("a field's label stays up while it holds text and comes back down when it is emptied", async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    // Whether the label drawn on the outline sits above the input's text line.
+    const labelUp = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((input, label) => {
+        const box = input.parentElement!.parentElement!;
+        const drawn = [...box.querySelectorAll('[aria-hidden="true"]')].filter(
+          (el) => el.textContent === label && el.children.length === 0,
+        );
+        const text = input.getBoundingClientRect();
+        return drawn.every((el) => el.getBoundingClientRect().bottom <= text.top + text.height / 2);
+      }, label);
+    await openLogin(page, 'agent');
+    const username = page.getByLabel('Username', { exact: true });
+    await expect.poll(() => labelUp('Username')).toBe(false);
+    await username.click();
+    await expect.poll(() => labelUp('Username')).toBe(true);
+    await page.keyboard.type('agent');
+    await page.getByLabel('Password', { exact: true }).click();
+    await expect.poll(() => labelUp('Username')).toBe(true);
+    await username.click();
+    await username.fill('');
+    await page.getByLabel('Password', { exact: true }).click();
+    await expect.poll(() => labelUp('Username')).toBe(false);
+  });
+
   test('the welcome text reads before the app font has arrived', async ({ page, backend }) => {
     void backend;
     // Font files held back, as on a slow connection.

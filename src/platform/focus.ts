@@ -27,3 +27,6 @@ export function followPageChange(
 
 /** Moves focus to the first control inside `node` (a control that replaces one that went away). */
 export function focusFirstIn(_node: unknown): void {}
+
+/** Props for a control whose press leaves keyboard focus where it was (nothing to do on the phones). */
+export const pressKeepsFocus: object = {};

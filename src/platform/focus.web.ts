@@ -247,3 +247,11 @@ export function focusFirstIn(node: unknown): void {
   const first = focusablesIn(node)[0];
   if (first) focus(first);
 }
+
+/**
+ * Props for a control whose pointer press leaves keyboard focus where it was, as a phone's browser does:
+ * the field being typed in keeps it. Keyboard users still reach and press the control as before.
+ */
+export const pressKeepsFocus = {
+  onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+};

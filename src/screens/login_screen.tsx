@@ -1,6 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -14,6 +22,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useSubmit } from '../hooks/use_submit';
 import { popToHome, type RootStackParamList, type ScreenProps } from '../navigation';
+import { pressKeepsFocus } from '../platform/focus';
 import { useAuthProvider } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
 import { fontSize, palette, radius, spacing, text, weight } from '../theme';
@@ -31,25 +40,29 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   // This page's own sign-in, not the holder's: a login left running by a closed page must not hold
   // the button of the next one.
   const submit = useSubmit();
-  const signingIn = submit.busy;
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  // The press answers in its own frame and the busy button follows in the next: a disabled button that
+  // has focus (pressed from the keyboard) is blurred by the browser, which restyles the page first. A
+  // second press in between sends nothing, as the submit runs one at a time.
+  const signingIn = useDeferredValue(submit.busy);
+  // The typed texts live in their fields, so that a keystroke redraws its own field and not the page;
+  // the press reads them from here.
+  const username = useRef('');
+  const password = useRef('');
   const [errors, setErrors] = useState<{ username?: string; password?: string }>({});
-  const [passwordHidden, setPasswordHidden] = useState(true);
 
   const onLogin = async () => {
     // The first press a person makes that needs notifications: browsers show the prompt for it.
     NotificationService.instance.requestPermissionsOnGesture();
     const found = {
-      username: username === '' ? 'Please enter username' : undefined,
-      password: password === '' ? 'Please enter password' : undefined,
+      username: username.current === '' ? 'Please enter username' : undefined,
+      password: password.current === '' ? 'Please enter password' : undefined,
     };
     setErrors((shown) =>
       shown.username === found.username && shown.password === found.password ? shown : found,
     );
     if (found.username || found.password) return;
     await submit.run(async (isOpen) => {
-      const ok = await auth.login(username, password, role);
+      const ok = await auth.login(username.current, password.current, role);
       if (!isOpen()) return;
       if (ok) {
         popToHome();
@@ -59,58 +72,12 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
     });
   };
 
-  // The fields and the button keep one press handler that reads the latest one: a keystroke redraws its
-  // own field, not the other field and the button.
+  // The fields and the button keep one press handler that reads the latest one.
   const latestLogin = useRef(onLogin);
   useLayoutEffect(() => {
     latestLogin.current = onLogin;
   });
   const login = useCallback(() => void latestLogin.current(), []);
-
-  const usernameField = useMemo(
-    () => (
-      <OutlinedField
-        label="Username"
-        placeholder="Username"
-        value={username}
-        onChangeText={setUsername}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="username"
-        left={USERNAME_ICON}
-        error={errors.username}
-        keepErrorLine
-        onSubmitEditing={login}
-      />
-    ),
-    [username, errors.username, login],
-  );
-  const passwordField = useMemo(
-    () => (
-      <OutlinedField
-        label="Password"
-        placeholder="Password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={passwordHidden}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        left={PASSWORD_ICON}
-        right={
-          <TextInput.Icon
-            icon={passwordHidden ? 'eye' : 'eye-off'}
-            onPress={() => setPasswordHidden((h) => !h)}
-            accessibilityLabel={passwordHidden ? 'Show password' : 'Hide password'}
-          />
-        }
-        error={errors.password}
-        keepErrorLine
-        onSubmitEditing={login}
-      />
-    ),
-    [password, passwordHidden, errors.password, login],
-  );
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -121,9 +88,9 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         </Heading>
         <Text style={styles.caption}>{'Sign in to your ' + role + ' portal'}</Text>
 
-        {usernameField}
+        <UsernameField typedRef={username} error={errors.username} onSubmit={login} />
 
-        {passwordField}
+        <PasswordField typedRef={password} error={errors.password} onSubmit={login} />
 
         <LoginButton busy={signingIn} onPress={login} />
 
@@ -152,10 +119,73 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
 const USERNAME_ICON = fieldIcon('account');
 const PASSWORD_ICON = fieldIcon('lock');
 
+interface LoginFieldProps {
+  /** Holds the latest text for the page's press. */
+  typedRef: RefObject<string>;
+  error: string | undefined;
+  onSubmit: () => void;
+}
+
+const UsernameField = memo(function UsernameField({ typedRef, error, onSubmit }: LoginFieldProps) {
+  const [value, setValue] = useState('');
+  return (
+    <OutlinedField
+      label="Username"
+      placeholder="Username"
+      value={value}
+      onChangeText={(text) => {
+        typedRef.current = text;
+        setValue(text);
+      }}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="username"
+      left={USERNAME_ICON}
+      error={error}
+      keepErrorLine
+      onSubmitEditing={onSubmit}
+    />
+  );
+});
+
+const PasswordField = memo(function PasswordField({ typedRef, error, onSubmit }: LoginFieldProps) {
+  const [value, setValue] = useState('');
+  const [hidden, setHidden] = useState(true);
+  return (
+    <OutlinedField
+      label="Password"
+      placeholder="Password"
+      value={value}
+      onChangeText={(text) => {
+        typedRef.current = text;
+        setValue(text);
+      }}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="current-password"
+      left={PASSWORD_ICON}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye' : 'eye-off'}
+          onPress={() => setHidden((h) => !h)}
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+        />
+      }
+      error={error}
+      keepErrorLine
+      onSubmitEditing={onSubmit}
+    />
+  );
+});
+
 /** Busy while this page's own sign-in runs. */
 const LoginButton = memo(function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
     <Pressable
+      // The password field keeps focus through a press: its blur would redraw the field in the press's
+      // frame, and a failed sign-in leaves the person where they were typing.
+      {...pressKeepsFocus}
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"

@@ -1,10 +1,13 @@
-import type { ComponentProps } from 'react';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { startTransition, type ComponentProps } from 'react';
+import { TextInput as NativeTextInput, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { FieldError } from './field_error';
 
-export type OutlinedFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label'> & {
+export type OutlinedFieldProps = Omit<
+  ComponentProps<typeof TextInput>,
+  'mode' | 'error' | 'label' | 'theme'
+> & {
   /** Shown on the outline, and the spoken name unless `accessibilityLabel` says otherwise. */
   label?: string;
   /** The validator's message: the outline turns red and the text shows under the input. */
@@ -25,11 +28,36 @@ export function OutlinedField({ error, keepErrorLine, containerStyle, label, ...
         {...input}
         label={label === undefined ? undefined : <OutlineLabel text={label} />}
         error={!!error}
+        theme={input.value && !error ? LABEL_STAYS_UP : undefined}
+        render={renderInput}
       />
       <FieldError error={error} keepLine={keepErrorLine} />
     </>
   );
   return containerStyle ? <View style={containerStyle}>{field}</View> : field;
+}
+
+// With text in the field its label stays up; the kit would still run the label's move (from up to up, a
+// redraw each frame) after every keystroke. An error's wiggle keeps its motion.
+const LABEL_STAYS_UP = { animation: { scale: 0 } };
+
+type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['render']>>[0];
+
+/**
+ * The input itself, with the kit's focus and blur redraws (outline, label and icons; a blur draws the
+ * field twice) in the frame after the one that answers them: the caret moves at once, and a tap from one
+ * field to the next does not wait for both fields to be drawn again.
+ */
+function renderInput(props: RenderProps) {
+  const { onFocus, onBlur } = props;
+  return (
+    <NativeTextInput
+      // The kit types its ref for an older React Native; it is the input's own.
+      {...(props as ComponentProps<typeof NativeTextInput>)}
+      onFocus={(e) => startTransition(() => onFocus?.(e))}
+      onBlur={(e) => startTransition(() => onBlur?.(e))}
+    />
+  );
 }
 
 /**
