@@ -64,14 +64,16 @@ export class Journey {
     const page = this.page;
     const before = await page.evaluate(() => (window as unknown as { __events: Seen[] }).__events.length);
     await action();
-    if (until) await until();
     // Entries are queued after the next paint; two frames and a pause let the observer deliver them.
+    // Only then is the page watched for the result: a locator's wait queries the page in every frame,
+    // and in the frame that answers the input that work would be counted as the app's.
     await page.evaluate(
       () =>
         new Promise<void>((resolve) =>
           requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 120))),
         ),
     );
+    if (until) await until();
     const fresh = await page.evaluate(
       (from) => (window as unknown as { __events: Seen[] }).__events.slice(from),
       before,
