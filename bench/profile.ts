@@ -324,12 +324,15 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: {
+    name?: string;
+    data?: { type?: string; functionName?: string; lineNumber?: number; url?: string };
+  };
 }
 
 /**
  * Self time by trace event on the renderer's main thread from the press's first event to the end of
- * the frame presented after it (the first Commit after the click's dispatch).
+ * the frame presented after it (the first Commit after the click's dispatch), then its events in order.
  */
 function tapFrame(events: TraceEvent[]): string {
   const main = events.find(
@@ -360,13 +363,31 @@ function tapFrame(events: TraceEvent[]): string {
   }
   close(Infinity);
   const busy = [...self.values()].reduce((a, b) => a + b, 0);
+  // The events of 2 ms or more in order, three levels deep: the press's own events apart from the
+  // tasks that ran after them before the frame.
+  const open: TraceEvent[] = [];
+  const order = within
+    .filter((e) => (e.dur ?? 0) >= 2000)
+    .map((e) => {
+      while (open.length && open[open.length - 1].ts + (open[open.length - 1].dur ?? 0) <= e.ts) open.pop();
+      const depth = open.length;
+      open.push(e);
+      const d = e.args?.data;
+      const what = d?.type ?? (d?.functionName ? `${d.functionName}:${d.lineNumber}` : '');
+      return depth > 2
+        ? ''
+        : `    +${((e.ts - down.ts) / 1000).toFixed(1).padStart(6)} ${'  '.repeat(depth)}${e.name}${what ? ' ' + what : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`;
+    })
+    .filter(Boolean)
+    .join('\n');
   return (
     `  ${((end - down.ts) / 1000).toFixed(1)} ms from the press to the frame's commit, ${(busy / 1000).toFixed(1)} ms busy:\n` +
     [...self]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 14)
       .map(([k, v]) => `    ${(v / 1000).toFixed(1).padStart(6)} ms  ${k}`)
-      .join('\n')
+      .join('\n') +
+    `\n  events of 2 ms or more, from the press:\n${order}`
   );
 }
 

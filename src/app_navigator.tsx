@@ -9,6 +9,7 @@ import { backControlOptions } from './widgets/back_control';
 import { coveredPageLayout, coveredPageOptions } from './widgets/covered_page';
 import { withPageBoundary } from './widgets/error_boundary';
 import { lazyPage } from './widgets/lazy_page';
+import { pageHeaderOptions } from './widgets/page_header';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -71,6 +72,7 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
       screenLayout={coveredPageLayout}
       screenOptions={({ navigation }) => ({
         ...coveredPageOptions,
+        ...pageHeaderOptions,
         // A page sets its title once its content draws, a frame after it opens; until then the bar
         // shows no title rather than the route's name.
         title: '',
