@@ -304,6 +304,9 @@ test.describe('keyboard only', () => {
     await expect(focused(page)).toHaveAccessibleName(/^Notifications/);
     await page.keyboard.press('Tab');
     await expect(focused(page)).toHaveAccessibleName('Logout');
+    // While the branch's figures load, nothing follows the bar and Tab leaves the page, as it would
+    // for a person: press it once the tiles are drawn.
+    await expect(page.getByRole('button', { name: 'Pending' })).toBeVisible();
     await page.keyboard.press('Tab');
     // Past the title bar, the page's own controls.
     await expect(focused(page)).not.toHaveAccessibleName(/^Notifications|^Logout$/);

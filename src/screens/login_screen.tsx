@@ -126,17 +126,27 @@ interface LoginFieldProps {
   onSubmit: () => void;
 }
 
-const UsernameField = memo(function UsernameField({ typedRef, error, onSubmit }: LoginFieldProps) {
+/** A field's own text, also kept in the page's ref so its press reads the latest without a redraw. */
+function useTypedText(typedRef: RefObject<string>): [string, (text: string) => void] {
   const [value, setValue] = useState('');
+  const onChangeText = useCallback(
+    (text: string) => {
+      typedRef.current = text;
+      setValue(text);
+    },
+    [typedRef],
+  );
+  return [value, onChangeText];
+}
+
+const UsernameField = memo(function UsernameField({ typedRef, error, onSubmit }: LoginFieldProps) {
+  const [value, onChangeText] = useTypedText(typedRef);
   return (
     <OutlinedField
       label="Username"
       placeholder="Username"
       value={value}
-      onChangeText={(text) => {
-        typedRef.current = text;
-        setValue(text);
-      }}
+      onChangeText={onChangeText}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="username"
@@ -149,17 +159,14 @@ const UsernameField = memo(function UsernameField({ typedRef, error, onSubmit }:
 });
 
 const PasswordField = memo(function PasswordField({ typedRef, error, onSubmit }: LoginFieldProps) {
-  const [value, setValue] = useState('');
+  const [value, onChangeText] = useTypedText(typedRef);
   const [hidden, setHidden] = useState(true);
   return (
     <OutlinedField
       label="Password"
       placeholder="Password"
       value={value}
-      onChangeText={(text) => {
-        typedRef.current = text;
-        setValue(text);
-      }}
+      onChangeText={onChangeText}
       secureTextEntry={hidden}
       autoCapitalize="none"
       autoCorrect={false}
