@@ -74,6 +74,54 @@ export const DropdownField = memo(function DropdownField(props: {
     ),
     [label, selected, placeholder, error],
   );
+  // The list marks the choice a frame after a pick, while the dialog fades out: the pick's own frame
+  // closes the dialog and shows the choice in the field only.
+  const listValue = useDeferredValue(value);
+  const content = useMemo(
+    () => (
+      <>
+        <Dialog.Title style={short ? styles.titleShort : undefined}>{label}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          {/* The choices draw in the frame after the dialog: the dialog itself comes first, while it
+              fades in. Focus goes to the choice once it is drawn. */}
+          <AfterFirstFrame placeholder={null}>
+            {choices.length === 0 ? (
+              <Text style={styles.empty}>{placeholder ?? 'No choices'}</Text>
+            ) : (
+              <FlatList
+                // A list box of options, so readers say which one is chosen and how many there are.
+                role={LISTBOX_ROLE}
+                aria-label={label}
+                data={choices}
+                keyExtractor={(c, i) => i + ':' + c.value}
+                renderItem={({ item }) => (
+                  <List.Item
+                    title={item.label}
+                    // A long place name wraps rather than ending in an ellipsis.
+                    titleNumberOfLines={0}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(item.value);
+                    }}
+                    role="option"
+                    accessibilityLabel={item.label}
+                    accessibilityState={{ selected: item.value === listValue }}
+                    aria-selected={item.value === listValue}
+                    right={
+                      item.value === listValue
+                        ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
+                        : undefined
+                    }
+                  />
+                )}
+              />
+            )}
+          </AfterFirstFrame>
+        </Dialog.ScrollArea>
+      </>
+    ),
+    [label, short, choices, placeholder, listValue, onChange],
+  );
   const dialog = useMemo(
     () => (
       <Portal>
@@ -84,48 +132,11 @@ export const DropdownField = memo(function DropdownField(props: {
           arrowKeys
           style={short ? shortDialog : styles.dialog}
         >
-          <Dialog.Title style={short ? styles.titleShort : undefined}>{label}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            {/* The choices draw in the frame after the dialog: the dialog itself comes first, while it
-                fades in. Focus goes to the choice once it is drawn. */}
-            <AfterFirstFrame placeholder={null}>
-              {choices.length === 0 ? (
-                <Text style={styles.empty}>{placeholder ?? 'No choices'}</Text>
-              ) : (
-                <FlatList
-                  // A list box of options, so readers say which one is chosen and how many there are.
-                  role={LISTBOX_ROLE}
-                  aria-label={label}
-                  data={choices}
-                  keyExtractor={(c, i) => i + ':' + c.value}
-                  renderItem={({ item }) => (
-                    <List.Item
-                      title={item.label}
-                      // A long place name wraps rather than ending in an ellipsis.
-                      titleNumberOfLines={0}
-                      onPress={() => {
-                        setOpen(false);
-                        onChange(item.value);
-                      }}
-                      role="option"
-                      accessibilityLabel={item.label}
-                      accessibilityState={{ selected: item.value === value }}
-                      aria-selected={item.value === value}
-                      right={
-                        item.value === value
-                          ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
-                          : undefined
-                      }
-                    />
-                  )}
-                />
-              )}
-            </AfterFirstFrame>
-          </Dialog.ScrollArea>
+          {content}
         </ModalDialog>
       </Portal>
     ),
-    [visible, label, short, choices, placeholder, value, onChange],
+    [visible, label, short, content],
   );
   return (
     <View style={props.style}>
