@@ -5,7 +5,7 @@
  * from the resource timings and the functions that took the most of the window; writes the profiles
  * to bench/out/profiles for DevTools.
  *
- *   npx tsx bench/profile.ts [dashboard|genealogy|taps|keys|login] ...   (PROFILE_WEB: an export to serve, e.g. an
+ *   npx tsx bench/profile.ts [dashboard|genealogy|taps|keys|login|dropdowns] ...   (PROFILE_WEB: an export to serve, e.g. an
  *   unminified one, so that the names read; default: dist/. keys: PROFILE_KEYS, the text typed; with
  *   PROFILE_KEYS_PACE=journey, one profile of the page's opening and the keys at the INP journey's pace)
  */
@@ -13,13 +13,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 import { Api, DEMO_PASSWORD, loginText, openLogin, pressLogin, signIn, tap, type Role } from './app_driver';
 import { lastKey, launchBrowser, newContext, type Shown, watchFor } from './browser';
 import { CPU_SLOWDOWN } from './inp';
 import { median } from './report';
 import { DASHBOARD_SCRIPT, HOME } from './screens';
+import { REFERRAL_DEMO } from '../dev-backend/src/seed_info';
 import { startServer } from '../dev-backend/src/server';
 import { root } from '../scripts/lib.cjs';
 
@@ -607,6 +608,120 @@ async function keys(api: Api) {
   }
 }
 
+/**
+ * The family registration's drop-downs at the INP figures' CPU: the first open of each (Gender, then
+ * Civil Status) and a second open of Gender, each profiled on its own (or traced, with PROFILE_TRACE)
+ * with its Event Timing duration.
+ */
+async function dropdowns(api: Api) {
+  const browser = await launchBrowser();
+  try {
+    const context = await newContext(browser, api.url);
+    await context.addInitScript({ content: EVENT_OBSERVER });
+    const page = await context.newPage();
+    await signIn(page, 'agent', HOME.agent, 30_000);
+    const throttle = await context.newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const field = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+    await tap(page, 'Register');
+    await field('Agent Referral Code *').fill(REFERRAL_DEMO.valid);
+    await page
+      .getByText(/^Valid Code \(/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await tap(page, 'Next Step');
+    await field('First Name *').fill('Teodoro');
+    // As the INP journey does: Last Name typed a key at a time, each followed by two frames and a pause;
+    // the first drop-down is tapped right after the last key.
+    const settled = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 120))),
+          ),
+      );
+    await field('Last Name *').click();
+    for (const ch of 'Magsaysay') {
+      await page.keyboard.type(ch);
+      await settled();
+    }
+    // One tap traced (PROFILE_TRACE) or profiled, with its Event Timing entries.
+    const measured = async (title: string, file: string, target: Locator, until: () => Promise<unknown>) => {
+      if (process.env.PROFILE_TRACE) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+        });
+        await target.click();
+        await until();
+        await page.waitForTimeout(500);
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+          traceEvents: TraceEvent[];
+        };
+        console.log(
+          `\n${title}, the main thread from the press to the next frame\n${tapFrame(trace.traceEvents)}`,
+        );
+        return;
+      }
+      const { cdp, t0 } = await startProfile(page);
+      const from = await page.evaluate(
+        () => (window as unknown as { __tapEvents: unknown[] }).__tapEvents.length,
+      );
+      await target.click();
+      await until();
+      await page.waitForTimeout(500);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      const events = await page.evaluate(
+        ({ from, t0 }) =>
+          (
+            window as unknown as { __tapEvents: { name: string; duration: number; startTime: number }[] }
+          ).__tapEvents
+            .slice(from)
+            .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
+        { from, t0 },
+      );
+      mkdirSync(out, { recursive: true });
+      writeFileSync(
+        join(out, `dropdown-${file.replace(/\W+/g, '-').toLowerCase()}.cpuprofile`),
+        JSON.stringify(profile),
+      );
+      console.log(
+        `\n${title}\n  ${events.join('\n  ') || 'no entry of 16 ms or more'}\n${bursts(profile, 2)}`,
+      );
+    };
+    const opens: [string, string, string][] = [
+      ['Gender', 'Male', 'first'],
+      ['Civil Status', 'Married', 'first'],
+      ['Gender', 'Female', 'again'],
+    ];
+    for (const [dropdown, choice, when] of opens) {
+      const opener = page
+        .getByRole('button', { name: new RegExp('^' + dropdown) })
+        .filter({ visible: true })
+        .first();
+      const option = page
+        .getByRole('option', { name: choice, exact: true })
+        .filter({ visible: true })
+        .first();
+      await opener.waitFor();
+      if (when !== 'first' || dropdown !== 'Gender') await page.waitForTimeout(1500);
+      await measured(`open ${dropdown} (${when})`, `${dropdown}-${when}`, opener, () => option.waitFor());
+      await page.waitForTimeout(1500);
+      await measured(`choose ${choice} (${when})`, `${choice}-${when}`, option, () =>
+        page
+          .getByRole('button', { name: `${dropdown} ${choice}` })
+          .filter({ visible: true })
+          .first()
+          .waitFor(),
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const what = process.argv.slice(2);
   const runs = Number(process.env.PROFILE_RUNS) || 5;
@@ -632,6 +747,7 @@ async function main() {
     if (what.includes('keys')) await keys(api);
     if (what.includes('backs')) await backs(api);
     if (what.includes('login')) await loginTap(api);
+    if (what.includes('dropdowns')) await dropdowns(api);
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -394,3 +394,51 @@ test('a page that opens takes focus on its title after the frame that answers th
   expect(inTapFrame).not.toBe('Pending Policies');
   expect(inTapFrame).toContain('Pending');
 });
+
+test("a drop-down's tap is answered by the field; its list opens on the current choice", async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await signIn(page, 'agent');
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByLabel('Agent Referral Code *', { exact: true }).fill(REFERRAL_DEMO.valid);
+  await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
+  await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+  const gender = dropdownOf(page, 'Gender');
+  // Whether the dialog is there in the frame that answers the tap (its animation frame, before paint).
+  await page.evaluate(() => {
+    const w = window as unknown as { dialogInTapFrame?: boolean };
+    window.addEventListener(
+      'click',
+      () =>
+        requestAnimationFrame(() => {
+          w.dialogInTapFrame = document.querySelector('[role="dialog"][aria-label="Gender"]') !== null;
+        }),
+      { once: true, capture: true },
+    );
+  });
+  await gender.click();
+  const dialog = page.getByRole('dialog', { name: 'Gender' });
+  await expect(dialog.getByRole('option', { name: 'Male', exact: true })).toBeFocused();
+  expect(
+    await page.evaluate(() => (window as unknown as { dialogInTapFrame?: boolean }).dialogInTapFrame),
+  ).toBe(false);
+
+  // Picked, then opened again: the list marks the new choice and takes focus on it.
+  await dialog.getByRole('option', { name: 'Female', exact: true }).click();
+  await expect(gender).toContainText('Female');
+  await expect(dialog).toBeHidden();
+  await gender.click();
+  const female = dialog.getByRole('option', { name: 'Female', exact: true });
+  await expect(female).toBeFocused();
+  await expect(female).toHaveAttribute('aria-selected', 'true');
+  await expect(dialog.getByRole('option', { name: 'Male', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(gender).toBeFocused();
+  await expect(gender).toContainText('Female');
+});

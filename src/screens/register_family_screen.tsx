@@ -337,8 +337,15 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     </View>
   );
 
-  const _buildControls = () => {
-    if (submit.busy) {
+  // The controls' latest handlers, so that the controls are drawn again only when the step or the
+  // submission changes, not with each keystroke.
+  const controlHandlers = useRef({ onContinue: _onContinue, onGoBack: _onGoBack });
+  useEffect(() => {
+    controlHandlers.current = { onContinue: _onContinue, onGoBack: _onGoBack };
+  });
+  const busy = submit.busy;
+  const controls = useMemo(() => {
+    if (busy) {
       return (
         <View style={styles.controls}>
           <ActivityIndicator color={palette.primary} accessibilityLabel="Submitting" />
@@ -348,17 +355,26 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     const mainLabel = currentStep === LAST_STEP ? 'Submit Application' : 'Next Step';
     return (
       <View style={styles.controls}>
-        <Button mode="contained" onPress={_onContinue} accessibilityLabel={mainLabel}>
+        <Button
+          mode="contained"
+          onPress={() => controlHandlers.current.onContinue()}
+          accessibilityLabel={mainLabel}
+        >
           {mainLabel}
         </Button>
         {currentStep > 0 ? (
-          <Button mode="text" textColor={palette.grey700} onPress={_onGoBack} accessibilityLabel="Go Back">
+          <Button
+            mode="text"
+            textColor={palette.grey700}
+            onPress={() => controlHandlers.current.onGoBack()}
+            accessibilityLabel="Go Back"
+          >
             Go Back
           </Button>
         ) : null}
       </View>
     );
-  };
+  }, [busy, currentStep]);
 
   const steps: StepItem[] = STEP_TITLES.map((title, i) => ({
     title,
@@ -372,7 +388,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <VerticalStepList steps={steps} current={currentStep}>
           {bodies[currentStep]()}
-          {_buildControls()}
+          {controls}
         </VerticalStepList>
       </ScrollView>
     </KeyboardAvoidingView>

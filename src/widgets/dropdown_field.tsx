@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -43,76 +43,106 @@ export const DropdownField = memo(function DropdownField(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
+  // The dialog draws in the frame after the tap that opens it: that frame would show it fully
+  // transparent anyway (it fades in), so the tap is answered by the pressed field alone. Closing is
+  // at once.
+  const deferredOpen = useDeferredValue(open);
+  const visible = open && deferredOpen;
   // A short window (a phone on its side, a page zoomed to 400 %): tighter margins leave the height to
   // the choices.
   const short = useWindowDimensions().height < 480;
-  const selected = props.value === null ? undefined : props.choices.find((c) => c.value === props.value);
-  return (
-    <View style={props.style}>
+  const { label, value, choices, onChange, placeholder, error } = props;
+  const selected = value === null ? undefined : choices.find((c) => c.value === value);
+  // Kept while only `open` changes, so the tap redraws neither the field nor the portal's layer.
+  const field = useMemo(
+    () => (
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         // The name is the visible label and choice, so the two never disagree.
-        {...dropdownName(props.label, selected ? selected.label : (props.placeholder ?? ''))}
+        {...dropdownName(label, selected ? selected.label : (placeholder ?? ''))}
         accessibilityHint="Opens the list of choices"
       >
         <OutlinedBox
-          label={props.label}
+          label={label}
           value={selected ? selected.label : ''}
-          placeholder={props.placeholder}
+          placeholder={placeholder}
           icon="menu-down"
-          error={!!props.error}
+          error={!!error}
         />
       </Pressable>
-      <FieldError error={props.error} />
+    ),
+    [label, selected, placeholder, error],
+  );
+  // The list marks the choice a frame after a pick, while the dialog fades out: the pick's own frame
+  // closes the dialog and shows the choice in the field only.
+  const listValue = useDeferredValue(value);
+  const content = useMemo(
+    () => (
+      <>
+        <Dialog.Title style={short ? styles.titleShort : undefined}>{label}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          {/* The choices draw in the frame after the dialog: the dialog itself comes first, while it
+              fades in. Focus goes to the choice once it is drawn. */}
+          <AfterFirstFrame placeholder={null}>
+            {choices.length === 0 ? (
+              <Text style={styles.empty}>{placeholder ?? 'No choices'}</Text>
+            ) : (
+              <FlatList
+                // A list box of options, so readers say which one is chosen and how many there are.
+                role={LISTBOX_ROLE}
+                aria-label={label}
+                data={choices}
+                keyExtractor={(c, i) => i + ':' + c.value}
+                renderItem={({ item }) => (
+                  <List.Item
+                    title={item.label}
+                    // A long place name wraps rather than ending in an ellipsis.
+                    titleNumberOfLines={0}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(item.value);
+                    }}
+                    role="option"
+                    accessibilityLabel={item.label}
+                    accessibilityState={{ selected: item.value === listValue }}
+                    aria-selected={item.value === listValue}
+                    right={
+                      item.value === listValue
+                        ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
+                        : undefined
+                    }
+                  />
+                )}
+              />
+            )}
+          </AfterFirstFrame>
+        </Dialog.ScrollArea>
+      </>
+    ),
+    [label, short, choices, placeholder, listValue, onChange],
+  );
+  const dialog = useMemo(
+    () => (
       <Portal>
         <ModalDialog
-          visible={open}
-          label={props.label}
+          visible={visible}
+          label={label}
           onDismiss={() => setOpen(false)}
           arrowKeys
-          style={[styles.dialog, short && styles.dialogShort]}
+          style={short ? shortDialog : styles.dialog}
         >
-          <Dialog.Title style={short ? styles.titleShort : undefined}>{props.label}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            {/* The choices draw in the frame after the dialog opens: the tap that opens it is answered
-                by the dialog itself, while it fades in. Focus goes to the choice once it is drawn. */}
-            <AfterFirstFrame placeholder={null}>
-              {props.choices.length === 0 ? (
-                <Text style={styles.empty}>{props.placeholder ?? 'No choices'}</Text>
-              ) : (
-                <FlatList
-                  // A list box of options, so readers say which one is chosen and how many there are.
-                  role={LISTBOX_ROLE}
-                  aria-label={props.label}
-                  data={props.choices}
-                  keyExtractor={(c, i) => i + ':' + c.value}
-                  renderItem={({ item }) => (
-                    <List.Item
-                      title={item.label}
-                      // A long place name wraps rather than ending in an ellipsis.
-                      titleNumberOfLines={0}
-                      onPress={() => {
-                        setOpen(false);
-                        props.onChange(item.value);
-                      }}
-                      role="option"
-                      accessibilityLabel={item.label}
-                      accessibilityState={{ selected: item.value === props.value }}
-                      aria-selected={item.value === props.value}
-                      right={
-                        item.value === props.value
-                          ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
-                          : undefined
-                      }
-                    />
-                  )}
-                />
-              )}
-            </AfterFirstFrame>
-          </Dialog.ScrollArea>
+          {content}
         </ModalDialog>
       </Portal>
+    ),
+    [visible, label, short, content],
+  );
+  return (
+    <View style={props.style}>
+      {field}
+      <FieldError error={error} />
+      {dialog}
     </View>
   );
 });
@@ -124,3 +154,5 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
   empty: { padding: spacing.xxl, color: palette.grey600 },
 });
+
+const shortDialog = [styles.dialog, styles.dialogShort];

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -36,6 +36,29 @@ function stepName(index: number, count: number, step: StepItem): string {
   return `Step ${index + 1} of ${count}: ${step.title}${state}`;
 }
 
+// Drawn again only when its step changes, not with each keystroke in the open step's body.
+const VerticalStepHeader = memo(function VerticalStepHeader(props: {
+  index: number;
+  count: number;
+  title: string;
+  look: StepLook;
+  active: boolean;
+}) {
+  const step = { title: props.title, look: props.look, active: props.active };
+  return (
+    <View
+      style={styles.verticalHeader}
+      // One element, so the phones' readers say the step's name with its header role.
+      accessible
+      {...headingProps(2)}
+      accessibilityLabel={stepName(props.index, props.count, step)}
+    >
+      <StepMark index={props.index} step={step} />
+      <Text style={[styles.title, !step.active && styles.titleInactive]}>{step.title}</Text>
+    </View>
+  );
+});
+
 /** Steps one under the other; the open one shows its body and controls. Headers are not tappable. */
 export function VerticalStepList(props: { steps: StepItem[]; current: number; children: ReactNode }) {
   const count = props.steps.length;
@@ -43,16 +66,13 @@ export function VerticalStepList(props: { steps: StepItem[]; current: number; ch
     <View>
       {props.steps.map((step, i) => (
         <View key={step.title}>
-          <View
-            style={styles.verticalHeader}
-            // One element, so the phones' readers say the step's name with its header role.
-            accessible
-            {...headingProps(2)}
-            accessibilityLabel={stepName(i, count, step)}
-          >
-            <StepMark index={i} step={step} />
-            <Text style={[styles.title, !step.active && styles.titleInactive]}>{step.title}</Text>
-          </View>
+          <VerticalStepHeader
+            index={i}
+            count={count}
+            title={step.title}
+            look={step.look}
+            active={step.active}
+          />
           <View style={[styles.verticalBody, i < count - 1 && styles.verticalLine]}>
             {i === props.current ? props.children : <View style={styles.gap} />}
           </View>
