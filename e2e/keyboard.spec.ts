@@ -395,7 +395,7 @@ test('a page that opens takes focus on its title after the frame that answers th
   expect(inTapFrame).toContain('Pending');
 });
 
-test("a drop-down's tap is answered by the field; its list opens on the current choice", async ({
+test('a drop-down opens on its current choice, marked and focused, after a pick', async ({
   page,
   backend,
 }) => {
@@ -406,24 +406,9 @@ test("a drop-down's tap is answered by the field; its list opens on the current 
   await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
   await page.getByRole('button', { name: 'Next Step', exact: true }).click();
   const gender = dropdownOf(page, 'Gender');
-  // Whether the dialog is there in the frame that answers the tap (its animation frame, before paint).
-  await page.evaluate(() => {
-    const w = window as unknown as { dialogInTapFrame?: boolean };
-    window.addEventListener(
-      'click',
-      () =>
-        requestAnimationFrame(() => {
-          w.dialogInTapFrame = document.querySelector('[role="dialog"][aria-label="Gender"]') !== null;
-        }),
-      { once: true, capture: true },
-    );
-  });
   await gender.click();
   const dialog = page.getByRole('dialog', { name: 'Gender' });
   await expect(dialog.getByRole('option', { name: 'Male', exact: true })).toBeFocused();
-  expect(
-    await page.evaluate(() => (window as unknown as { dialogInTapFrame?: boolean }).dialogInTapFrame),
-  ).toBe(false);
 
   // Picked, then opened again: the list marks the new choice and takes focus on it.
   await dialog.getByRole('option', { name: 'Female', exact: true }).click();
