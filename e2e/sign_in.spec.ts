@@ -242,6 +242,26 @@ test.describe('signing in', () => {
     expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
   });
 
+  test('a second role tapped before the login page opens changes nothing: one login page, the first role', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.goto('/');
+    await page.getByText('Get Started', { exact: true }).click();
+    await expect(page.getByText('Welcome! Please select your role to continue.')).toBeVisible();
+    // Both taps in one task, before any frame.
+    await page.evaluate(() => {
+      for (const label of ['I am an Agent', 'I am a Member'])
+        document.querySelector<HTMLElement>(`[aria-label="${label}"]`)!.click();
+    });
+    await expect(page.getByText('Sign in to your agent portal')).toBeVisible();
+    await expect(page.getByText('Sign in to your member portal')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByText('Welcome! Please select your role to continue.')).toBeVisible();
+    await expect(page.getByText('Sign in to your agent portal')).toBeHidden();
+  });
+
   test('the privacy policy opens from the welcome page and back returns', async ({ page, backend }) => {
     void backend;
     await page.goto('/');

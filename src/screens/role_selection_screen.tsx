@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
+import { openAfterTapFrame } from '../platform/frames';
 import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
@@ -27,7 +28,7 @@ function _buildRoleButton(color: string, symbol: ReactNode, onPress: () => void,
 
 export function RoleSelectionScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const open = (role: string) => () => navigation.navigate('Login', { role });
+  const open = (role: string) => () => openAfterTapFrame(() => navigation.navigate('Login', { role }));
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Logo height={120} fallback />

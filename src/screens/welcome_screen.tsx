@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
+import { openAfterTapFrame } from '../platform/frames';
 import { fontSize, palette, radius, spacing, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { Logo } from '../widgets/logo';
@@ -25,7 +26,7 @@ export function WelcomeScreen() {
         mode="contained"
         style={styles.button}
         contentStyle={styles.buttonContent}
-        onPress={() => navigation.navigate('RoleSelection')}
+        onPress={() => openAfterTapFrame(() => navigation.navigate('RoleSelection'))}
         accessibilityLabel="Get Started"
       >
         Get Started

@@ -1,0 +1,17 @@
+// When a tap's work runs. A push renders the stack, the new page's shell and its history entry in one
+// go, and that work would hold back the frame that answers the tap (the pressed control's redraw). The
+// page opens once that frame is painted instead.
+
+let queued = false;
+
+/** Opens a page from a tap, once the tap's frame is painted; a second tap before then opens nothing. */
+export function openAfterTapFrame(open: () => void): void {
+  if (queued) return;
+  queued = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      queued = false;
+      open();
+    }, 0),
+  );
+}
