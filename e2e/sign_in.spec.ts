@@ -242,6 +242,53 @@ test.describe('signing in', () => {
     expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
   });
 
+  test('the frame that answers a tap on "Get Started" or a role shows the control taken, until its page opens', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    // The control's opacity as drawn (with its ancestors'), read in the frame after a click that has
+    // no pointer down, as a key press or a quick click gives.
+    const clickAndReadFrame = (label: string) =>
+      page.evaluate(
+        (name) =>
+          new Promise<number>((resolve) => {
+            const control = document.querySelector<HTMLElement>(`[aria-label="${name}"]:not([inert] *)`)!;
+            control.click();
+            requestAnimationFrame(() => {
+              let opacity = 1;
+              for (let el: Element | null = control; el; el = el.parentElement) {
+                opacity *= Number(getComputedStyle(el).opacity);
+              }
+              resolve(opacity);
+            });
+          }),
+        label,
+      );
+    const drawnOpacity = (label: string) =>
+      page.locator(`[aria-label="${label}"]:not([inert] *)`).evaluate((control) => {
+        let opacity = 1;
+        for (let el: Element | null = control; el; el = el.parentElement) {
+          opacity *= Number(getComputedStyle(el).opacity);
+        }
+        return opacity;
+      });
+    await page.goto('/');
+    // The app's own page, not the copy drawn at export that it replaces.
+    await expect(page.locator('[aria-label="Get Started"]:not([inert] *)')).toBeVisible();
+    expect(await clickAndReadFrame('Get Started')).toBeLessThan(0.9);
+    await expect(page.getByText('Welcome! Please select your role to continue.')).toBeVisible();
+    expect(await clickAndReadFrame('I am a Member')).toBeLessThan(0.9);
+    await expect(page.getByText('Sign in to your member portal')).toBeVisible();
+    // Back on each page, the control is drawn as it was.
+    await page.goBack();
+    await expect(page.getByText('Sign in to your member portal')).toBeHidden();
+    await expect.poll(() => drawnOpacity('I am a Member')).toBe(1);
+    await page.goBack();
+    await expect(page.getByText('Welcome! Please select your role to continue.')).toBeHidden();
+    await expect.poll(() => drawnOpacity('Get Started')).toBe(1);
+  });
+
   test('a second role tapped before the login page opens changes nothing: one login page, the first role', async ({
     page,
     backend,

@@ -1,6 +1,7 @@
 // When a tap's work runs. On the phones the native stack draws a pushed page itself: it opens at once.
 
-/** Opens a page from a tap. */
-export function openAfterTapFrame(open: () => void): void {
+/** Opens a page from a tap; whether this tap's page is the one that opens (always, here). */
+export function openAfterTapFrame(open: () => void): boolean {
   open();
+  return true;
 }

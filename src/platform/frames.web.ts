@@ -4,9 +4,12 @@
 
 let queued = false;
 
-/** Opens a page from a tap, once the tap's frame is painted; a second tap before then opens nothing. */
-export function openAfterTapFrame(open: () => void): void {
-  if (queued) return;
+/**
+ * Opens a page from a tap, once the tap's frame is painted; a second tap before then opens nothing.
+ * Returns whether this tap's page is the one that will open.
+ */
+export function openAfterTapFrame(open: () => void): boolean {
+  if (queued) return false;
   queued = true;
   requestAnimationFrame(() =>
     setTimeout(() => {
@@ -14,4 +17,5 @@ export function openAfterTapFrame(open: () => void): void {
       open();
     }, 0),
   );
+  return true;
 }

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,25 +10,43 @@ import { Heading } from '../widgets/heading';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { Logo } from '../widgets/logo';
 
-function _buildRoleButton(color: string, symbol: ReactNode, onPress: () => void, label: string) {
+function _buildRoleButton(color: string, symbol: ReactNode, role: string, label: string) {
+  return <RoleButton key={label} color={color} symbol={symbol} role={role} label={label} />;
+}
+
+function RoleButton(props: { color: string; symbol: ReactNode; role: string; label: string }) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // The login page opens a frame after the tap; until then the chosen role keeps its pressed look, so
+  // the tap's own frame shows which one was taken, for a click or a key as for a touch.
+  const [opening, setOpening] = useState(false);
+  const onPress = () => {
+    const queued = openAfterTapFrame(() => {
+      setOpening(false);
+      navigation.navigate('Login', { role: props.role });
+    });
+    if (queued) setOpening(true);
+  };
   return (
     <Pressable
-      key={label}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.roleButton, { borderColor: color }, pressed && styles.pressed]}
+      accessibilityLabel={props.label}
+      style={({ pressed }) => [
+        styles.roleButton,
+        { borderColor: props.color },
+        (pressed || opening) && styles.pressed,
+      ]}
     >
-      <View style={[styles.symbolTile, { backgroundColor: withOpacity(color, 0.1) }]}>{symbol}</View>
-      <Text style={styles.roleLabel}>{label}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={color} />
+      <View style={[styles.symbolTile, { backgroundColor: withOpacity(props.color, 0.1) }]}>
+        {props.symbol}
+      </View>
+      <Text style={styles.roleLabel}>{props.label}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={props.color} />
     </Pressable>
   );
 }
 
 export function RoleSelectionScreen() {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const open = (role: string) => () => openAfterTapFrame(() => navigation.navigate('Login', { role }));
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Logo height={120} fallback />
@@ -40,19 +58,19 @@ export function RoleSelectionScreen() {
       {_buildRoleButton(
         palette.green700,
         <MaterialIcons name="person-pin-circle" size={28} color={palette.green700} />,
-        open('agent'),
+        'agent',
         'I am an Agent',
       )}
       {_buildRoleButton(
         palette.blue700,
         <MaterialIcons name="family-restroom" size={28} color={palette.blue700} />,
-        open('member'),
+        'member',
         'I am a Member',
       )}
       {_buildRoleButton(
         palette.orange800,
         <MaterialCommunityIcons name="storefront-outline" size={28} color={palette.orange800} />,
-        open('satellite'),
+        'satellite',
         'I am a Satellite Owner',
       )}
     </ScrollView>

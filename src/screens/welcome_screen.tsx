@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -22,21 +23,38 @@ export function WelcomeScreen() {
       </Heading>
       <Text style={styles.tagline}>Providing dignity and support through</Text>
       <Text style={styles.tagline}>social welfare services.</Text>
-      <Button
-        mode="contained"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        onPress={() => openAfterTapFrame(() => navigation.navigate('RoleSelection'))}
-        accessibilityLabel="Get Started"
-      >
-        Get Started
-      </Button>
+      <GetStartedButton />
       <TextLink
         label="Privacy Policy"
         onPress={() => navigation.navigate('PrivacyPolicy')}
         style={styles.link}
       />
     </ScrollView>
+  );
+}
+
+function GetStartedButton() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // The role page opens a frame after the tap; until then the button keeps a pressed look, so the
+  // tap's own frame answers it, for a key as for a touch.
+  const [opening, setOpening] = useState(false);
+  const onPress = () => {
+    const queued = openAfterTapFrame(() => {
+      setOpening(false);
+      navigation.navigate('RoleSelection');
+    });
+    if (queued) setOpening(true);
+  };
+  return (
+    <Button
+      mode="contained"
+      style={[styles.button, opening && styles.opening]}
+      contentStyle={styles.buttonContent}
+      onPress={onPress}
+      accessibilityLabel="Get Started"
+    >
+      Get Started
+    </Button>
   );
 }
 
@@ -79,4 +97,5 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
     fontSize: fontSize.body,
   },
+  opening: { opacity: 0.7 },
 });
