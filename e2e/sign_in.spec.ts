@@ -214,9 +214,90 @@ test.describe('signing in', () => {
     await signIn(page, 'agent');
     await expect(page.getByText(HOME_TEXT.agent).first()).toBeVisible();
     await page.route(appScripts, () => undefined);
+    // The hidden page's pictures would take the connections the home's scripts need.
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url());
+    });
     await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(page.locator('#root')).toContainText('Providing dignity'); // in the page, hidden
     await expect(page.getByText('Providing dignity and support through')).toBeHidden();
+    await expect(page.locator('#root img')).toHaveCount(1);
+    // Long enough for a picture in the page to be asked for.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))),
+    );
+    expect(pictures).toEqual([]);
+  });
+
+  test.describe('a signed-in reload sends its home request from the page, before the app runs', () => {
+    const appScripts = /\/_expo\/static\/js\/web\/(index|__common|__expo-metro-runtime)-/;
+    const homeScript = /\/api\/get_agent_dashboard\.php/;
+
+    /** The app's scripts wait for the returned call; the home's requests are listed as they leave. */
+    async function holdScripts(page: import('@playwright/test').Page) {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(appScripts, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const sent: { body: string | null; headers: Record<string, string> }[] = [];
+      page.on('request', (request) => {
+        if (homeScript.test(request.url()))
+          sent.push({ body: request.postData(), headers: request.headers() });
+      });
+      return { release, sent };
+    }
+
+    test('the app takes the reply: one request, the same the app sends', async ({ page, backend }) => {
+      void backend;
+      const fromApp = page.waitForRequest(homeScript);
+      await signIn(page, 'agent');
+      const appRequest = await fromApp;
+      await expect(page.getByText(HOME_TEXT.agent).first()).toBeVisible();
+
+      const { release, sent } = await holdScripts(page);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expect.poll(() => sent.length).toBe(1);
+      expect(sent[0].body).toBe(appRequest.postData());
+      expect(sent[0].headers['content-type']).toBe('application/json');
+      release();
+      await expect(page.getByText(/^Hello, /)).toBeVisible();
+      await expect(page.getByText(HOME_TEXT.agent).first()).toBeVisible();
+      // Long enough for a second request to leave.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(sent).toHaveLength(1);
+    });
+
+    test('a refused reply shows the error as before, and "Try again" asks anew', async ({ page, backend }) => {
+      await signIn(page, 'agent');
+      await expect(page.getByText(HOME_TEXT.agent).first()).toBeVisible();
+      await backend.control('faults', { script: 'get_agent_dashboard.php', kind: 'html500' });
+      const { release, sent } = await holdScripts(page);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expect.poll(() => sent.length).toBe(1);
+      release();
+      await expect(
+        page.getByText('Error: Exception: Connection error: Exception: Failed to load dashboard'),
+      ).toBeVisible();
+      expect(sent).toHaveLength(1);
+      await backend.control('faults', undefined, 'DELETE');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByText(/^Hello, /)).toBeVisible();
+      expect(sent).toHaveLength(2);
+    });
+
+    test('another address sends nothing from the page', async ({ page, backend }) => {
+      void backend;
+      await signIn(page, 'agent');
+      await expect(page.getByText(HOME_TEXT.agent).first()).toBeVisible();
+      const { release, sent } = await holdScripts(page);
+      await page.goto('/privacy', { waitUntil: 'domcontentloaded' });
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(sent).toHaveLength(0);
+      release();
+    });
   });
 
   test('the browser is asked for notifications on the LOGIN press, not on page load', async ({

@@ -75,10 +75,38 @@ const STARTER = `(function () {
 `;
 
 // A stored sign-in opens another home than the welcome page: the drawn welcome page must not show
-// then. This runs inline in the head, before the first paint and without a request of its own; the
-// page's Content-Security-Policy allows it by its hash (csp.json beside index.html).
-function signedInCheck(key) {
-  return `try{if(window.localStorage.getItem(${JSON.stringify(key)})!==null)document.documentElement.setAttribute('data-signed-in','')}catch(e){}`;
+// then, nor its pictures download while the home's scripts do (they are lazy, and a hidden picture is
+// never loaded). Signed out, the pictures are asked for at once, as the page's first downloads. This
+// runs inline in the head, before the first paint and without a request of its own; the page's
+// Content-Security-Policy allows it by its hash (csp.json beside index.html).
+//
+// Opened at the home's own address with a stored sign-in, it also sends the home's first request, as
+// the app would, while the app's scripts still download; the app's client takes the reply over when it
+// would send that very request (src/services/head_request.web.ts). A record the check cannot read
+// plainly sends nothing: the app then asks as it always did.
+function signedInCheck(key, pictures) {
+  const preload = pictures
+    .map(
+      (src) =>
+        `l=document.createElement('link');l.rel='preload';l.as='image';l.href=${JSON.stringify(src)};l.fetchPriority='high';document.head.appendChild(l);`,
+    )
+    .join('');
+  const homeRequest = HOME_REQUEST.replace('RECORD', 'r');
+  return `try{var l,r=window.localStorage.getItem(${JSON.stringify(key)});if(r!==null){document.documentElement.setAttribute('data-signed-in','');${homeRequest}}else{${preload}}}catch(e){}`;
+}
+
+// The same request as the app's client: the page's own backend (no other host is built in, see
+// below), plain http only on loopback, JSON in, no cookies, nothing cached.
+const HOME_REQUEST = `if(location.pathname==='/'){var u=JSON.parse(RECORD),h=location.host,s,b;if(u&&typeof u==='object'&&Number.isSafeInteger(u.id)&&typeof u.role==='string'){if(u.role.toLowerCase()==='satellite'){s='get_satellite_dashboard.php';b={user_id:u.id}}else if(u.role==='member'){s='get_member_dashboard.php';b={user_id:u.id}}else{s='get_agent_dashboard.php';b={user_id:u.id,role:u.role}}var o=/^(localhost|127\\.0\\.0\\.1|\\[::1\\])(:\\d+)?$/.test(h)?'http://':'https://';if(location.origin===o+h){var c=new AbortController(),x={url:o+h+'/api/'+s,body:JSON.stringify(b),abort:function(){c.abort()}};x.reply=fetch(x.url,{method:'POST',headers:{'Content-Type':'application/json'},body:x.body,cache:'no-store',credentials:'omit',signal:c.signal});x.reply.catch(function(){});window.__homeRequest=x}}}`;
+
+/** The drawn page's pictures load lazily: a signed-in start hides them and so never loads them. */
+function lazyPictures(markup) {
+  const pictures = [];
+  const lazy = markup.replace(/<img\b([^>]*?)\ssrc="([^"]+)"/g, (tag, attributes, src) => {
+    pictures.push(src.replace(/&amp;/g, '&'));
+    return `<img loading="lazy"${attributes} src="${src}"`;
+  });
+  return { lazy, pictures };
 }
 
 async function writeScript(folder, prefix, content) {
@@ -87,13 +115,16 @@ async function writeScript(folder, prefix, content) {
   return folder + name;
 }
 
-async function startAfterFirstPaint(html) {
+async function startAfterFirstPaint(html, pictures) {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) throw new Error('the page has no deferred scripts');
   const srcs = tags.map((t) => t[1]);
   const folder = srcs[0].slice(0, srcs[0].lastIndexOf('/') + 1);
   const starter = await writeScript(folder, 'start', STARTER);
-  const check = signedInCheck(await signInKey());
+  // A backend host built into the app is another origin than the page's: the app sends its own.
+  const check = process.env.EXPO_PUBLIC_BACKEND_HOST
+    ? signedInCheck(await signInKey(), pictures).replace(HOME_REQUEST.replace('RECORD', 'r'), '')
+    : signedInCheck(await signInKey(), pictures);
   const hash = `'sha256-${createHash('sha256').update(check).digest('base64')}'`;
   await writeFile(join(base, 'csp.json'), JSON.stringify({ scriptSrc: [hash] }, null, 2) + '\n');
   for (const t of tags) html = html.replace(t[0], '');
@@ -173,14 +204,15 @@ try {
   const head =
     `<style id="prerendered-styles">${drawn.styles}\nhtml[data-signed-in] #root > [inert]{display:none !important}</style>` +
     (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts}</style>` : '');
+  const { lazy, pictures } = lazyPictures(drawn.root);
   let html = template
     .replace('</head>', `${head}</head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root"><div inert style="display:contents">${drawn.root}</div></div>`,
+      `<div id="root"><div inert style="display:contents">${lazy}</div></div>`,
     );
   if (html === template || !html.includes(WELCOME_TEXT)) throw new Error('the page template has changed');
-  html = await startAfterFirstPaint(html);
+  html = await startAfterFirstPaint(html, pictures);
   await writeFile(join(base, 'index.html'), html);
   console.log('Prerendered the welcome screen into index.html.');
 } finally {

@@ -62,6 +62,8 @@ async function startInParts(): Promise<void> {
   await startUpBeforeRoot();
   // The first page an address opens depends on the sign-in.
   await restored;
+  const { dropHeadReply } = require('./services/head_request') as typeof import('./services/head_request');
+  dropHeadReply();
   startTransition(() => registerRootComponent(Root));
 }
 

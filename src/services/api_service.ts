@@ -2,6 +2,7 @@ import { fromByteArray } from 'base64-js';
 
 import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
+import { takeHeadReply } from './head_request';
 import { platformRequestOptions } from './request_options';
 import type { RegistrationBody } from '../lib/family_registration';
 import { isJsonObject, refusalMessage, type JsonObject } from '../lib/json_read';
@@ -159,12 +160,15 @@ export class ApiService {
       // No credential travels with a request: the backend names the user by id, and a cookie it sets
       // (a PHP session, say) is neither kept nor sent back. Browsers send the site's cookies by default,
       // and Expo's fetch on phones includes its shared cookie store.
-      const response = await fetch(url, {
-        ...platformRequestOptions,
-        ...init,
-        credentials: 'omit',
-        signal: controller.signal,
-      });
+      const early = takeHeadReply(url, init);
+      if (early) controller.signal.addEventListener('abort', early.abort);
+      const response = await (early?.reply ??
+        fetch(url, {
+          ...platformRequestOptions,
+          ...init,
+          credentials: 'omit',
+          signal: controller.signal,
+        }));
       const contentType = response.headers.get('content-type');
       let bytes: Promise<Uint8Array> | undefined;
       const readBytes = () => (bytes ??= readBounded(response));
