@@ -270,7 +270,10 @@ test.describe('signing in', () => {
       expect(sent).toHaveLength(1);
     });
 
-    test('a refused reply shows the error as before, and "Try again" asks anew', async ({ page, backend }) => {
+    test('a refused reply shows the error as before, and "Try again" asks anew', async ({
+      page,
+      backend,
+    }) => {
       await signIn(page, 'agent');
       await expect(page.getByText(HOME_TEXT.agent).first()).toBeVisible();
       await backend.control('faults', { script: 'get_agent_dashboard.php', kind: 'html500' });
