@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useOpenAfterTap } from '../hooks/use_open_after_tap';
 import type { RootStackParamList } from '../navigation';
-import { openAfterTapFrame } from '../platform/frames';
 import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
@@ -16,16 +16,8 @@ function _buildRoleButton(color: string, symbol: ReactNode, role: string, label:
 
 function RoleButton(props: { color: string; symbol: ReactNode; role: string; label: string }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  // The login page opens a frame after the tap; until then the chosen role keeps its pressed look, so
-  // the tap's own frame shows which one was taken, for a click or a key as for a touch.
-  const [opening, setOpening] = useState(false);
-  const onPress = () => {
-    const queued = openAfterTapFrame(() => {
-      setOpening(false);
-      navigation.navigate('Login', { role: props.role });
-    });
-    if (queued) setOpening(true);
-  };
+  // The chosen role keeps its pressed look until the login page opens.
+  const { opening, onPress } = useOpenAfterTap(() => navigation.navigate('Login', { role: props.role }));
   return (
     <Pressable
       onPress={onPress}

@@ -1,10 +1,9 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useOpenAfterTap } from '../hooks/use_open_after_tap';
 import type { RootStackParamList } from '../navigation';
-import { openAfterTapFrame } from '../platform/frames';
 import { fontSize, palette, radius, spacing, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { Logo } from '../widgets/logo';
@@ -35,16 +34,7 @@ export function WelcomeScreen() {
 
 function GetStartedButton() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  // The role page opens a frame after the tap; until then the button keeps a pressed look, so the
-  // tap's own frame answers it, for a key as for a touch.
-  const [opening, setOpening] = useState(false);
-  const onPress = () => {
-    const queued = openAfterTapFrame(() => {
-      setOpening(false);
-      navigation.navigate('RoleSelection');
-    });
-    if (queued) setOpening(true);
-  };
+  const { opening, onPress } = useOpenAfterTap(() => navigation.navigate('RoleSelection'));
   return (
     <Button
       mode="contained"

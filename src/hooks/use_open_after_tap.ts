@@ -1,0 +1,20 @@
+import { useState } from 'react';
+
+import { openAfterTapFrame } from '../platform/frames';
+
+/**
+ * A control that opens a page, where the page opens a frame after the tap: `opening` holds the
+ * control's pressed look until then, so the tap's own frame shows it was taken, for a click or a key
+ * as for a touch.
+ */
+export function useOpenAfterTap(open: () => void): { opening: boolean; onPress: () => void } {
+  const [opening, setOpening] = useState(false);
+  const onPress = () => {
+    const queued = openAfterTapFrame(() => {
+      setOpening(false);
+      open();
+    });
+    if (queued) setOpening(true);
+  };
+  return { opening, onPress };
+}
