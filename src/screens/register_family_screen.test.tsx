@@ -93,6 +93,12 @@ async function choose(label: string, choice: string) {
   await fireEvent.press(dropdown(label));
   await fireEvent.press(await screen.findByLabelText(choice));
   await waitFor(() => expect(chosenIn(label)).toBe(choice));
+  await untilListGone(choice);
+}
+
+/** The list fades out after a pick; it is gone once its choices are. */
+async function untilListGone(choice: string) {
+  await waitFor(() => expect(screen.queryByLabelText(choice)).toBeNull());
 }
 
 /** Picks a day in the picker opened from the date input named `label`, then confirms it. */
@@ -423,6 +429,7 @@ describe('address step', () => {
     // The open list fills in; the field behind the dialog is out of reach until it closes.
     await fireEvent.press(await screen.findByLabelText('Metro Manila'));
     await waitFor(() => expect(chosenIn('Province *')).toBe('Metro Manila'));
+    await untilListGone('Metro Manila');
     // The cities the choice asks for land before the test ends.
     await untilQuiet(server);
   });
