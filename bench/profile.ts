@@ -49,6 +49,34 @@ async function startProfile(page: Page): Promise<{ cdp: CDPSession; t0: number }
 }
 
 /**
+ * A CPU profile of one press and what follows it for `settleMs`, with the Event Timing entries the
+ * press caused (`__tapEvents`), timed from the profile's start.
+ */
+async function profileTap(
+  page: Page,
+  press: () => Promise<unknown>,
+  settleMs: number,
+): Promise<{ profile: Profile; events: string[] }> {
+  const { cdp, t0 } = await startProfile(page);
+  const from = await page.evaluate(
+    () => (window as unknown as { __tapEvents: unknown[] }).__tapEvents.length,
+  );
+  await press();
+  await page.waitForTimeout(settleMs);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const events = await page.evaluate(
+    ({ from, t0 }) =>
+      (
+        window as unknown as { __tapEvents: { name: string; duration: number; startTime: number }[] }
+      ).__tapEvents
+        .slice(from)
+        .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
+    { from, t0 },
+  );
+  return { profile, events };
+}
+
+/**
  * The profile's busy stretches (samples outside "(idle)", split where the page idles 4 ms or more),
  * each with the functions that took most of it, by self time and by time on the stack.
  */
@@ -441,22 +469,13 @@ async function backs(api: Api) {
         );
         continue;
       }
-      const { cdp, t0 } = await startProfile(page);
-      const from = await page.evaluate(
-        () => (window as unknown as { __tapEvents: unknown[] }).__tapEvents.length,
-      );
-      await backControl.click();
-      await page.waitForURL(home);
-      await page.waitForTimeout(1000);
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      const events = await page.evaluate(
-        ({ from, t0 }) =>
-          (
-            window as unknown as { __tapEvents: { name: string; duration: number; startTime: number }[] }
-          ).__tapEvents
-            .slice(from)
-            .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
-        { from, t0 },
+      const { profile, events } = await profileTap(
+        page,
+        async () => {
+          await backControl.click();
+          await page.waitForURL(home);
+        },
+        1000,
       );
       mkdirSync(out, { recursive: true });
       writeFileSync(
@@ -664,22 +683,13 @@ async function dropdowns(api: Api) {
         );
         return;
       }
-      const { cdp, t0 } = await startProfile(page);
-      const from = await page.evaluate(
-        () => (window as unknown as { __tapEvents: unknown[] }).__tapEvents.length,
-      );
-      await target.click();
-      await until();
-      await page.waitForTimeout(500);
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      const events = await page.evaluate(
-        ({ from, t0 }) =>
-          (
-            window as unknown as { __tapEvents: { name: string; duration: number; startTime: number }[] }
-          ).__tapEvents
-            .slice(from)
-            .map((e) => `${e.name} at ${(e.startTime - t0).toFixed(0)} ms: ${e.duration} ms`),
-        { from, t0 },
+      const { profile, events } = await profileTap(
+        page,
+        async () => {
+          await target.click();
+          await until();
+        },
+        500,
       );
       mkdirSync(out, { recursive: true });
       writeFileSync(

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, REFERRAL_DEMO, signIn, test } from './fixtures';
+import { passReferralStep } from './registration_form';
 
 const focused = (page: Page) => page.locator(':focus');
 
@@ -402,9 +403,7 @@ test('a drop-down opens on its current choice, marked and focused, after a pick'
   void backend;
   await signIn(page, 'agent');
   await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByLabel('Agent Referral Code *', { exact: true }).fill(REFERRAL_DEMO.valid);
-  await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
-  await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+  await passReferralStep(page);
   const gender = dropdownOf(page, 'Gender');
   await gender.click();
   const dialog = page.getByRole('dialog', { name: 'Gender' });

@@ -42,11 +42,16 @@ export async function fillAddressStep(page: Page) {
   await page.getByRole('button', { name: 'Next Step', exact: true }).click();
 }
 
-/** Fills the whole family registration with one beneficiary, from the open form's first step. */
-export async function fillFamilyForm(page: Page) {
+/** The open form's first step: the demo referral code, then on to the policy holder. */
+export async function passReferralStep(page: Page) {
   await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.valid);
   await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
   await next(page, 'First Name *');
+}
+
+/** Fills the whole family registration with one beneficiary, from the open form's first step. */
+export async function fillFamilyForm(page: Page) {
+  await passReferralStep(page);
   await fillHolderStep(page);
   await fillAddressStep(page);
   await page.getByRole('button', { name: 'Add Beneficiary', exact: true }).click();
