@@ -3,7 +3,7 @@
 // answers the back tap.
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, test, type Role } from './fixtures';
+import { expect, openLogin, signIn, test, type Role } from './fixtures';
 
 /** The names of the buttons and links in Chromium's own accessibility tree. */
 async function axControls(page: Page): Promise<string[]> {
@@ -128,3 +128,28 @@ for (const { role, tile, other, title } of CASES) {
     expect(await axControls(page)).toContain(other);
   });
 }
+
+test('a page under another keeps its title bar out of reach too: Tab on the login page stays on what shows', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await openLogin(page, 'agent');
+  await expect(page.getByRole('textbox', { name: 'Username' })).toBeVisible();
+  // Each control Tab reaches is the topmost thing at its own centre, so a person sees where focus is.
+  const reached: string[] = [];
+  for (let i = 0; i < 16; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { name: el.getAttribute('aria-label') ?? el.tagName, shown: !!hit && el.contains(hit) };
+    });
+    if (stop) reached.push(`${stop.name}${stop.shown ? '' : ' (hidden)'}`);
+  }
+  expect(reached.filter((name) => name.endsWith('(hidden)'))).toEqual([]);
+  expect(reached).toContain('Back');
+  expect(reached).toContain('Username');
+});

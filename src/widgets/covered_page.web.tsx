@@ -14,13 +14,11 @@ function cover(node: HTMLElement | null, covered: boolean) {
   if (node) node.style.contentVisibility = covered ? 'hidden' : '';
 }
 
-function CoveredWhenBlurred({
-  navigation,
-  children,
-}: {
-  navigation: NavigationProp<ParamListBase>;
-  children: ReactElement;
-}) {
+/**
+ * A ref for the root of what a screen draws (its contents, its title bar): skipped while the screen is
+ * covered by a page above it.
+ */
+export function useCoveredWhileBlurred(navigation: NavigationProp<ParamListBase>) {
   const ref = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
@@ -33,6 +31,17 @@ function CoveredWhenBlurred({
       offBlur();
     };
   }, [navigation]);
+  return ref;
+}
+
+function CoveredWhenBlurred({
+  navigation,
+  children,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  children: ReactElement;
+}) {
+  const ref = useCoveredWhileBlurred(navigation);
   return (
     <View ref={ref} style={styles.page}>
       {children}

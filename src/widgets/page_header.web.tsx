@@ -11,6 +11,8 @@ import { useContext, useDeferredValue } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCoveredWhileBlurred } from './covered_page.web';
+
 // The title bar's controls (the back link with its tinted icon, their hover and press layers) are most
 // of what a push draws in the tap's frame. The bar's background is drawn at its height first and its
 // controls in the next frame, beside the page's content, which waits for that frame too.
@@ -35,7 +37,18 @@ function BarBackground({ options }: { options: NativeStackNavigationOptions }) {
   );
 }
 
-function PageHeader({ back, options, route }: NativeStackHeaderProps) {
+// A covered page's title bar is skipped with its contents: its back link is out of the Tab order and
+// of the accessibility tree while a page above hides it.
+function PageHeader(props: NativeStackHeaderProps) {
+  const ref = useCoveredWhileBlurred(props.navigation);
+  return (
+    <View ref={ref}>
+      <PageHeaderContent {...props} />
+    </View>
+  );
+}
+
+function PageHeaderContent({ back, options, route }: NativeStackHeaderProps) {
   // False in the first render only.
   const drawn = useDeferredValue(true, false);
   if (!drawn) return <BarBackground options={options} />;
