@@ -216,8 +216,13 @@ test.describe('signing in', () => {
     await page.route(appScripts, () => undefined);
     // The hidden page's pictures would take the connections the home's scripts need.
     const pictures: string[] = [];
+    // Only the reloaded page's own: the home before it may still be fetching its last pictures.
+    let reloaded = false;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) reloaded = true;
+    });
     page.on('request', (request) => {
-      if (request.resourceType() === 'image') pictures.push(request.url());
+      if (reloaded && request.resourceType() === 'image') pictures.push(request.url());
     });
     await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(page.locator('#root')).toContainText('Providing dignity'); // in the page, hidden
