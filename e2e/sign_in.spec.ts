@@ -232,7 +232,9 @@ test.describe('signing in', () => {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))),
     );
-    expect(pictures).toEqual([]);
+    // Only the home's own title-bar logo, which the page draws with the home's frame.
+    const homeLogo = await page.locator('#home-shell img').getAttribute('src');
+    expect(pictures.map((url) => new URL(url).pathname)).toEqual([homeLogo]);
   });
 
   test.describe('a signed-in reload sends its home request from the page, before the app runs', () => {
@@ -289,6 +291,8 @@ test.describe('signing in', () => {
       await expect(
         page.getByText('Error: Exception: Connection error: Exception: Failed to load dashboard'),
       ).toBeVisible();
+      // The page's drawn frame of the home does not cover the error.
+      await expect(page.locator('#home-shell')).toHaveCount(0);
       expect(sent).toHaveLength(1);
       await backend.control('faults', undefined, 'DELETE');
       await page.getByRole('button', { name: 'Try again' }).click();

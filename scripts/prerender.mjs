@@ -26,7 +26,8 @@ const TYPES = {
 // still download at once (preloaded); a small starter runs them, in order, once the page's pictures
 // are in and decoded (or after 3 s at most) and a frame has shown them.
 const STARTER = `(function () {
-  var scripts = JSON.parse(document.currentScript.getAttribute('data-scripts'));
+  var me = document.currentScript;
+  var scripts = JSON.parse(me.getAttribute('data-scripts'));
   var started = false;
   function run() {
     if (started) return;
@@ -42,27 +43,76 @@ const STARTER = `(function () {
       }, 0);
     });
   }
-  // A signed-in start does not show the drawn page: nothing to wait for.
-  if (document.documentElement.hasAttribute('data-signed-in')) run();
-  // decode() settles once a picture is loaded and ready to paint (or has failed): the frame after it
-  // shows the picture, which a longer wait for the scripts would otherwise hold back.
-  var pictures = [].slice.call(document.querySelectorAll('#root img'));
-  if (pictures.length === 0 || !pictures[0].decode) run();
-  else
-    Promise.all(
-      pictures.map(function (img) {
-        return img.decode().catch(function () {});
-      }),
-    ).then(run);
-  setTimeout(run, 3000);
-  // The drawn page's copy of the style sheet is only for the drawn page: once the app has replaced
-  // it, the runtime's own sheet holds every rule the app draws with, and the copy, later in the page,
-  // would win over the classes of every screen loaded after.
+  var shell = document.getElementById('home-shell');
+  if (document.documentElement.hasAttribute('data-signed-in')) {
+    // A stored sign-in opens its home, not the drawn welcome page. The page draws that home's frame
+    // with the texts of its last visit, in the fonts they are drawn in, and a frame later starts the
+    // app, which replaces the frame once it draws the home itself.
+    var drawn = shell ? drawHomeShell(shell) : null;
+    if (drawn) {
+      drawn.then(run, run);
+      setTimeout(run, 1000);
+    } else {
+      if (shell) shell.remove();
+      run();
+    }
+  } else {
+    if (shell) shell.remove();
+    // decode() settles once a picture is loaded and ready to paint (or has failed): the frame after it
+    // shows the picture, which a longer wait for the scripts would otherwise hold back.
+    var pictures = [].slice.call(document.querySelectorAll('#root img'));
+    if (pictures.length === 0 || !pictures[0].decode) run();
+    else
+      Promise.all(
+        pictures.map(function (img) {
+          return img.decode().catch(function () {});
+        }),
+      ).then(run);
+    setTimeout(run, 3000);
+  }
+
+  // Only at the home's own address, and only what the home drew for this very sign-in; every text
+  // goes in as plain text.
+  function drawHomeShell(shell) {
+    try {
+      if (location.pathname !== '/') return null;
+      var user = JSON.parse(localStorage.getItem(me.getAttribute('data-user-key')));
+      var kept = JSON.parse(localStorage.getItem(me.getAttribute('data-shell-key')));
+      if (!user || !kept || typeof kept !== 'object' || kept.id !== user.id || kept.role !== user.role) return null;
+      var frame = [].filter.call(shell.querySelectorAll('template'), function (t) {
+        return t.getAttribute('data-kind') === kept.kind;
+      })[0];
+      if (!frame) return null;
+      var texts = kept.texts && typeof kept.texts === 'object' ? kept.texts : {};
+      shell.appendChild(frame.content.cloneNode(true));
+      [].forEach.call(shell.querySelectorAll('[data-shell-text]'), function (el) {
+        var text = texts[el.getAttribute('data-shell-text')];
+        el.textContent = typeof text === 'string' ? text : '';
+      });
+      var greeting = shell.querySelector('[data-shell-text="greeting"]');
+      var font = Promise.resolve();
+      if (greeting && document.fonts && document.fonts.load) {
+        var style = getComputedStyle(greeting);
+        font = document.fonts
+          .load([style.fontStyle, style.fontWeight, style.fontSize, style.fontFamily].join(' '), greeting.textContent)
+          .catch(function () {});
+      }
+      return font.then(function () {
+        shell.setAttribute('data-ready', '');
+      });
+    } catch (e) {
+      return null;
+    }
+  }
+
+  // The drawn pages' copy of the style sheet is only for them: once the app has replaced them, the
+  // runtime's own sheet holds every rule the app draws with, and the copy, later in the page, would
+  // win over the classes of every screen loaded after.
   var root = document.getElementById('root');
   function dropDrawnStyles() {
-    if (root && root.querySelector(':scope > [inert]')) return false;
-    var drawn = document.getElementById('prerendered-styles');
-    if (drawn) drawn.remove();
+    if ((root && root.querySelector(':scope > [inert]')) || document.getElementById('home-shell')) return false;
+    var copy = document.getElementById('prerendered-styles');
+    if (copy) copy.remove();
     return true;
   }
   if (!dropDrawnStyles() && window.MutationObserver) {
@@ -70,6 +120,7 @@ const STARTER = `(function () {
       if (dropDrawnStyles()) watch.disconnect();
     });
     watch.observe(root, { childList: true });
+    watch.observe(document.body, { childList: true });
   }
 })();
 `;
@@ -133,8 +184,16 @@ async function startAfterFirstPaint(html, pictures) {
     .replace('</head>', `<script>${check}</script>${preload}</head>`)
     .replace(
       '</body>',
-      `<script src="${starter}" defer data-scripts='${JSON.stringify(srcs)}'></script></body>`,
+      `<script src="${starter}" defer data-scripts='${JSON.stringify(srcs)}' data-user-key="${await signInKey()}" data-shell-key="${await homeShellKey()}"></script></body>`,
     );
+}
+
+/** The preference key of the last home's texts, read from the code that stores it. */
+async function homeShellKey() {
+  const source = await readFile(new URL('../src/lib/home_shell_record.ts', import.meta.url), 'utf8');
+  const key = /export const HOME_SHELL_KEY = '([^']+)'/.exec(source)?.[1];
+  if (!key) throw new Error('the home frame key was not found');
+  return key;
 }
 
 /** The preference key of the stored sign-in, read from the code that stores it. */
@@ -143,6 +202,114 @@ async function signInKey() {
   const key = /export const USER_DATA_KEY = '([^']+)'/.exec(source)?.[1];
   if (!key) throw new Error('the stored sign-in key was not found');
   return key;
+}
+
+// Each home's frame (its title bar and greeting), drawn by the app for a stand-in sign-in. The texts
+// that are the person's own are left empty and named; the page sets them from the home's last visit.
+const NAME = 'Qstandin';
+const HOMES = [
+  {
+    kind: 'agent',
+    role: 'agent',
+    script: 'get_agent_dashboard.php',
+    reply: { status: 'success', data: { profile: { name: NAME, referral_code: 'STANDIN' } } },
+    texts: { greeting: 'Hello, ' + NAME, caption: 'Agent ID: STANDIN', initial: NAME[0] },
+  },
+  {
+    kind: 'member',
+    role: 'member',
+    script: 'get_member_dashboard.php',
+    reply: { status: 'success', data: { profile: { name: NAME, policy_id: 77 } } },
+    texts: { greeting: 'Hello, ' + NAME, caption: 'Policy ID: RAZU-77', initial: NAME[0] },
+  },
+  {
+    kind: 'satellite',
+    role: 'satellite',
+    script: 'get_satellite_dashboard.php',
+    reply: { status: 'success', data: { profile: { name: NAME, area: 'Standin' } } },
+    texts: { greeting: 'Hello, ' + NAME, area: 'Branch: Standin' },
+  },
+];
+
+// The home's frame covers the page, as the root does, until the app removes it; it shows once its
+// texts are in.
+const SHELL_STYLE =
+  '\n#home-shell{position:fixed;inset:0;z-index:10000;display:flex;visibility:hidden}#home-shell[data-ready]{visibility:visible}#home-shell [data-shell-icon]{visibility:hidden}';
+
+/**
+ * react-native-web's sheet of each drawn page as one: its rules come in groups, later groups winning
+ * over earlier ones (a longhand over its shorthand), so each group takes the rules of every page.
+ */
+function mergeSheets(sheets) {
+  const groups = new Map();
+  for (const rules of sheets) {
+    let group = '';
+    for (const rule of rules) {
+      const marker = /^\[stylesheet-group="([\d.]+)"\]/.exec(rule);
+      if (marker) group = marker[1];
+      if (!groups.has(group)) groups.set(group, new Set());
+      groups.get(group).add(rule);
+    }
+  }
+  const order = [...groups.keys()].sort((a, b) => (a === '' ? -1 : b === '' ? 1 : Number(a) - Number(b)));
+  return order.flatMap((group) => [...groups.get(group)]).join('\n');
+}
+
+/** The home's title bar and greeting card as the app draws them, the rest of the page left out. */
+async function drawHomeFrame(page, url, home) {
+  const user = {
+    id: 1,
+    username: 'standin',
+    firstName: NAME,
+    lastName: '',
+    role: home.role,
+    satellite_owner: home.role === 'satellite' ? 1 : 0,
+    service_area: null,
+    policy_id: null,
+  };
+  await page.evaluate(
+    ([key, record]) => localStorage.setItem(key, record),
+    [await signInKey(), JSON.stringify(user)],
+  );
+  await page.goto(url);
+  await page.getByText(home.texts.greeting, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.evaluate(() => document.fonts.ready);
+  const frame = await page.evaluate((texts) => {
+    const parts = '[data-testid="home-title-bar"], [data-testid="home-profile"]';
+    const root = document.getElementById('root');
+    const found = [...root.querySelectorAll(parts)];
+    if (found.length !== 2) return { error: `${found.length} of the frame's 2 parts` };
+    for (const [name, value] of Object.entries(texts)) {
+      const shown = [...root.querySelectorAll('*')].filter(
+        (el) =>
+          el.children.length === 0 && el.textContent === value && found.some((part) => part.contains(el)),
+      );
+      if (shown.length !== 1) return { error: `${shown.length} places show "${value}"` };
+      shown[0].setAttribute('data-shell-text', name);
+      shown[0].textContent = '';
+    }
+    // The icon font is the app's to load: until it does, an icon would show as an empty box.
+    for (const part of found)
+      for (const el of part.querySelectorAll('*'))
+        if (el.children.length === 0 && /material/i.test(getComputedStyle(el).fontFamily)) {
+          // Its room kept as the icon takes it, whatever the fallback font makes of the glyph.
+          const { width, height } = el.getBoundingClientRect();
+          if (getComputedStyle(el).display === 'inline') el.style.display = 'inline-block';
+          el.style.width = `${width}px`;
+          el.style.height = `${height}px`;
+          el.setAttribute('data-shell-icon', '');
+        }
+    const copy = root.cloneNode(true);
+    for (const el of [...copy.querySelectorAll('*')]) {
+      if (!copy.contains(el)) continue;
+      if (el.closest(parts) || el.querySelector(parts)) continue;
+      el.remove();
+    }
+    return { markup: copy.innerHTML };
+  }, home.texts);
+  if (frame.error) throw new Error(`the ${home.kind} home's frame: ${frame.error}`);
+  await page.evaluate(() => localStorage.clear());
+  return `<template data-kind="${home.kind}">${frame.markup}</template>`;
 }
 
 const dir = process.argv[2];
@@ -164,7 +331,9 @@ if (template.includes('id="prerendered-styles"')) process.exit(0);
 const server = http.createServer(async (req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
   if (path.startsWith('/api/')) {
-    res.writeHead(503).end();
+    const reply = HOMES.find((home) => path === '/api/' + home.script)?.reply;
+    if (reply) res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
+    else res.writeHead(503).end();
     return;
   }
   const file = normalize(join(base, decodeURIComponent(path)));
@@ -188,7 +357,7 @@ try {
   const drawn = await page.evaluate(() => {
     const rules = (id) => {
       const el = document.getElementById(id);
-      return el?.sheet ? [...el.sheet.cssRules].map((r) => r.cssText).join('\n') : null;
+      return el?.sheet ? [...el.sheet.cssRules].map((r) => r.cssText) : null;
     };
     return {
       root: document.getElementById('root').innerHTML,
@@ -197,24 +366,34 @@ try {
     };
   });
   if (!drawn.styles) throw new Error('the page has no react-native-web style sheet');
+  const frames = [];
+  const sheets = [drawn.styles];
+  for (const home of HOMES) {
+    frames.push(await drawHomeFrame(page, url, home));
+    sheets.push(
+      await page.evaluate(() =>
+        [...document.getElementById('react-native-stylesheet').sheet.cssRules].map((r) => r.cssText),
+      ),
+    );
+  }
   // react-native-web writes its own sheet beside this one; a class has the same rule in both. The
   // copy must win while the drawn page shows (the runtime's sheet fills up only as the app renders),
   // and goes once the app has drawn (the starter removes it). Until the app has replaced it, the
   // drawn page takes no input (a press would go nowhere yet).
   const head =
-    `<style id="prerendered-styles">${drawn.styles}\nhtml[data-signed-in] #root > [inert]{display:none !important}</style>` +
-    (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts}</style>` : '');
+    `<style id="prerendered-styles">${mergeSheets(sheets)}\nhtml[data-signed-in] #root > [inert]{display:none !important}${SHELL_STYLE}</style>` +
+    (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts.join('\n')}</style>` : '');
   const { lazy, pictures } = lazyPictures(drawn.root);
   let html = template
     .replace('</head>', `${head}</head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root"><div inert style="display:contents">${lazy}</div></div>`,
+      `<div id="root"><div inert style="display:contents">${lazy}</div></div><div id="home-shell" inert>${frames.join('')}</div>`,
     );
   if (html === template || !html.includes(WELCOME_TEXT)) throw new Error('the page template has changed');
   html = await startAfterFirstPaint(html, pictures);
   await writeFile(join(base, 'index.html'), html);
-  console.log('Prerendered the welcome screen into index.html.');
+  console.log("Prerendered the welcome screen and the homes' frames into index.html.");
 } finally {
   await browser.close();
   server.close();

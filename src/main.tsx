@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { AppNavigator, preloadPages } from './app_navigator';
 import { useAppFonts } from './fonts';
 import { linkingFor, navigatorKey, type RootStackParamList } from './navigation';
 import { backgroundScheduler } from './platform/background_scheduler';
+import { dropHomeShell } from './platform/home_shell';
 import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
@@ -70,6 +71,10 @@ export function AuthWrapper() {
   }, [auth, api]);
 
   const home = homeFor(role);
+  useLayoutEffect(() => {
+    // The page may have drawn the stored sign-in's home before the app ran; signed out, it goes.
+    if (home === 'welcome') dropHomeShell();
+  }, [home]);
   const shownHome = useRef(home);
   useEffect(() => {
     // Signing in or out changes the home in place: focus goes to the new home's title.

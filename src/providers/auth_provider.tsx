@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 
 import { isJsonObject, refusalMessage } from '../lib/json_read';
 import { User, USER_DATA_KEY } from '../models/user';
+import { forgetHomeShell } from '../platform/home_shell';
 import { preferences } from '../platform/preferences';
 import { ApiService, errorText } from '../services/api_service';
 
@@ -76,6 +77,7 @@ export class AuthProvider {
 
   async logout(): Promise<void> {
     this.user = null;
+    void forgetHomeShell().catch(() => undefined);
     try {
       await preferences().remove(USER_DATA_KEY);
     } finally {

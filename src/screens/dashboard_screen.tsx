@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadsAddress } from '../config';
 import { useNotificationPoll } from '../hooks/notification_poll';
+import { useHomeShell } from '../hooks/use_home_shell';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
 import {
@@ -64,6 +65,7 @@ export function DashboardScreen() {
     if (!user) return null;
     return _readDashboard(user.role === 'member', await dashboardFirstLoad.take(api, user));
   });
+  useHomeShell(dashboard.state, _shellOf);
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
 
   const _refreshDashboard = () => {
@@ -73,7 +75,7 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]} testID="home-title-bar">
         {/* The web's refresh for mouse and keyboard; phones pull the list. */}
         <View style={styles.titleSide}>
           <RefreshButton
@@ -139,6 +141,23 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
   return rows;
 }
 
+function _profileCaption(profile: DashboardProfile, isMember: boolean): string {
+  return isMember ? 'Policy ID: ' + profile.policyNumber : 'Agent ID: ' + profile.agentId;
+}
+
+/** The texts of the page's drawn frame of this home; a picture replaces the letter. */
+function _shellOf({ isMember, dashboard }: DashboardView) {
+  const { profile } = dashboard;
+  return {
+    kind: isMember ? ('member' as const) : ('agent' as const),
+    texts: {
+      greeting: profile.greeting,
+      caption: _profileCaption(profile, isMember),
+      initial: profile.pictureFile ? '' : profile.initial,
+    },
+  };
+}
+
 function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
   const letterAvatar = (
     <View style={styles.avatarDisc}>
@@ -150,7 +169,7 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
     </View>
   );
   return (
-    <View style={styles.profileHeader}>
+    <View style={styles.profileHeader} testID="home-profile">
       <View style={styles.avatarRing}>
         <NetworkImage
           uri={profile.pictureFile ? picture(profile.pictureFile) : null}
@@ -165,7 +184,7 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
             <Heading level={1} style={styles.profileFirstLine}>
               {profile.greeting}
             </Heading>
-            <Text style={styles.profileCaption}>{'Policy ID: ' + profile.policyNumber}</Text>
+            <Text style={styles.profileCaption}>{_profileCaption(profile, isMember)}</Text>
           </>
         ) : (
           <>
@@ -173,7 +192,7 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
               Agent Dashboard
             </Heading>
             <Text style={styles.profileName}>{profile.greeting}</Text>
-            <Text style={styles.profileCaption}>{'Agent ID: ' + profile.agentId}</Text>
+            <Text style={styles.profileCaption}>{_profileCaption(profile, isMember)}</Text>
           </>
         )}
       </View>

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotificationPoll } from '../hooks/notification_poll';
+import { useHomeShell } from '../hooks/use_home_shell';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
 import { branchStatusColor } from '../lib/status_colors';
@@ -31,7 +32,7 @@ import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick
 import { RequestBody } from '../widgets/request_view';
 import { SectionHeader } from '../widgets/section_header';
 import { AnnouncementCard } from './satellite_dashboard/announcement_card';
-import { BranchCard, MetricCard } from './satellite_dashboard/branch_summary';
+import { BranchCard, branchAreaText, MetricCard } from './satellite_dashboard/branch_summary';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
 
@@ -76,6 +77,7 @@ export function SatelliteDashboardScreen() {
     const user = auth.user;
     return user ? _readDashboard(await satelliteFirstLoad.take(api, user)) : null;
   });
+  useHomeShell(dashboard.state, _shellOf);
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: false });
 
   const _refreshDashboard = () => {
@@ -99,6 +101,7 @@ export function SatelliteDashboardScreen() {
         blurTarget={blurTarget}
         blurMethod="dimezisBlurViewSdk31Plus"
         style={[styles.titleBar, { paddingTop: insets.top, minHeight: insets.top + TITLE_BAR_HEIGHT }]}
+        testID="home-title-bar"
         onLayout={(event) => {
           // A page opened above hides the home, and a hidden bar measures 0: keeping the last height
           // spares the whole list a redraw when the page goes and again when it comes back.
@@ -143,6 +146,14 @@ export function SatelliteDashboardScreen() {
       </BlurTargetView>
     </View>
   );
+}
+
+/** The texts of the page's drawn frame of this home. */
+function _shellOf(data: SatelliteDashboard) {
+  return {
+    kind: 'satellite' as const,
+    texts: { greeting: data.profile.greeting, area: branchAreaText(data.profile) },
+  };
 }
 
 function _buildNotificationIcon(count: number, onPress: () => void) {

@@ -2,6 +2,7 @@ import { Component, useDeferredValue, type ComponentType, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { dropHomeShell } from '../platform/home_shell';
 import { log } from '../platform/log';
 import { palette, spacing } from '../theme';
 
@@ -21,6 +22,8 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown) {
     log('Render error: ' + String(error));
+    // A home that fails to draw: its error page, not the page's drawn frame of it, must show.
+    dropHomeShell();
   }
 
   render() {

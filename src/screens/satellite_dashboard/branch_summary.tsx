@@ -7,6 +7,10 @@ import type { BranchCounts, SatelliteDashboard } from '../../models/satellite_da
 import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../../theme';
 import { AppIconView, materialIcon, MaterialIcons, type AppIcon } from '../../widgets/icons';
 
+export function branchAreaText(profile: SatelliteDashboard['profile']): string {
+  return 'Branch: ' + profile.area;
+}
+
 /** The owner's greeting and the branch area on the green gradient. */
 export function BranchCard({ profile }: { profile: SatelliteDashboard['profile'] }) {
   return (
@@ -15,6 +19,7 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.branchCard}
+      testID="home-profile"
     >
       <View style={styles.branchTop}>
         <View style={styles.branchDisc}>
@@ -27,7 +32,7 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
       </View>
       <View style={styles.branchStrip}>
         <MaterialIcons name="location-on" size={18} color={palette.white} />
-        <Text style={styles.branchArea}>{'Branch: ' + profile.area}</Text>
+        <Text style={styles.branchArea}>{branchAreaText(profile)}</Text>
       </View>
     </LinearGradient>
   );

@@ -1,0 +1,30 @@
+import { useEffect, useLayoutEffect } from 'react';
+
+import type { RequestState } from './use_request';
+import type { HomeShellKind } from '../lib/home_shell_record';
+import { dropHomeShell, keepHomeShell } from '../platform/home_shell';
+import { useWatchedAuth } from '../providers/auth_provider';
+
+/**
+ * A home and the frame of it that the page draws before the app runs (web): the frame goes in the
+ * commit that draws the home's first reply or its error, so nothing blinks between them, and a drawn
+ * reply's texts are kept for the next visit's frame.
+ */
+export function useHomeShell<T>(
+  state: RequestState<T>,
+  shell: (value: NonNullable<T>) => { kind: HomeShellKind; texts: Record<string, string> },
+): void {
+  const auth = useWatchedAuth();
+  const settled = state.status !== 'pending';
+  useLayoutEffect(() => {
+    if (settled) dropHomeShell();
+  }, [settled]);
+  useEffect(() => {
+    const user = auth.user;
+    if (state.status !== 'done' || state.value === null || state.value === undefined || !user) return;
+    const { kind, texts } = shell(state.value);
+    keepHomeShell(user, kind, texts);
+    // The frame follows the reply; `shell` is a plain reading of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state, auth.user]);
+}
