@@ -89,13 +89,11 @@ const STARTER = `(function () {
         var text = texts[el.getAttribute('data-shell-text')];
         el.textContent = typeof text === 'string' ? text : '';
       });
-      var greeting = shell.querySelector('[data-shell-text="greeting"]');
+      // The greeting's face, as the export found it: asking the page for it would lay the page out.
+      var face = frame.getAttribute('data-font');
       var font = Promise.resolve();
-      if (greeting && document.fonts && document.fonts.load) {
-        var style = getComputedStyle(greeting);
-        font = document.fonts
-          .load([style.fontStyle, style.fontWeight, style.fontSize, style.fontFamily].join(' '), greeting.textContent)
-          .catch(function () {});
+      if (face && document.fonts && document.fonts.load) {
+        font = document.fonts.load(face, typeof texts.greeting === 'string' ? texts.greeting : '').catch(function () {});
       }
       return font.then(function () {
         shell.setAttribute('data-ready', '');
@@ -279,12 +277,17 @@ async function drawHomeFrame(page, url, home) {
     const root = document.getElementById('root');
     const found = [...root.querySelectorAll(parts)];
     if (found.length !== 2) return { error: `${found.length} of the frame's 2 parts` };
+    let font = '';
     for (const [name, value] of Object.entries(texts)) {
       const shown = [...root.querySelectorAll('*')].filter(
         (el) =>
           el.children.length === 0 && el.textContent === value && found.some((part) => part.contains(el)),
       );
       if (shown.length !== 1) return { error: `${shown.length} places show "${value}"` };
+      if (name === 'greeting') {
+        const style = getComputedStyle(shown[0]);
+        font = [style.fontStyle, style.fontWeight, style.fontSize, style.fontFamily].join(' ');
+      }
       shown[0].setAttribute('data-shell-text', name);
       shown[0].textContent = '';
     }
@@ -305,11 +308,12 @@ async function drawHomeFrame(page, url, home) {
       if (el.closest(parts) || el.querySelector(parts)) continue;
       el.remove();
     }
-    return { markup: copy.innerHTML };
+    return { markup: copy.innerHTML, font };
   }, home.texts);
   if (frame.error) throw new Error(`the ${home.kind} home's frame: ${frame.error}`);
   await page.evaluate(() => localStorage.clear());
-  return `<template data-kind="${home.kind}">${frame.markup}</template>`;
+  const font = frame.font.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<template data-kind="${home.kind}" data-font="${font}">${frame.markup}</template>`;
 }
 
 const dir = process.argv[2];
