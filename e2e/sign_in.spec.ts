@@ -402,6 +402,44 @@ test.describe('signing in', () => {
     await expect(page.getByText('Sign in to your agent portal')).toBeHidden();
   });
 
+  test("a home loads ahead the code of the pages it opens, and no other page's", async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    const OPENS: Record<Role, string[]> = {
+      agent: [
+        'account_settings',
+        'commissions',
+        'contributions',
+        'notifications',
+        'policy_list',
+        'register_family',
+        'search_agents',
+      ],
+      member: ['account_settings', 'my_policy', 'notifications'],
+      satellite: ['account_settings', 'certificate_download', 'notifications', 'policy_list'],
+    };
+    const loaded = new Set<string>();
+    page.on('request', (request) => {
+      const page = /\/([a-z_]+)_screen-[0-9a-f]+\.js$/.exec(request.url());
+      if (page) loaded.add(page[1]);
+    });
+    for (const role of ['agent', 'member', 'satellite'] as const) {
+      await signIn(page, role);
+      await expect(page.getByText(HOME_TEXT[role]).first()).toBeVisible();
+      await expect.poll(() => [...loaded].sort(), { timeout: 10_000 }).toEqual(OPENS[role]);
+      await page
+        .getByRole('button', { name: /logout/i })
+        .first()
+        .click();
+      await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
+      // A new page each time: the code a page has loaded stays loaded.
+      await page.reload();
+      loaded.clear();
+    }
+  });
+
   test('the privacy policy opens from the welcome page and back returns', async ({ page, backend }) => {
     void backend;
     await page.goto('/');

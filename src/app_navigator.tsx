@@ -40,9 +40,29 @@ const lazyPages = {
   ),
 };
 
-/** Loads the code of every page a signed-in user can open. */
-export function preloadPages(): void {
-  for (const page of Object.values(lazyPages)) void page.preload().catch(() => undefined);
+type LazyPageName = keyof typeof lazyPages;
+
+/** The pages each home's tiles and bell open; the signed-out pages are no home's. */
+const PAGES_OF_HOME: Record<'agent' | 'member' | 'satellite', LazyPageName[]> = {
+  agent: [
+    'PolicyList',
+    'RegisterFamily',
+    'Commissions',
+    'SearchAgents',
+    'Contributions',
+    'AccountSettings',
+    'Notifications',
+  ],
+  member: ['MyPolicy', 'AccountSettings', 'Notifications'],
+  satellite: ['PolicyList', 'CertificateDownload', 'AccountSettings', 'Notifications'],
+};
+
+/**
+ * Loads the code of the pages a home opens, so that its first tap does not wait for it. Only that
+ * home's: every page's code is run once it arrives, and that run holds the page for its length.
+ */
+export function preloadPages(home: 'agent' | 'member' | 'satellite'): void {
+  for (const name of PAGES_OF_HOME[home]) void lazyPages[name].preload().catch(() => undefined);
 }
 
 /** Pages above the home, each inside its own error boundary. */

@@ -84,11 +84,13 @@ export function AuthWrapper() {
   }, [home]);
   // A home that replaces another (sign-in, sign-out) draws after the frame that answers the change.
   const [firstHome] = useState(home);
+  const pagesOf =
+    home === 'welcome' ? null : home === 'satellite' ? 'satellite' : role === 'member' ? 'member' : 'agent';
   useEffect(() => {
-    if (home === 'welcome') return;
-    const timer = setTimeout(preloadPages, 1500);
+    if (pagesOf === null) return;
+    const timer = setTimeout(() => preloadPages(pagesOf), 1500);
     return () => clearTimeout(timer);
-  }, [home]);
+  }, [pagesOf]);
   const page =
     home === 'welcome' ? (
       <WelcomeScreen />
