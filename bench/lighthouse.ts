@@ -178,6 +178,14 @@ export function signInFirst(appUrl: string, role: 'agent' | 'member' | 'satellit
       await page.getByLabel('Password', { exact: true }).fill(password);
       await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByText(`Sign in to your ${role} portal`).waitFor({ state: 'hidden', timeout: 30_000 });
+      // A person reloads a home they have seen: it has drawn its reply, and kept its texts for the next visit.
+      await page
+        .getByText(/^Hello, /)
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await page.waitForFunction(() => localStorage.getItem('home_shell') !== null, undefined, {
+        timeout: 10_000,
+      });
       await page.close();
     } finally {
       await browser.close();

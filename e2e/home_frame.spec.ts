@@ -129,3 +129,20 @@ test.describe('a signed-in reload draws its home from the page before the app ru
     await expect.poll(() => page.evaluate(() => localStorage.getItem('home_shell'))).toBeNull();
   });
 });
+
+test("a home reply slow to come: the frame gives way to the home's own loading, then the home", async ({
+  page,
+  backend,
+}) => {
+  const greeting = 'Hello, ' + DEMO_USERS.agent.name;
+  await signIn(page, 'agent');
+  await appGreeting(page, greeting);
+  await backend.control('faults', { script: 'get_agent_dashboard.php', kind: 'none', delayMs: 5000 });
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await expect(frame(page).getByText(greeting, { exact: true })).toBeVisible();
+  await expect(frame(page)).toHaveCount(0, { timeout: 4000 });
+  // The reply is still on its way: the page is not left looking finished.
+  await expect(page.getByText(greeting, { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await expect(page.locator('#root').getByText(greeting, { exact: true })).toBeVisible({ timeout: 10_000 });
+});

@@ -5,6 +5,9 @@ import type { HomeShellKind } from '../lib/home_shell_record';
 import { dropHomeShell, keepHomeShell } from '../platform/home_shell';
 import { useWatchedAuth } from '../providers/auth_provider';
 
+/** How long after the home is made its frame may wait for the home's first reply. */
+export const HOME_SHELL_WAIT_MS = 1500;
+
 /**
  * A home and the frame of it that the page draws before the app runs (web): the frame goes in the
  * commit that draws the home's first reply or its error, so nothing blinks between them, and a drawn
@@ -19,6 +22,11 @@ export function useHomeShell<T>(
   useLayoutEffect(() => {
     if (settled) dropHomeShell();
   }, [settled]);
+  useEffect(() => {
+    // A reply slow to come: the home's own loading state shows, not a frame that seems stuck.
+    const timer = setTimeout(dropHomeShell, HOME_SHELL_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     const user = auth.user;
     if (state.status !== 'done' || state.value === null || state.value === undefined || !user) return;
