@@ -1,14 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import {
-  useDeferredValue,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -136,11 +128,18 @@ export function SatelliteDashboardScreen() {
       <BlurTargetView ref={blurTarget} style={[styles.flex, scrolls ? null : { paddingTop: barHeight }]}>
         <RequestBody state={state} unusable="Failed to load data" onRetry={_refreshDashboard}>
           {(data) => (
-            <DashboardList
-              data={data}
-              navigation={navigation}
-              barHeight={barHeight}
-              onRefresh={_refreshDashboard}
+            <FlatList
+              data={_dashboardRows(data, navigation)}
+              keyExtractor={(row) => row.key}
+              renderItem={({ item }) => item.render()}
+              initialNumToRender={14}
+              alwaysBounceVertical
+              contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
+              scrollIndicatorInsets={{ top: barHeight }}
+              refreshControl={
+                <ListRefreshControl onRefresh={_refreshDashboard} progressViewOffset={barHeight} />
+              }
+              testID="dashboard-list"
             />
           )}
         </RequestBody>
@@ -155,42 +154,6 @@ function _shellOf(data: SatelliteDashboard) {
     kind: 'satellite' as const,
     texts: { greeting: data.profile.greeting, area: branchAreaText(data.profile) },
   };
-}
-
-/** The rows drawn with the reply: the screen's worth, as the list drew them at first before. */
-const FIRST_ROWS = 14;
-
-/**
- * The first rows draw with the reply; the rest follow in a render that React breaks off for a tap.
- * Drawn by the list's own later batches of ten, each was one long task, and a tap on a tile just
- * drawn waited for it.
- */
-function DashboardList({
-  data,
-  navigation,
-  barHeight,
-  onRefresh,
-}: {
-  data: SatelliteDashboard;
-  navigation: Navigation;
-  barHeight: number;
-  onRefresh: () => void;
-}) {
-  const rows = useMemo(() => _dashboardRows(data, navigation), [data, navigation]);
-  const shown = useDeferredValue(rows, rows.slice(0, FIRST_ROWS));
-  return (
-    <FlatList
-      data={shown}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => item.render()}
-      initialNumToRender={rows.length}
-      alwaysBounceVertical
-      contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
-      scrollIndicatorInsets={{ top: barHeight }}
-      refreshControl={<ListRefreshControl onRefresh={onRefresh} progressViewOffset={barHeight} />}
-      testID="dashboard-list"
-    />
-  );
 }
 
 function _buildNotificationIcon(count: number, onPress: () => void) {
