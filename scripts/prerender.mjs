@@ -172,8 +172,8 @@ async function startAfterFirstPaint(html, pictures) {
   const starter = await writeScript(folder, 'start', STARTER);
   // A backend host built into the app is another origin than the page's: the app sends its own.
   const check = process.env.EXPO_PUBLIC_BACKEND_HOST
-    ? signedInCheck(await signInKey(), pictures).replace(HOME_REQUEST.replace('RECORD', 'r'), '')
-    : signedInCheck(await signInKey(), pictures);
+    ? signedInCheck(KEYS.user, pictures).replace(HOME_REQUEST.replace('RECORD', 'r'), '')
+    : signedInCheck(KEYS.user, pictures);
   const hash = `'sha256-${createHash('sha256').update(check).digest('base64')}'`;
   await writeFile(join(base, 'csp.json'), JSON.stringify({ scriptSrc: [hash] }, null, 2) + '\n');
   for (const t of tags) html = html.replace(t[0], '');
@@ -182,7 +182,7 @@ async function startAfterFirstPaint(html, pictures) {
     .replace('</head>', `<script>${check}</script>${preload}</head>`)
     .replace(
       '</body>',
-      `<script src="${starter}" defer data-scripts='${JSON.stringify(srcs)}' data-user-key="${await signInKey()}" data-shell-key="${await homeShellKey()}"></script></body>`,
+      `<script src="${starter}" defer data-scripts='${JSON.stringify(srcs)}' data-user-key="${KEYS.user}" data-shell-key="${KEYS.shell}"></script></body>`,
     );
 }
 
@@ -253,6 +253,14 @@ function mergeSheets(sheets) {
   return order.flatMap((group) => [...groups.get(group)]).join('\n');
 }
 
+/** The rules of one of the page's style sheets, as texts; null when there is no such sheet. */
+function sheetRules(page, id) {
+  return page.evaluate((id) => {
+    const el = document.getElementById(id);
+    return el?.sheet ? [...el.sheet.cssRules].map((r) => r.cssText) : null;
+  }, id);
+}
+
 /** The home's title bar and greeting card as the app draws them, the rest of the page left out. */
 async function drawHomeFrame(page, url, home) {
   const user = {
@@ -267,7 +275,7 @@ async function drawHomeFrame(page, url, home) {
   };
   await page.evaluate(
     ([key, record]) => localStorage.setItem(key, record),
-    [await signInKey(), JSON.stringify(user)],
+    [KEYS.user, JSON.stringify(user)],
   );
   await page.goto(url);
   await page.getByText(home.texts.greeting, { exact: true }).waitFor({ timeout: 60_000 });
@@ -328,6 +336,7 @@ if (!executablePath) {
 }
 
 const base = normalize(dir + sep);
+const KEYS = { user: await signInKey(), shell: await homeShellKey() };
 const template = await readFile(join(base, 'index.html'), 'utf8');
 if (template.includes('id="prerendered-styles"')) process.exit(0);
 
@@ -358,27 +367,17 @@ try {
   await page.goto(url);
   await page.getByText(WELCOME_TEXT).waitFor({ timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready);
-  const drawn = await page.evaluate(() => {
-    const rules = (id) => {
-      const el = document.getElementById(id);
-      return el?.sheet ? [...el.sheet.cssRules].map((r) => r.cssText) : null;
-    };
-    return {
-      root: document.getElementById('root').innerHTML,
-      styles: rules('react-native-stylesheet'),
-      fonts: rules('veyrana-fonts'),
-    };
-  });
+  const drawn = {
+    root: await page.evaluate(() => document.getElementById('root').innerHTML),
+    styles: await sheetRules(page, 'react-native-stylesheet'),
+    fonts: await sheetRules(page, 'veyrana-fonts'),
+  };
   if (!drawn.styles) throw new Error('the page has no react-native-web style sheet');
   const frames = [];
   const sheets = [drawn.styles];
   for (const home of HOMES) {
     frames.push(await drawHomeFrame(page, url, home));
-    sheets.push(
-      await page.evaluate(() =>
-        [...document.getElementById('react-native-stylesheet').sheet.cssRules].map((r) => r.cssText),
-      ),
-    );
+    sheets.push(await sheetRules(page, 'react-native-stylesheet'));
   }
   // react-native-web writes its own sheet beside this one; a class has the same rule in both. The
   // copy must win while the drawn page shows (the runtime's sheet fills up only as the app renders),

@@ -15,6 +15,7 @@ export const HOME_SHELL_WAIT_MS = 1500;
  */
 export function useHomeShell<T>(
   state: RequestState<T>,
+  /** A plain reading of the reply, made once at module level. */
   shell: (value: NonNullable<T>) => { kind: HomeShellKind; texts: Record<string, string> },
 ): void {
   const auth = useWatchedAuth();
@@ -32,7 +33,5 @@ export function useHomeShell<T>(
     if (state.status !== 'done' || state.value === null || state.value === undefined || !user) return;
     const { kind, texts } = shell(state.value);
     keepHomeShell(user, kind, texts);
-    // The frame follows the reply; `shell` is a plain reading of it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state, auth.user]);
+  }, [state, auth.user, shell]);
 }
