@@ -173,6 +173,40 @@ describe('satellite dashboard', () => {
     expect(screen.getAllByText(/^Due: /)).toHaveLength(2);
   });
 
+  test('a full home draws every row with its reply, its last payable included', async () => {
+    const people = (n: number, make: (i: number) => object) => Array.from({ length: n }, (_, i) => make(i));
+    await openDashboard(
+      withData({
+        in_memoriam: people(4, (i) => ({ full_name: `Gone ${i}`, date_of_death: '2026-01-01' })),
+        activities: people(8, (i) => ({
+          holder: `Holder ${i}`,
+          agent: 'A',
+          date: '2026-01-01',
+          status: 'pending',
+        })),
+        top_agents: people(5, (i) => ({ name: `Agent ${i}`, referral_code: `AG-${i}`, total_commission: 1 })),
+        announcements: people(3, (i) => ({ title: `News ${i}`, message: 'm', created_at: '2026-01-01' })),
+        transactions: {
+          collectibles: people(3, (i) => ({
+            first_name: 'Col',
+            last_name: `${i}`,
+            initiated_at: 'x',
+            amount: 1,
+          })),
+          payables: people(2, (i) => ({
+            first_name: 'Pay',
+            last_name: `${i}`,
+            initiated_at: 'x',
+            amount: 1,
+          })),
+        },
+      }),
+    );
+    expect(await screen.findByText('Hello, Liza Cruz')).toBeTruthy();
+    expect(screen.getByText('Pay 1')).toBeTruthy();
+    expect(screen.getAllByText(/^Holder /)).toHaveLength(8);
+  });
+
   test('collectibles read "Initiated: " with the amount in blue', async () => {
     await openDashboard(
       withData({

@@ -45,6 +45,9 @@ interface Row {
 }
 
 const TITLE_BAR_HEIGHT = 56;
+// The home's usual rows all come with its reply. Drawn later in the list's batches, they held up a tap
+// on a tile that had just appeared; a very long reply still draws the rest as the list scrolls.
+const FIRST_ROWS = 60;
 
 export function _getStatusColor(status: string): string {
   return branchStatusColor(status);
@@ -132,7 +135,7 @@ export function SatelliteDashboardScreen() {
               data={_dashboardRows(data, navigation)}
               keyExtractor={(row) => row.key}
               renderItem={({ item }) => item.render()}
-              initialNumToRender={14}
+              initialNumToRender={FIRST_ROWS}
               alwaysBounceVertical
               contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
               scrollIndicatorInsets={{ top: barHeight }}
