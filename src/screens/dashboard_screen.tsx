@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,7 +57,6 @@ function _readDashboard(isMember: boolean, reply: JsonObject): DashboardView | n
 export function DashboardScreen() {
   const auth = useWatchedAuth();
   const api = useApiService();
-  const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
 
   const dashboard = useRequest<DashboardView | null>(async () => {
@@ -68,10 +67,11 @@ export function DashboardScreen() {
   useHomeShell(dashboard.state, _shellOf);
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
 
-  const _refreshDashboard = () => {
+  const { reload } = dashboard;
+  const _refreshDashboard = useCallback(() => {
     if (!auth.user) return;
-    void dashboard.reload();
-  };
+    void reload();
+  }, [auth, reload]);
 
   return (
     <View style={styles.page}>
@@ -94,18 +94,7 @@ export function DashboardScreen() {
       </View>
       <View style={styles.body}>
         <RequestBody state={dashboard.state} unusable="Failed to load data" onRetry={_refreshDashboard}>
-          {(view) => (
-            <FlatList
-              data={_dashboardRows(view.dashboard, view.isMember, navigation)}
-              keyExtractor={(row) => row.key}
-              renderItem={({ item }) => item.render()}
-              initialNumToRender={4}
-              alwaysBounceVertical
-              contentContainerStyle={styles.content}
-              refreshControl={<ListRefreshControl onRefresh={_refreshDashboard} />}
-              testID="dashboard-list"
-            />
-          )}
+          {(view) => <DashboardList view={view} onRefresh={_refreshDashboard} />}
         </RequestBody>
       </View>
     </View>
@@ -144,6 +133,33 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
 function _profileCaption(profile: DashboardProfile, isMember: boolean): string {
   return isMember ? 'Policy ID: ' + profile.policyNumber : 'Agent ID: ' + profile.agentId;
 }
+
+const renderRow = ({ item }: { item: Row }) => item.render();
+const rowKey = (row: Row) => row.key;
+
+/** The home's rows, drawn again only for a new reply: not for the bell's count, which changes right after it. */
+const DashboardList = memo(function DashboardList({
+  view,
+  onRefresh,
+}: {
+  view: DashboardView;
+  onRefresh: () => void;
+}) {
+  const navigation = useNavigation<Navigation>();
+  const rows = useMemo(() => _dashboardRows(view.dashboard, view.isMember, navigation), [view, navigation]);
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      initialNumToRender={4}
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+      refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
+      testID="dashboard-list"
+    />
+  );
+});
 
 /** The texts of the page's drawn frame of this home; a picture replaces the letter. */
 function _shellOf({ isMember, dashboard }: DashboardView) {

@@ -1,6 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import { useRef, useState, type ComponentRef, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -72,7 +81,6 @@ function _readDashboard(reply: JsonObject): SatelliteDashboard | null {
 export function SatelliteDashboardScreen() {
   const auth = useWatchedAuth();
   const api = useApiService();
-  const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
 
@@ -83,10 +91,11 @@ export function SatelliteDashboardScreen() {
   useHomeShell(dashboard.state, _shellOf);
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: false });
 
-  const _refreshDashboard = () => {
+  const { reload } = dashboard;
+  const _refreshDashboard = useCallback(() => {
     if (!auth.user) return;
-    void dashboard.reload();
-  };
+    void reload();
+  }, [auth, reload]);
 
   // The bar grows when its title wraps (a narrow screen, large text); the list starts below what it drew.
   const [drawnBarHeight, setDrawnBarHeight] = useState(0);
@@ -130,26 +139,45 @@ export function SatelliteDashboardScreen() {
       </BlurView>
       <BlurTargetView ref={blurTarget} style={[styles.flex, scrolls ? null : { paddingTop: barHeight }]}>
         <RequestBody state={state} unusable="Failed to load data" onRetry={_refreshDashboard}>
-          {(data) => (
-            <FlatList
-              data={_dashboardRows(data, navigation)}
-              keyExtractor={(row) => row.key}
-              renderItem={({ item }) => item.render()}
-              initialNumToRender={FIRST_ROWS}
-              alwaysBounceVertical
-              contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
-              scrollIndicatorInsets={{ top: barHeight }}
-              refreshControl={
-                <ListRefreshControl onRefresh={_refreshDashboard} progressViewOffset={barHeight} />
-              }
-              testID="dashboard-list"
-            />
-          )}
+          {(data) => <DashboardList data={data} barHeight={barHeight} onRefresh={_refreshDashboard} />}
         </RequestBody>
       </BlurTargetView>
     </View>
   );
 }
+
+const renderRow = ({ item }: { item: Row }) => item.render();
+const rowKey = (row: Row) => row.key;
+
+/**
+ * The home's rows. Drawn again only for a new reply or a new bar height: the bell's count changes
+ * right after the reply, and drawing every row again for it held up the first tap on a tile.
+ */
+const DashboardList = memo(function DashboardList({
+  data,
+  barHeight,
+  onRefresh,
+}: {
+  data: SatelliteDashboard;
+  barHeight: number;
+  onRefresh: () => void;
+}) {
+  const navigation = useNavigation<Navigation>();
+  const rows = useMemo(() => _dashboardRows(data, navigation), [data, navigation]);
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      initialNumToRender={FIRST_ROWS}
+      alwaysBounceVertical
+      contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
+      scrollIndicatorInsets={{ top: barHeight }}
+      refreshControl={<ListRefreshControl onRefresh={onRefresh} progressViewOffset={barHeight} />}
+      testID="dashboard-list"
+    />
+  );
+});
 
 /** The texts of the page's drawn frame of this home. */
 function _shellOf(data: SatelliteDashboard) {
