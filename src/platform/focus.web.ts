@@ -160,6 +160,9 @@ export function setBehindDialog(node: unknown, behind: boolean): void {
   else element.removeAttribute('inert');
 }
 
+// How often a page whose title has focus is looked at again, for the few seconds after it opens.
+const PLACED_RECHECK_MS = 250;
+
 // What had focus on each page when a page was opened above it.
 const openers = new Map<string, Element>();
 let pending = 0;
@@ -190,7 +193,12 @@ interface PageChange {
 function settleFocus(root: Element, change: PageChange) {
   if (change.token !== pending) return;
   const again = () => {
-    if (performance.now() - change.started < 4000) requestAnimationFrame(() => settleFocus(root, change));
+    if (performance.now() - change.started >= 4000) return;
+    const next = () => requestAnimationFrame(() => settleFocus(root, change));
+    // Until focus is placed, every frame; then a look now and then for a title swapped in, since the
+    // search's style reads in every frame cost a slow phone a tenth of each second.
+    if (change.placed) setTimeout(next, PLACED_RECHECK_MS);
+    else next();
   };
   const { leaving, placed } = change;
   if (leaving && isShown(leaving)) return again();
