@@ -396,6 +396,32 @@ test('a page that opens takes focus on its title after the frame that answers th
   expect(inTapFrame).toContain('Pending');
 });
 
+test('a page at rest with focus on its title does not search the page in every frame', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await signIn(page, 'agent');
+  await page.getByRole('button', { name: 'Pending', exact: true }).click();
+  await expectTitleFocused(page, 'Pending Policies');
+  // Each search for the page's title reads the style of what it finds; count those reads for a second.
+  const reads = await page.evaluate(async () => {
+    const own = Element.prototype.checkVisibility;
+    let count = 0;
+    Element.prototype.checkVisibility = function (options) {
+      count++;
+      return own.call(this, options);
+    };
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    Element.prototype.checkVisibility = own;
+    return count;
+  });
+  // A search in every frame reads hundreds a second (each looks past the covered home's headings);
+  // a look every quarter of a second, a few dozen.
+  expect(reads).toBeLessThan(100);
+  await expect(focused(page)).toHaveText('Pending Policies');
+});
+
 test('a drop-down opens on its current choice, marked and focused, after a pick', async ({
   page,
   backend,
