@@ -402,6 +402,25 @@ test.describe('signing in', () => {
     await expect(page.getByText('Sign in to your agent portal')).toBeHidden();
   });
 
+  test('a double tap on Back steps back one page: the login page to the role selection', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await openLogin(page, 'agent');
+    // Both taps in one task, before any frame.
+    await page.evaluate(() => {
+      const back = [...document.querySelectorAll<HTMLElement>('a[aria-label="Back"]')].find((el) =>
+        el.checkVisibility(),
+      )!;
+      back.click();
+      back.click();
+    });
+    await expect(page.getByText('Welcome! Please select your role to continue.')).toBeVisible();
+    await expect(page.getByText('Sign in to your agent portal')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'I am an Agent' })).toBeFocused();
+  });
+
   test("a home loads ahead the code of the pages it opens, and no other page's", async ({
     page,
     backend,

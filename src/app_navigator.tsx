@@ -99,7 +99,7 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
         headerTintColor: theme.colors.primary,
         headerTitleAlign: 'center',
         // The page's own stack: the app-wide handle would step back inside a page's tabs first.
-        ...backControlOptions(() => navigation.goBack()),
+        ...backControlOptions(navigation),
       })}
     >
       <Stack.Screen

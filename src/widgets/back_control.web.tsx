@@ -1,11 +1,34 @@
 import { HeaderBackButton } from '@react-navigation/elements';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { showScreenBelow } from './covered_page.web';
+
+let leaving = false;
+
+// The page's removal (unmounting its cards, the stack's redraw) is most of what a back costs: the tap's
+// frame shows the screen below at once, and the stack takes the page away once that frame is painted.
+// The control runs its press in the frame before that paint.
+function goBackFrom(navigation: NavigationProp<ParamListBase>) {
+  if (leaving) return;
+  if (!showScreenBelow(navigation)) {
+    navigation.goBack();
+    return;
+  }
+  leaving = true;
+  setTimeout(() => {
+    leaving = false;
+    navigation.goBack();
+  }, 0);
+}
 
 // The library names the web's back link after the page below ("Veyrana App, back") or "Go back"
 // where that page has no title: one name on every page instead.
-export function backControlOptions(goBack: () => void): NativeStackNavigationOptions {
+export function backControlOptions(navigation: NavigationProp<ParamListBase>): NativeStackNavigationOptions {
   return {
     headerLeft: (props) =>
-      props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel="Back" onPress={goBack} /> : null,
+      props.canGoBack ? (
+        <HeaderBackButton {...props} accessibilityLabel="Back" onPress={() => goBackFrom(navigation)} />
+      ) : null,
   };
 }

@@ -40,7 +40,7 @@ function BarBackground({ options }: { options: NativeStackNavigationOptions }) {
 // A covered page's title bar is skipped with its contents: its back link is out of the Tab order and
 // of the accessibility tree while a page above hides it.
 function PageHeader(props: NativeStackHeaderProps) {
-  const ref = useCoveredWhileBlurred(props.navigation);
+  const ref = useCoveredWhileBlurred(props.navigation, props.route.key);
   return (
     <View ref={ref}>
       <PageHeaderContent {...props} />
