@@ -1,7 +1,9 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { View } from 'react-native';
 
+import { pressKeepsFocus } from '../platform/focus';
 import { showScreenBelow } from './covered_page.web';
 
 let leaving = false;
@@ -23,12 +25,16 @@ function goBackFrom(navigation: NavigationProp<ParamListBase>) {
 }
 
 // The library names the web's back link after the page below ("Veyrana App, back") or "Go back"
-// where that page has no title: one name on every page instead.
+// where that page has no title: one name on every page instead. A pointer press leaves focus where it
+// is: focus goes to the control that opened the page once it is gone, and moving it to the link first
+// only adds the focus change's work to the press's frame.
 export function backControlOptions(navigation: NavigationProp<ParamListBase>): NativeStackNavigationOptions {
   return {
     headerLeft: (props) =>
       props.canGoBack ? (
-        <HeaderBackButton {...props} accessibilityLabel="Back" onPress={() => goBackFrom(navigation)} />
+        <View {...pressKeepsFocus}>
+          <HeaderBackButton {...props} accessibilityLabel="Back" onPress={() => goBackFrom(navigation)} />
+        </View>
       ) : null,
   };
 }
