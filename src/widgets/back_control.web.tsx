@@ -3,8 +3,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { pressKeepsFocus } from '../platform/focus';
 import { showScreenBelow } from './covered_page.web';
+import { pressKeepsFocus } from '../platform/focus';
 
 let leaving = false;
 
@@ -14,13 +14,14 @@ let leaving = false;
 function goBackFrom(navigation: NavigationProp<ParamListBase>) {
   if (leaving) return;
   if (!showScreenBelow(navigation)) {
-    navigation.goBack();
+    if (navigation.isFocused()) navigation.goBack();
     return;
   }
   leaving = true;
   setTimeout(() => {
     leaving = false;
-    navigation.goBack();
+    // Unless the page went meanwhile (the browser's own back).
+    if (navigation.isFocused()) navigation.goBack();
   }, 0);
 }
 
