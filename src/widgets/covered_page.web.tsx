@@ -42,7 +42,7 @@ export function useCoveredWhileBlurred(navigation: NavigationProp<ParamListBase>
 }
 
 /**
- * Back from the page on top of `navigation`'s stack: skips the page and shows the screen under it now,
+ * Back from the page on top of the stack: skips the page and shows the screen under it now,
  * in the frame that answers the tap, before the stack takes the page away. Whether it could (both
  * screens drawn here).
  */
