@@ -14,7 +14,7 @@ let leaving = false;
 function goBackFrom(navigation: NavigationProp<ParamListBase>) {
   if (leaving) return;
   if (!showScreenBelow(navigation)) {
-    if (navigation.isFocused()) navigation.goBack();
+    navigation.goBack();
     return;
   }
   leaving = true;
