@@ -75,6 +75,15 @@ test.describe('signing in', () => {
     await expect(page.getByRole('alert')).toContainText(/\S/);
     await expect(page.getByText('Sign in to your agent portal')).toBeVisible();
     await expect(page.getByLabel('Username', { exact: true })).toHaveValue('agent');
+    // Showing and hiding the password draws the field again; the typed text stays.
+    const password = page.getByLabel('Password', { exact: true });
+    const kind = () => password.evaluate((input) => (input as HTMLInputElement).type);
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect.poll(kind).toBe('text');
+    await expect(password).toHaveValue('not-the-password');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect.poll(kind).toBe('password');
+    await expect(password).toHaveValue('not-the-password');
   });
 
   test('a press on LOGIN leaves focus in the field; while the sign-in runs the button is busy and a second press sends nothing', async ({

@@ -67,7 +67,12 @@ describe('welcome, role selection and login', () => {
     await fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
     await fireEvent.press(screen.getByLabelText('LOGIN'));
     expect(await screen.findByText('Login Failed')).toBeTruthy();
-    expect(screen.getByLabelText('Username').props.value).toBe('member');
+    // The input holds the text itself (the browser journey reads it there); a second press sends it again.
+    await fireEvent.press(screen.getByLabelText('LOGIN'));
+    await waitFor(() => expect(server.requestsTo('login.php')).toHaveLength(2));
+    expect(new Set(server.requestsTo('login.php').map((r) => r.bodyText))).toEqual(
+      new Set(['{"username":"member","password":"wrong","role":"member"}']),
+    );
   });
 
   test('a refusal whose message is not a text shows "Login Failed"', async () => {

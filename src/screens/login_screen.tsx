@@ -126,26 +126,22 @@ interface LoginFieldProps {
   onSubmit: () => void;
 }
 
-/** A field's own text, also kept in the page's ref so its press reads the latest without a redraw. */
-function useTypedText(typedRef: RefObject<string>): [string, (text: string) => void] {
-  const [value, setValue] = useState('');
-  const onChangeText = useCallback(
+/** The text stays in the input; the page's ref holds the latest for its press, so typing redraws nothing. */
+function useTypedText(typedRef: RefObject<string>): (text: string) => void {
+  return useCallback(
     (text: string) => {
       typedRef.current = text;
-      setValue(text);
     },
     [typedRef],
   );
-  return [value, onChangeText];
 }
 
 const UsernameField = memo(function UsernameField({ typedRef, error, onSubmit }: LoginFieldProps) {
-  const [value, onChangeText] = useTypedText(typedRef);
+  const onChangeText = useTypedText(typedRef);
   return (
     <OutlinedField
       label="Username"
       placeholder="Username"
-      value={value}
       onChangeText={onChangeText}
       autoCapitalize="none"
       autoCorrect={false}
@@ -159,13 +155,12 @@ const UsernameField = memo(function UsernameField({ typedRef, error, onSubmit }:
 });
 
 const PasswordField = memo(function PasswordField({ typedRef, error, onSubmit }: LoginFieldProps) {
-  const [value, onChangeText] = useTypedText(typedRef);
+  const onChangeText = useTypedText(typedRef);
   const [hidden, setHidden] = useState(true);
   return (
     <OutlinedField
       label="Password"
       placeholder="Password"
-      value={value}
       onChangeText={onChangeText}
       secureTextEntry={hidden}
       autoCapitalize="none"

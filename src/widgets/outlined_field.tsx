@@ -1,4 +1,4 @@
-import { startTransition, type ComponentProps } from 'react';
+import { startTransition, useCallback, useState, type ComponentProps } from 'react';
 import { TextInput as NativeTextInput, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -18,18 +18,35 @@ export type OutlinedFieldProps = Omit<
   containerStyle?: StyleProp<ViewStyle>;
 };
 
-/** The outlined text input the forms draw, with its validator's message under it. */
+/**
+ * The outlined text input the forms draw, with its validator's message under it. Given no `value`, the
+ * typed text stays in the input itself and reaches the caller through `onChangeText`: a keystroke then
+ * draws nothing but the character, and the field is drawn again only when it turns empty or filled.
+ */
 export function OutlinedField({ error, keepErrorLine, containerStyle, label, ...input }: OutlinedFieldProps) {
+  const typedHere = input.value === undefined;
+  const [filled, setFilled] = useState(() => !!input.defaultValue);
+  const { onChangeText } = input;
+  const onTyped = useCallback(
+    (text: string) => {
+      setFilled(text !== '');
+      onChangeText?.(text);
+    },
+    [onChangeText],
+  );
+  const shown = typedHere ? { value: filled ? FILLED : '', onChangeText: onTyped } : null;
+  const hasText = shown ? filled : !!input.value;
   const field = (
     <>
       <TextInput
         mode="outlined"
         accessibilityLabel={label}
         {...input}
+        {...shown}
         label={label === undefined ? undefined : <OutlineLabel text={label} />}
         error={!!error}
-        theme={input.value && !error ? LABEL_STAYS_UP : undefined}
-        render={renderInput}
+        theme={hasText && !error ? LABEL_STAYS_UP : undefined}
+        render={typedHere ? renderTypedInput : renderInput}
       />
       <FieldError error={error} keepLine={keepErrorLine} />
     </>
@@ -58,6 +75,15 @@ function renderInput(props: RenderProps) {
       onBlur={(e) => startTransition(() => onBlur?.(e))}
     />
   );
+}
+
+// What the kit is told a filled field holds: it only asks whether there is text (where its label goes).
+const FILLED = ' ';
+
+/** The input keeps its own text: what the kit passes as the value is only whether it is filled. */
+function renderTypedInput(props: RenderProps) {
+  const { value: _filled, ...rest } = props;
+  return renderInput(rest as RenderProps);
 }
 
 /**
