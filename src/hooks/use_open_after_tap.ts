@@ -1,20 +1,24 @@
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { openAfterTapFrame } from '../platform/frames';
 
 /**
  * A control that opens a page, where the page opens a frame after the tap: `opening` holds the
  * control's pressed look until then, so the tap's own frame shows it was taken, for a click or a key
- * as for a touch.
+ * as for a touch. `onPress` stays the same function, so a control drawn once keeps it.
  */
 export function useOpenAfterTap(open: () => void): { opening: boolean; onPress: () => void } {
   const [opening, setOpening] = useState(false);
-  const onPress = () => {
+  const latestOpen = useRef(open);
+  useLayoutEffect(() => {
+    latestOpen.current = open;
+  });
+  const onPress = useCallback(() => {
     const queued = openAfterTapFrame(() => {
       setOpening(false);
-      open();
+      latestOpen.current();
     });
     if (queued) setOpening(true);
-  };
+  }, []);
   return { opening, onPress };
 }

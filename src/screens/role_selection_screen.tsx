@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -18,22 +18,30 @@ function RoleButton(props: { color: string; symbol: ReactNode; role: string; lab
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   // The chosen role keeps its pressed look until the login page opens.
   const { opening, onPress } = useOpenAfterTap(() => navigation.navigate('Login', { role: props.role }));
+  const { color, symbol, label } = props;
+  // Only the button's own box changes when it is pressed or taken; what it holds is drawn once.
+  const inside = useMemo(
+    () => (
+      <>
+        <View style={[styles.symbolTile, { backgroundColor: withOpacity(color, 0.1) }]}>{symbol}</View>
+        <Text style={styles.roleLabel}>{label}</Text>
+        <MaterialIcons name="arrow-forward-ios" size={16} color={color} />
+      </>
+    ),
+    [color, symbol, label],
+  );
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={label}
       style={({ pressed }) => [
         styles.roleButton,
-        { borderColor: props.color },
+        { borderColor: color },
         (pressed || opening) && styles.pressed,
       ]}
     >
-      <View style={[styles.symbolTile, { backgroundColor: withOpacity(props.color, 0.1) }]}>
-        {props.symbol}
-      </View>
-      <Text style={styles.roleLabel}>{props.label}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={props.color} />
+      {inside}
     </Pressable>
   );
 }

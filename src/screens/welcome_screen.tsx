@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -35,17 +36,23 @@ export function WelcomeScreen() {
 function GetStartedButton() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { opening, onPress } = useOpenAfterTap(() => navigation.navigate('RoleSelection'));
-  return (
-    <Button
-      mode="contained"
-      style={[styles.button, opening && styles.opening]}
-      contentStyle={styles.buttonContent}
-      onPress={onPress}
-      accessibilityLabel="Get Started"
-    >
-      Get Started
-    </Button>
+  // The taken look dims the box around the button: the kit's button itself is not drawn again for it,
+  // which would hold back the frame that answers the tap.
+  const button = useMemo(
+    () => (
+      <Button
+        mode="contained"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={onPress}
+        accessibilityLabel="Get Started"
+      >
+        Get Started
+      </Button>
+    ),
+    [onPress],
   );
+  return <View style={[styles.buttonBox, opening && styles.opening]}>{button}</View>;
 }
 
 const styles = StyleSheet.create({
@@ -77,7 +84,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   tagline: { textAlign: 'center', fontSize: fontSize.lg, color: palette.grey700 },
-  button: { marginTop: 40, borderRadius: radius.md },
+  buttonBox: { marginTop: 40 },
+  button: { borderRadius: radius.md },
   buttonContent: { paddingVertical: spacing.sm },
   link: {
     marginTop: spacing.xxl,
