@@ -1,8 +1,8 @@
 /**
  * How fast each tap and keystroke answers: Chrome's own Event Timing entries (input delay, processing
  * and the next paint; the network is not in them), read in the page while journeys tap and type as a
- * person does, with the CPU slowed 4×. Beside them, measured the same way, a floor: a blank Expo app
- * with the same navigator and two pages, one button pushing the second.
+ * person does, with the CPU slowed 4×. Beside them, measured the same way between the journeys, a
+ * floor: a blank Expo app with the same navigator and two pages, one button pushing the second.
  */
 import { join } from 'node:path';
 
@@ -291,29 +291,49 @@ function App() {
 registerRootComponent(App);
 `;
 
-const FLOOR_PUSHES = 10;
+// Pushes of the floor before the first journey and after each one: 26 in a whole run.
+const FLOOR_PUSHES_EACH = 2;
 
-async function floorPushes(browser: Browser, repoRoot: string): Promise<Interaction[]> {
+/**
+ * The floor's page, open for the whole run and idle between its pushes, which are taken between the
+ * journeys: a busy stretch of the machine then reaches the floor as it reaches the app.
+ */
+interface Floor {
+  readonly pushes: Interaction[];
+  push(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function openFloor(browser: Browser, repoRoot: string): Promise<Floor> {
   const dir = join(repoRoot, 'bench', 'out', 'floor');
   writeBlankApp(repoRoot, dir, FLOOR_APP);
   await expoExport(dir, 'web', join(dir, 'dist'));
   const site = await serveStatic(join(dir, 'dist'));
   const context = await slowContext(browser, site.url);
+  const close = async () => {
+    await context.close();
+    await site.close();
+  };
   try {
     const page = await slowPage(context);
     const j = new Journey('floor', page);
     await page.goto('/');
-    for (let i = 0; i < FLOOR_PUSHES; i++) {
-      await visible(page.getByText('Floor home')).waitFor();
-      await j.tap('push', button(page, /Open the second page/i), () =>
-        visible(page.getByText('Second page')).waitFor(),
-      );
-      await page.goBack();
-    }
-    return j.interactions;
-  } finally {
-    await context.close();
-    await site.close();
+    return {
+      pushes: j.interactions,
+      async push() {
+        for (let i = 0; i < FLOOR_PUSHES_EACH; i++) {
+          await visible(page.getByText('Floor home')).waitFor();
+          await j.tap('push', button(page, /Open the second page/i), () =>
+            visible(page.getByText('Second page')).waitFor(),
+          );
+          await page.goBack();
+        }
+      },
+      close,
+    };
+  } catch (e) {
+    await close();
+    throw e;
   }
 }
 
@@ -339,19 +359,30 @@ export interface InpInputs {
 
 export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs): Promise<Row[]> {
   const rows: Row[] = [];
-  let floor: number | null = null;
+  let floorPage: Floor | null = null;
+  let floorFailure: string | null = null;
+  const pushFloor = async () => {
+    if (floorPage === null) return;
+    try {
+      await floorPage.push();
+    } catch (e) {
+      // The pushes taken so far still count; the rest of the run goes on without the floor.
+      floorFailure = String(e).split('\n')[0];
+      await closeFloor();
+    }
+  };
+  const closeFloor = async () => {
+    await floorPage?.close().catch(() => undefined);
+    floorPage = null;
+  };
+  let floorPushes: Interaction[] = [];
   try {
-    const pushes = await floorPushes(browser, repoRoot);
-    floor = median(pushes.map(msOf));
-    rows.push(
-      row(G, 'blank Expo app with the same navigator (the floor): push a page', {
-        measured: `median ${shown(floor)}, worst ${shown(msOf(worstOf(pushes)))} over ${pushes.length}`,
-        note: `each: ${pushes.map((i) => Math.round(msOf(i))).join('/')} ms`,
-      }),
-    );
+    floorPage = await openFloor(browser, repoRoot);
+    floorPushes = floorPage.pushes;
   } catch (e) {
-    rows.push(notAvailable(G, 'the floor', String(e).split('\n')[0]));
+    floorFailure = String(e).split('\n')[0];
   }
+  await pushFloor();
   const journeys: Journey[] = [];
   // BENCH_INP_ONLY: a pattern of the journeys to run (all of them by default), for a quicker look.
   const only = new RegExp(process.env.BENCH_INP_ONLY ?? '');
@@ -367,6 +398,7 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
     } finally {
       await context.close();
     }
+    await pushFloor();
   }
   if (only.test('member: the release pop-up')) {
     try {
@@ -375,6 +407,22 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
     } catch (e) {
       rows.push(notAvailable(G, 'member: the release pop-up', String(e).split('\n')[0], `≤ ${GOOD_MS} ms`));
     }
+    await pushFloor();
+  }
+  await closeFloor();
+  const floor = floorPushes.length > 0 ? median(floorPushes.map(msOf)) : null;
+  if (floor !== null) {
+    rows.unshift(
+      row(G, 'blank Expo app with the same navigator (the floor): push a page', {
+        measured: `median ${shown(floor)}, worst ${shown(msOf(worstOf(floorPushes)))} over ${floorPushes.length}`,
+        note:
+          `${FLOOR_PUSHES_EACH} before the first journey and after each; each: ` +
+          `${floorPushes.map((i) => Math.round(msOf(i))).join('/')} ms` +
+          (floorFailure ? `; stopped: ${floorFailure}` : ''),
+      }),
+    );
+  } else {
+    rows.unshift(notAvailable(G, 'the floor', floorFailure ?? 'no push measured'));
   }
   for (const j of journeys) {
     // BENCH_INP_EACH: every interaction of each journey, for A/B runs of one kind of tap.
