@@ -291,7 +291,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-// Pushes of the floor before the first journey and after each one: 26 in a whole run.
+// Pushes of the floor before the first journey and after each one: 24 in a whole run.
 const FLOOR_PUSHES_EACH = 2;
 
 /**
