@@ -86,6 +86,25 @@ test.describe('signing in', () => {
     await expect(password).toHaveValue('not-the-password');
   });
 
+  test('Enter in a field sends the sign-in, and a refusal leaves focus in that field', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await openLogin(page, 'agent');
+    const username = page.getByLabel('Username', { exact: true });
+    const password = page.getByLabel('Password', { exact: true });
+    await username.fill('agent');
+    await password.fill('not-the-password');
+    await password.press('Enter');
+    await expect(page.getByRole('alert')).toContainText(/\S/);
+    await expect(password).toBeFocused();
+    await username.focus();
+    await username.press('Enter');
+    await expect(page.getByRole('alert')).toContainText(/\S/);
+    await expect(username).toBeFocused();
+  });
+
   test('a press on LOGIN leaves focus in the field; while the sign-in runs the button is busy and a second press sends nothing', async ({
     page,
     backend,

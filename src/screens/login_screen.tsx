@@ -149,6 +149,8 @@ const UsernameField = memo(function UsernameField({ typedRef, error, onSubmit }:
       left={USERNAME_ICON}
       error={error}
       keepErrorLine
+      // Enter sends the sign-in and leaves focus here: a refusal finds the person where they typed.
+      submitBehavior="submit"
       onSubmitEditing={onSubmit}
     />
   );
@@ -176,6 +178,8 @@ const PasswordField = memo(function PasswordField({ typedRef, error, onSubmit }:
       }
       error={error}
       keepErrorLine
+      // Enter sends the sign-in and leaves focus here: a refusal finds the person where they typed.
+      submitBehavior="submit"
       onSubmitEditing={onSubmit}
     />
   );

@@ -71,11 +71,17 @@ function renderInput(props: RenderProps) {
     <NativeTextInput
       // The kit types its ref for an older React Native; it is the input's own.
       {...(props as ComponentProps<typeof NativeTextInput>)}
+      // React Native Web reads the older name of the same choice.
+      {...((props as ComponentProps<typeof NativeTextInput>).submitBehavior === 'submit'
+        ? KEEP_ON_SUBMIT
+        : null)}
       onFocus={(e) => startTransition(() => onFocus?.(e))}
       onBlur={(e) => startTransition(() => onBlur?.(e))}
     />
   );
 }
+
+const KEEP_ON_SUBMIT = { blurOnSubmit: false };
 
 // What the kit is told a filled field holds: it only asks whether there is text (where its label goes).
 const FILLED = ' ';
