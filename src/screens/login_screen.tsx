@@ -44,7 +44,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   // has focus (pressed from the keyboard) is blurred by the browser, which restyles the page first. A
   // second press in between sends nothing, as the submit runs one at a time.
   const signingIn = useDeferredValue(submit.busy);
-  // The typed texts live in their fields, so that a keystroke redraws its own field and not the page;
+  // The typed texts live in their inputs, so that a keystroke redraws neither the page nor the field;
   // the press reads them from here.
   const username = useRef('');
   const password = useRef('');
