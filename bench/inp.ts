@@ -296,10 +296,13 @@ const FLOOR_PUSHES_EACH = 2;
 
 /**
  * The floor's page, open for the whole run and idle between its pushes, which are taken between the
- * journeys: a busy stretch of the machine then reaches the floor as it reaches the app.
+ * journeys: a busy stretch of the machine then reaches the floor as it reaches the app. A push that
+ * fails closes the page; the pushes taken before it still count, and later calls do nothing.
  */
 interface Floor {
   readonly pushes: Interaction[];
+  /** Why the pushes stopped, if they did. */
+  readonly failure: string | null;
   push(): Promise<void>;
   close(): Promise<void>;
 }
@@ -310,9 +313,13 @@ async function openFloor(browser: Browser, repoRoot: string): Promise<Floor> {
   await expoExport(dir, 'web', join(dir, 'dist'));
   const site = await serveStatic(join(dir, 'dist'));
   const context = await slowContext(browser, site.url);
+  let open = true;
+  let failure: string | null = null;
   const close = async () => {
-    await context.close();
-    await site.close();
+    if (!open) return;
+    open = false;
+    await context.close().catch(() => undefined);
+    await site.close().catch(() => undefined);
   };
   try {
     const page = await slowPage(context);
@@ -320,13 +327,22 @@ async function openFloor(browser: Browser, repoRoot: string): Promise<Floor> {
     await page.goto('/');
     return {
       pushes: j.interactions,
+      get failure() {
+        return failure;
+      },
       async push() {
-        for (let i = 0; i < FLOOR_PUSHES_EACH; i++) {
-          await visible(page.getByText('Floor home')).waitFor();
-          await j.tap('push', button(page, /Open the second page/i), () =>
-            visible(page.getByText('Second page')).waitFor(),
-          );
-          await page.goBack();
+        if (!open) return;
+        try {
+          for (let i = 0; i < FLOOR_PUSHES_EACH; i++) {
+            await visible(page.getByText('Floor home')).waitFor();
+            await j.tap('push', button(page, /Open the second page/i), () =>
+              visible(page.getByText('Second page')).waitFor(),
+            );
+            await page.goBack();
+          }
+        } catch (e) {
+          failure = String(e).split('\n')[0];
+          await close();
         }
       },
       close,
@@ -359,30 +375,14 @@ export interface InpInputs {
 
 export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs): Promise<Row[]> {
   const rows: Row[] = [];
-  let floorPage: Floor | null = null;
+  let floor: Floor | null = null;
   let floorFailure: string | null = null;
-  const pushFloor = async () => {
-    if (floorPage === null) return;
-    try {
-      await floorPage.push();
-    } catch (e) {
-      // The pushes taken so far still count; the rest of the run goes on without the floor.
-      floorFailure = String(e).split('\n')[0];
-      await closeFloor();
-    }
-  };
-  const closeFloor = async () => {
-    await floorPage?.close().catch(() => undefined);
-    floorPage = null;
-  };
-  let floorPushes: Interaction[] = [];
   try {
-    floorPage = await openFloor(browser, repoRoot);
-    floorPushes = floorPage.pushes;
+    floor = await openFloor(browser, repoRoot);
   } catch (e) {
     floorFailure = String(e).split('\n')[0];
   }
-  await pushFloor();
+  await floor?.push();
   const journeys: Journey[] = [];
   // BENCH_INP_ONLY: a pattern of the journeys to run (all of them by default), for a quicker look.
   const only = new RegExp(process.env.BENCH_INP_ONLY ?? '');
@@ -398,7 +398,7 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
     } finally {
       await context.close();
     }
-    await pushFloor();
+    await floor?.push();
   }
   if (only.test('member: the release pop-up')) {
     try {
@@ -407,14 +407,16 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
     } catch (e) {
       rows.push(notAvailable(G, 'member: the release pop-up', String(e).split('\n')[0], `≤ ${GOOD_MS} ms`));
     }
-    await pushFloor();
+    await floor?.push();
   }
-  await closeFloor();
-  const floor = floorPushes.length > 0 ? median(floorPushes.map(msOf)) : null;
-  if (floor !== null) {
+  await floor?.close();
+  const floorPushes = floor?.pushes ?? [];
+  floorFailure ??= floor?.failure ?? null;
+  const floorMs = floorPushes.length > 0 ? median(floorPushes.map(msOf)) : null;
+  if (floorMs !== null) {
     rows.unshift(
       row(G, 'blank Expo app with the same navigator (the floor): push a page', {
-        measured: `median ${shown(floor)}, worst ${shown(msOf(worstOf(floorPushes)))} over ${floorPushes.length}`,
+        measured: `median ${shown(floorMs)}, worst ${shown(msOf(worstOf(floorPushes)))} over ${floorPushes.length}`,
         note:
           `${FLOOR_PUSHES_EACH} before the first journey and after each; each: ` +
           `${floorPushes.map((i) => Math.round(msOf(i))).join('/')} ms` +
@@ -430,12 +432,12 @@ export async function inpFigures({ browser, repoRoot, appUrl, api }: InpInputs):
       console.log(`${j.name}: ${j.interactions.map((i) => `${i.label} ${Math.round(msOf(i))}`).join('; ')}`);
     const values = j.interactions.map(msOf);
     const worst = worstOf(j.interactions);
-    const limit = floor === null ? GOOD_MS : Math.min(GOOD_MS, 2 * Math.max(floor, 16));
+    const limit = floorMs === null ? GOOD_MS : Math.min(GOOD_MS, 2 * Math.max(floorMs, 16));
     rows.push(
       row(G, j.name, {
         measured: `worst ${shown(msOf(worst))} (${worst.label}); p98 ${shown(p98(values))}; ${values.length} interactions`,
-        floor: floor === null ? '—' : `push ${shown(floor)}`,
-        ratio: floor === null ? '—' : `${(msOf(worst) / Math.max(floor, 16)).toFixed(2)}× floor`,
+        floor: floorMs === null ? '—' : `push ${shown(floorMs)}`,
+        ratio: floorMs === null ? '—' : `${(msOf(worst) / Math.max(floorMs, 16)).toFixed(2)}× floor`,
         target: `≤ ${GOOD_MS} ms and ≤ 2× floor`,
         verdict: msOf(worst) <= limit ? 'pass' : 'miss',
         note: slowest(j.interactions),

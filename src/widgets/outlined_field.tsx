@@ -66,15 +66,14 @@ type RenderProps = Parameters<NonNullable<ComponentProps<typeof TextInput>['rend
  * field to the next does not wait for both fields to be drawn again.
  */
 function renderInput(props: RenderProps) {
+  // The kit types its ref for an older React Native; it is the input's own.
+  const input = props as ComponentProps<typeof NativeTextInput>;
   const { onFocus, onBlur } = props;
   return (
     <NativeTextInput
-      // The kit types its ref for an older React Native; it is the input's own.
-      {...(props as ComponentProps<typeof NativeTextInput>)}
+      {...input}
       // React Native Web reads the older name of the same choice.
-      {...((props as ComponentProps<typeof NativeTextInput>).submitBehavior === 'submit'
-        ? KEEP_ON_SUBMIT
-        : null)}
+      {...(input.submitBehavior === 'submit' ? KEEP_ON_SUBMIT : null)}
       onFocus={(e) => startTransition(() => onFocus?.(e))}
       onBlur={(e) => startTransition(() => onBlur?.(e))}
     />
