@@ -8,7 +8,7 @@ import {
   SIGNUP_DEMO,
   test,
 } from './fixtures';
-import { field, fillAddressStep, fillHolderStep, next } from './registration_form';
+import { choose, field, fillAddressStep, fillHolderStep, next } from './registration_form';
 
 test.describe('enrollment', () => {
   test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({
@@ -60,6 +60,39 @@ test.describe('enrollment', () => {
     await page.getByText('Pending', { exact: true }).click();
     await expect(page.getByText('Pending Policies').first()).toBeVisible();
     await expect(page.getByText(new RegExp(`^ID: ${policyId} `))).toBeVisible();
+  });
+
+  test('a step opened again shows what was typed in it, and the plan type sets its amount afresh', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByText('Register', { exact: true }).click();
+    await choose(page, 'Membership Type', 'Staggered Payment');
+    await field(page, 'Initial Payment Amount *').pressSequentially('500.00');
+    await choose(page, 'Membership Type', 'Full Pledged (Fee + Contrib)');
+    await expect(field(page, 'Deposit Balance (Initial) *')).toHaveValue('300.00');
+    await choose(page, 'Membership Type', 'Staggered Payment');
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('');
+    await field(page, 'Initial Payment Amount *').pressSequentially('250');
+    await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.valid);
+    await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
+    await next(page, 'First Name *');
+    // Typed key by key, as a person does, then the step is left and opened again.
+    await field(page, 'First Name *').pressSequentially('Teodoro');
+    await field(page, 'Middle Name').pressSequentially('Cruz');
+    await field(page, 'Middle Name').press('Backspace');
+    await page.getByRole('button', { name: 'Go Back', exact: true }).click();
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('250');
+    await next(page, 'First Name *');
+    await expect(field(page, 'First Name *')).toHaveValue('Teodoro');
+    await expect(field(page, 'Middle Name')).toHaveValue('Cru');
+    await expect(field(page, 'Last Name *')).toHaveValue('');
+    // The step's check reads the same texts the inputs show.
+    await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+    await expect(page.getByText('This field is required').first()).toBeVisible();
+    await expect(field(page, 'First Name *')).toHaveValue('Teodoro');
   });
 
   test('a seeded policy holder verifies, creates an account and signs in with it', async ({

@@ -76,7 +76,12 @@ async function open() {
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+// An editable field keeps its typed text in its input, which this renderer does not hold: what it shows
+// when drawn is the form's value it starts from. A read-only field is given its value.
+const valueOf = (label: string) => {
+  const props = screen.getByLabelText(label).props as { value?: string; defaultValue?: string };
+  return props.value ?? props.defaultValue;
+};
 const dateIn = (label: string) => screen.getByLabelText(label).props.accessibilityValue?.text;
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A drop-down by its label; its name is the label followed by what it shows. */
@@ -716,7 +721,6 @@ describe('beneficiaries and submission', () => {
     await addBeneficiary(1, 'Maria', 'Spouse', new Date(1982, 10, 3));
     await fireEvent.press(screen.getByLabelText('Submit Application'));
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(valueOf('Beneficiary 1 First Name *')).toBe('Maria');
     expect(dateIn('Beneficiary 1 Birthdate *')).toBe('1982-11-03');
 
     server.on('process_registration_api.php', { json: { status: 'success', policy_id: 5 } });
@@ -725,5 +729,6 @@ describe('beneficiaries and submission', () => {
     const bodies = server.requestsTo('process_registration_api.php').map((r) => r.bodyText);
     expect(bodies).toHaveLength(2);
     expect(bodies[1]).toBe(bodies[0]);
+    expect(JSON.parse(bodies[1]).beneficiaries[0]).toMatchObject({ firstName: 'Maria' });
   });
 });

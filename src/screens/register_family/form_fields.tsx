@@ -31,7 +31,9 @@ export interface FormTextFieldProps {
 
 /**
  * One text input of the registration form, in the form's spacing. Drawn again only when its own props
- * change: a key typed in one field leaves the others as they are.
+ * change: a key typed in one field leaves the others as they are. An editable field keeps what is typed
+ * in its input, so its own keys do not draw it again either; the form's value is where it starts when the
+ * field is drawn (a step opened again). A read-only field shows the value the form sets.
  */
 export const FormTextField = memo(function FormTextField(props: FormTextFieldProps) {
   const shownLabel = props.required ? props.label + ' *' : props.label;
@@ -40,7 +42,7 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
     <OutlinedField
       containerStyle={formStyles.field}
       label={shownLabel}
-      value={props.value}
+      {...(readOnly ? { value: props.value } : { defaultValue: props.value })}
       onChangeText={props.onChangeText}
       editable={!readOnly}
       keyboardType={KEYBOARD[props.type ?? 'text']}
@@ -53,7 +55,17 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
       autoFocus={props.autoFocus}
     />
   );
-});
+}, sameButTyped);
+
+/** The value of an editable field comes from its own input: a new one needs no redraw. */
+function sameButTyped(a: FormTextFieldProps, b: FormTextFieldProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof FormTextFieldProps)[]);
+  for (const key of keys) {
+    if (key === 'value' && !a.readOnly && !b.readOnly) continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return true;
+}
 
 /** A birth date of the form (the member's or a beneficiary's), always required. */
 export const BirthdateField = memo(function BirthdateField(props: {
