@@ -143,21 +143,50 @@ export function holdFocus(getNode: () => unknown, options: FocusScopeOptions): (
     const at = scopes.indexOf(scope);
     if (at >= 0) scopes.splice(at, 1);
     const below = scopes[scopes.length - 1];
-    // After the page behind is usable again (next frame).
-    setTimeout(() => {
+    // Once the frame that closes the dialog is painted, with the page behind usable again.
+    afterPaint(() => {
+      liftBehindNow();
       const back = scope.returnTo;
       if (back instanceof HTMLElement && isShown(back) && (!below || below.node.contains(back))) focus(back);
       else if (below && !below.node.contains(document.activeElement))
         focus(focusablesIn(below.node)[0] ?? below.node);
-    }, 0);
+    });
   };
+}
+
+/** Runs `fn` in a task after the next frame is painted; returns its cancel. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+// Lifting `inert` restyles the whole page, so it waits for the paint of the frame that closes the
+// dialog: a pick or a dismiss answers first. Focus goes back only once it is lifted.
+let lifting: { element: HTMLElement; cancel: () => void } | null = null;
+
+function liftBehindNow() {
+  const pending = lifting;
+  if (!pending) return;
+  lifting = null;
+  pending.cancel();
+  pending.element.removeAttribute('inert');
 }
 
 export function setBehindDialog(node: unknown, behind: boolean): void {
   const element = node as HTMLElement | null;
   if (!element) return;
+  if (lifting?.element === element) {
+    lifting.cancel();
+    lifting = null;
+  }
   if (behind) element.setAttribute('inert', '');
-  else element.removeAttribute('inert');
+  else lifting = { element, cancel: afterPaint(liftBehindNow) };
 }
 
 // How often a page whose title has focus is looked at again, for the few seconds after it opens.
