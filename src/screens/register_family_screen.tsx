@@ -121,14 +121,14 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
 
   // Like the fields' setters, one per card input for the page's life: a card's other inputs skip the
   // redraw of a key typed in one of them.
-  const beneficiarySetters = useRef(new Map<string, (value: string) => void>());
+  const [beneficiarySetters] = useState(() => new Map<string, (value: string) => void>());
   const setBeneficiaryField = (entryKey: number, key: BeneficiaryKey) => {
     const id = `${entryKey} ${key}`;
-    let set = beneficiarySetters.current.get(id);
+    let set = beneficiarySetters.get(id);
     if (!set) {
       set = (value: string) =>
         setBeneficiaries((list) => list.map((b) => (b.key === entryKey ? { ...b, [key]: value } : b)));
-      beneficiarySetters.current.set(id, set);
+      beneficiarySetters.set(id, set);
     }
     return set;
   };
