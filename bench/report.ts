@@ -94,3 +94,30 @@ export function markdownTable(rows: Row[]): string {
   const notes = noteLines(rows);
   return [...out, ...(notes.length ? ['', ...notes] : [])].join('\n');
 }
+
+/** What bench/RESULTS.md says of the run it holds. */
+export interface RunInfo {
+  /** "2026-12-21 18:17", UTC. */
+  when: string;
+  commit: string;
+  browser: string;
+  cores: number;
+  latencyMs: number;
+  loadLine: string;
+}
+
+/** bench/RESULTS.md: the latest full run, dated, with a pointer to what its figures mean. */
+export function resultsPage(rows: Row[], run: RunInfo): string {
+  return [
+    '# Benchmark results',
+    '',
+    `The latest full run of \`npm run bench\`: ${run.when} UTC, commit \`${run.commit}\`, ${run.browser} headless, ` +
+      `${run.cores} cores, L = ${run.latencyMs} ms. A full run writes this file itself; what each figure means and ` +
+      'how it is measured is in [README.md](README.md).',
+    '',
+    markdownTable(rows),
+    '',
+    run.loadLine,
+    '',
+  ].join('\n');
+}

@@ -1,12 +1,15 @@
 /**
  * npm run bench: every figure beside its floor, measured in one run against the web export served
- * by the dev backend, printed as one table (also written to bench/out/latest.md).
+ * by the dev backend, printed as one table (also written to bench/out/latest.md, and by a full run to
+ * bench/RESULTS.md).
  *
  * Settings: BENCH_LATENCY_MS (300), BENCH_LOADS (15), BENCH_LEAK_ROUNDS (50), BENCH_LIGHTHOUSE_RUNS (3),
  * BENCH_LHR_DIR (a folder that keeps every Lighthouse report), BENCH_ONLY (a comma list of startup,
  * lighthouse, inp, data, scale, idle, leaks), BENCH_INP_ONLY (a pattern of the inp journeys to run),
- * BENCH_WEB (an export to serve as it is instead of dist/, for A/B runs of two builds).
+ * BENCH_WEB (an export to serve as it is instead of dist/, for A/B runs of two builds). A run narrowed by
+ * BENCH_ONLY, BENCH_INP_ONLY or BENCH_WEB leaves bench/RESULTS.md as it is.
  */
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +19,7 @@ import { launchBrowser } from './browser';
 import { idleTraffic, leaks, scale, timeToData } from './figures';
 import { inpFigures } from './inp';
 import { lighthouseFigures } from './lighthouse_figures';
-import { markdownTable, notAvailable, plainTable, type Row } from './report';
+import { markdownTable, notAvailable, plainTable, resultsPage, type Row } from './report';
 import { startupFigures } from './startup';
 import { startServer } from '../dev-backend/src/server';
 import { ensureWebExport, root } from '../scripts/lib.cjs';
@@ -26,6 +29,19 @@ function cpuTicks(): { total: number; steal: number } | null {
   if (!existsSync('/proc/stat')) return null;
   const f = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
   return { total: f.reduce((a, b) => a + b, 0), steal: f[7] ?? 0 };
+}
+
+const SECTIONS = 'startup,lighthouse,inp,data,scale,idle,leaks';
+
+/** The commit measured, marked when the tree differs from it (the results file itself aside). */
+function commitOf(): string {
+  try {
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+    const dirty = git('status', '--porcelain', '--', '.', ':(exclude)bench/RESULTS.md') !== '';
+    return `${git('rev-parse', '--short', 'HEAD')}${dirty ? ' with uncommitted changes' : ''}`;
+  } catch {
+    return 'unknown';
+  }
 }
 
 const num = (name: string, fallback: number) => {
@@ -38,13 +54,10 @@ async function main() {
   const loads = num('BENCH_LOADS', 15);
   const rounds = num('BENCH_LEAK_ROUNDS', 50);
   const lhRuns = num('BENCH_LIGHTHOUSE_RUNS', 3);
-  const only = new Set(
-    (process.env.BENCH_ONLY ?? 'startup,lighthouse,inp,data,scale,idle,leaks')
-      .split(',')
-      .map((s: string) => s.trim()),
-  );
+  const only = new Set((process.env.BENCH_ONLY ?? SECTIONS).split(',').map((s: string) => s.trim()));
 
   if (!process.env.BENCH_WEB) ensureWebExport();
+  const commit = commitOf();
   // A copy of its own, so that a rebuild of dist/ by anything else during the run changes nothing here.
   const web = join(root, 'bench', 'out', 'web');
   rmSync(web, { recursive: true, force: true });
@@ -61,6 +74,7 @@ async function main() {
   });
   const api = new Api(server.url);
   const browser = await launchBrowser();
+  const browserName = `Chromium ${browser.version()}`;
   const rows: Row[] = [];
   // Figures of a busy machine read higher: each section notes the 1-minute load average at its start.
   const loads1m: string[] = [];
@@ -124,6 +138,27 @@ async function main() {
     join(root, 'bench', 'out', 'latest.json'),
     JSON.stringify({ when, load: loads1m, rows }, null, 2),
   );
+  // Only a run of every section on the tree's own export replaces the latest results.
+  const full =
+    SECTIONS.split(',').every((key) => only.has(key)) &&
+    !process.env.BENCH_INP_ONLY &&
+    !process.env.BENCH_WEB;
+  if (full) {
+    writeFileSync(
+      join(root, 'bench', 'RESULTS.md'),
+      resultsPage(rows, {
+        when,
+        commit,
+        browser: browserName,
+        cores: cpus().length,
+        latencyMs: latency,
+        loadLine,
+      }),
+    );
+    console.log('\nWritten to bench/RESULTS.md.');
+  } else {
+    console.log('\nA narrowed run: bench/RESULTS.md left as it is.');
+  }
 }
 
 main().catch((e: unknown) => {

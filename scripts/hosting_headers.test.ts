@@ -1,4 +1,4 @@
-// The README's nginx example sends the dev backend's security headers, so that a hosted export is
+// The hosting guide's nginx example sends the dev backend's security headers, so that a hosted export is
 // as locked down as the local one.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,11 +9,11 @@ import { securityHeaders } from '../dev-backend/src/guards';
 
 const HASH = "'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='";
 
-/** The add_header lines of the README's nginx snippet, the CSP hash placeholder filled in. */
+/** The add_header lines of the hosting guide's nginx snippet, the CSP hash placeholder filled in. */
 function nginxHeaders(): Map<string, string> {
-  const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
-  const snippet = /```nginx\n(# \/etc\/nginx\/snippets\/veyrana_headers\.conf[\s\S]*?)```/.exec(readme)?.[1];
-  if (!snippet) throw new Error('README has no nginx header snippet');
+  const guide = fs.readFileSync(path.join(__dirname, '..', 'docs', 'hosting.md'), 'utf8');
+  const snippet = /```nginx\n(# \/etc\/nginx\/snippets\/veyrana_headers\.conf[\s\S]*?)```/.exec(guide)?.[1];
+  if (!snippet) throw new Error('docs/hosting.md has no nginx header snippet');
   const headers = new Map<string, string>();
   for (const [, name, quoted, bare] of snippet.matchAll(/^add_header (\S+) (?:"([^"]*)"|(\S+)) always;$/gm)) {
     headers.set(name.toLowerCase(), (quoted ?? bare).replace("'sha256-<from dist/csp.json>'", HASH));
