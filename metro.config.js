@@ -2,14 +2,14 @@
 // - it loads the full Material Community icon set as a fallback even though the app gives it its own
 //   icons; hand it the app's subset instead, so the web bundle does not carry the map of every glyph;
 // - its components take a few colours from its Material Design 2 palette of some 250; hand them a
-//   file with those few (src/widgets/paper_md2_colors.ts), so neither bundle carries the table.
+//   file with those few (src/bundler_substitutes/paper_md2_colors.ts), so neither bundle carries the table.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const iconSubset = path.join(__dirname, 'src/widgets/paper_community_icons.ts');
-const colourSubset = path.join(__dirname, 'src/widgets/paper_md2_colors.ts');
+const iconSubset = path.join(__dirname, 'src/bundler_substitutes/paper_community_icons.ts');
+const colourSubset = path.join(__dirname, 'src/bundler_substitutes/paper_md2_colors.ts');
 const KIT_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

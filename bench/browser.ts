@@ -77,10 +77,6 @@ function instrument() {
  */
 export type Shown = ({ text: string } | { inputValue: string }) & { gone?: string };
 
-export function describeShown(s: Shown): string {
-  return 'text' in s ? JSON.stringify(s.text) : `a field holding ${JSON.stringify(s.inputValue)}`;
-}
-
 /**
  * Starts watching, frame by frame, for `shown`; the returned function gives the page time
  * (performance.now()) of the first frame that has it, or null after `timeoutMs`. Only what is visible

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import * as subset from '../src/widgets/paper_md2_colors';
+import * as subset from '../src/bundler_substitutes/paper_md2_colors';
 
 const root = path.join(__dirname, '..');
 const kit = path.join(root, 'node_modules', 'react-native-paper');
@@ -89,7 +89,7 @@ describe("Metro's redirect of the palette", () => {
     ],
   ])('%s', (_what, origin, moduleName, redirected) => {
     expect(resolve(origin, moduleName)).toBe(
-      redirected ? path.join(root, 'src/widgets/paper_md2_colors.ts') : paletteFile,
+      redirected ? path.join(root, 'src/bundler_substitutes/paper_md2_colors.ts') : paletteFile,
     );
   });
 });

@@ -4,7 +4,7 @@ import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
-import { palette, spacing, weight, withOpacity } from './theme';
+import { colors, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
 import { headingProps } from './widgets/heading';
 import { MaterialIcons } from './widgets/icons';
@@ -44,7 +44,7 @@ export function showReleasePopup(release: ReleasePopup): void {
   showDialog((close) => (
     <ModalDialog visible role="alertdialog" label="Benefit Released" style={styles.dialog}>
       <View style={styles.dialogTitle} {...headingProps(2)}>
-        <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
+        <MaterialIcons name="notification-important" size={26} color={colors.primary} aria-hidden />
         <Text variant="titleLarge" style={styles.dialogTitleText}>
           Benefit Released
         </Text>
@@ -78,7 +78,7 @@ function _popupDetail(label: string, value: string, isHighlight = false) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
+  dialog: { backgroundColor: colors.surface },
   dialogTitle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
   dialogTitleText: { ...weight.bold, flexShrink: 1 },
   lead: { ...weight.bold, marginBottom: spacing.md },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xs },
-  detailLabel: { width: 110, color: palette.grey700, ...weight.medium },
-  detailValue: { flex: 1, color: withOpacity(palette.black, 0.87), ...weight.regular },
-  detailHighlight: { color: palette.red800, ...weight.bold },
+  detailLabel: { width: 110, color: colors.textSecondary, ...weight.medium },
+  detailValue: { flex: 1, color: withOpacity(colors.textStrong, 0.87), ...weight.regular },
+  detailHighlight: { color: colors.error, ...weight.bold },
   divider: { marginVertical: spacing.sm },
 });

@@ -4,7 +4,7 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By its file: the kit's import rewrite has no entry for the theme, and its index brings every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-/** The standard Material palette shades the screens name. */
+/** The standard Material palette shades the colour roles below are drawn from; screens name roles. */
 export const palette = {
   primary: '#198754',
   green: '#4CAF50',
@@ -48,6 +48,176 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
 } as const;
+
+/**
+ * Colours by what they do. Screens name a role, never a shade, so that a second scheme is a second map of
+ * the same roles.
+ */
+export interface ColorRoles {
+  /** Body text, titles, values. */
+  text: string;
+  /** Secondary text: intros, messages, labels beside values. */
+  textSecondary: string;
+  /** Captions, dates, placeholders, inactive tabs. */
+  textMuted: string;
+  /** Text and icons of title bars drawn on the surface colour. */
+  textStrong: string;
+  /** Empty-state icons and texts, an absent photo. */
+  faint: string;
+  /** The page behind cards. */
+  background: string;
+  /** A quieter page behind cards (policy details). */
+  backgroundMuted: string;
+  /** Cards, fields, dialogs, title bars. */
+  surface: string;
+  /** A pressed tile, a search box's fill. */
+  surfaceMuted: string;
+  /** A read-only field, a picture's place while it loads. */
+  surfaceSunken: string;
+  /** Rules between rows, guides, dividers. */
+  divider: string;
+  /** A card's border. */
+  border: string;
+  /** An outlined field's border and label. */
+  outline: string;
+  /** Shadows and the darkening tint over a brand band. */
+  shadow: string;
+  primary: string;
+  /** Text and icons over the primary colour or another strong fill. */
+  onPrimary: string;
+  /** The brand's darker green: gradients' end, titles in green. */
+  primaryStrong: string;
+  /** The darkest brand green: headings, the branch title. */
+  primaryDeep: string;
+  /** Pale green boxes. */
+  primaryContainer: string;
+  /** The border of a pale green box. */
+  primaryContainerBorder: string;
+  /** Secondary green: done steps, a released strip's fill. */
+  secondary: string;
+  /** A success message, a valid check, a released figure. */
+  success: string;
+  /** The border of a released box. */
+  successLine: string;
+  /** Warnings, unpaid, a deceased name, badges. */
+  danger: string;
+  /** Error messages and a field in error. */
+  error: string;
+  /** Pale red boxes. */
+  dangerContainer: string;
+  /** A delete icon, a warning card's border tint. */
+  dangerBright: string;
+  /** Pending: badges, counts, payables. */
+  pending: string;
+  /** Blue marks: downline, collectibles, agents' initials. */
+  info: string;
+  infoStrong: string;
+  infoContainer: string;
+  /** The memorial card's gold. */
+  memorial: string;
+  /** Status colours, by how they sit: `on white or a pale box` and `deep` for the branch's counts. */
+  status: {
+    approved: string;
+    approvedDeep: string;
+    pending: string;
+    rejected: string;
+    rejectedDeep: string;
+    other: string;
+  };
+  /** The role selection's three portals. */
+  portal: { agent: string; member: string; satellite: string };
+  /** The agent and member home's quick actions. */
+  tiles: {
+    policy: string;
+    register: string;
+    pending: string;
+    approved: string;
+    disapproved: string;
+    all: string;
+    savings: string;
+    earnings: string;
+    search: string;
+    settings: string;
+  };
+  /** The satellite home's quick actions. */
+  branchTiles: {
+    pending: string;
+    approved: string;
+    disapproved: string;
+    certificate: string;
+    agents: string;
+    activity: string;
+    settings: string;
+  };
+}
+
+export const lightColors: ColorRoles = {
+  text: palette.grey800,
+  textSecondary: palette.grey700,
+  textMuted: palette.grey600,
+  textStrong: palette.black,
+  faint: palette.grey,
+  background: palette.grey50,
+  backgroundMuted: palette.grey100,
+  surface: palette.white,
+  surfaceMuted: palette.grey100,
+  surfaceSunken: palette.grey200,
+  divider: palette.grey300,
+  border: palette.grey200,
+  outline: palette.grey600,
+  shadow: palette.black,
+  primary: palette.primary,
+  onPrimary: palette.white,
+  primaryStrong: palette.green800,
+  primaryDeep: palette.green900,
+  primaryContainer: palette.green50,
+  primaryContainerBorder: palette.green100,
+  secondary: palette.green700,
+  success: palette.green800,
+  successLine: palette.green,
+  danger: palette.red700,
+  error: palette.red800,
+  dangerContainer: palette.red50,
+  dangerBright: palette.red,
+  pending: palette.orangeDeep,
+  info: palette.blue700,
+  infoStrong: palette.blue800,
+  infoContainer: palette.blue50,
+  memorial: palette.amber,
+  status: {
+    approved: palette.green800,
+    approvedDeep: palette.green900,
+    pending: palette.orangeDeep,
+    rejected: palette.red700,
+    rejectedDeep: palette.red800,
+    other: palette.grey700,
+  },
+  portal: { agent: palette.green700, member: palette.blue700, satellite: palette.orange800 },
+  tiles: {
+    policy: palette.blue700,
+    register: palette.blue700,
+    pending: palette.orange800,
+    approved: palette.green700,
+    disapproved: palette.red700,
+    all: palette.purple700,
+    savings: palette.teal700,
+    earnings: palette.green800,
+    search: palette.indigo,
+    settings: palette.grey700,
+  },
+  branchTiles: {
+    pending: palette.orange,
+    approved: palette.green,
+    disapproved: palette.red,
+    certificate: palette.pink,
+    agents: palette.purple,
+    activity: palette.indigo,
+    settings: palette.blueGrey,
+  },
+};
+
+/** The scheme the app draws in. */
+export const colors: ColorRoles = lightColors;
 
 /** Font family names as loaded in main (Inter from @expo-google-fonts). */
 export const fonts = {
@@ -123,14 +293,14 @@ export const radius = {
 export const shadow = {
   card: {
     elevation: 1,
-    shadowColor: palette.black,
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   raised: {
     elevation: 6,
-    shadowColor: palette.black,
+    shadowColor: lightColors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -187,7 +357,7 @@ export const listCard: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
   gap: spacing.md,
-  backgroundColor: palette.white,
+  backgroundColor: colors.surface,
   borderRadius: radius.md,
   padding: spacing.md,
   marginBottom: 10,

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { listOf, objectOf, textOf } from '../lib/json_read';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { showMessage } from '../widgets/messenger';
 
 export const NOTIFICATION_POLL_MS = 30_000;
@@ -52,7 +52,7 @@ export function useNotificationPoll(options: { announceRise: boolean }): Notific
     (count: number | null) => {
       if (count === null || !alive.current) return;
       if (count > countRef.current && announceRise) {
-        showMessage(NEW_NOTIFICATION_TEXT, { color: palette.green800, durationMs: 3000 });
+        showMessage(NEW_NOTIFICATION_TEXT, { color: colors.success, durationMs: 3000 });
       }
       countRef.current = count;
       setUnreadCount(count);

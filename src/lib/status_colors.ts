@@ -1,7 +1,7 @@
 // Status colours: approved green, pending orange, disapproved or rejected red, anything else grey. The
 // screens differ in shades and in which words they know, so each keeps its own rule here. Every shade
 // reaches 4.5:1 as text on white, on its own pale box and under white text.
-import { palette } from '../theme';
+import { colors } from '../theme';
 
 /** A rule over the lower-cased status: the shade of each known word, else `other`. */
 function byLowerCase(shades: Record<string, string>, other: string): (status: string) => string {
@@ -12,20 +12,23 @@ function byLowerCase(shades: Record<string, string>, other: string): (status: st
 
 const branchRule = byLowerCase(
   {
-    approved: palette.green900,
-    pending: palette.orangeDeep,
-    disapproved: palette.red800,
-    rejected: palette.red800,
+    approved: colors.status.approvedDeep,
+    pending: colors.status.pending,
+    disapproved: colors.status.rejectedDeep,
+    rejected: colors.status.rejectedDeep,
   },
-  palette.grey700,
+  colors.status.other,
 );
 
 const policyRule = byLowerCase(
-  { approved: palette.green800, pending: palette.orangeDeep, disapproved: palette.red700 },
-  palette.grey700,
+  { approved: colors.status.approved, pending: colors.status.pending, disapproved: colors.status.rejected },
+  colors.status.other,
 );
 
-const agentRule = byLowerCase({ active: palette.green900, pending: palette.orangeDeep }, palette.grey700);
+const agentRule = byLowerCase(
+  { active: colors.status.approvedDeep, pending: colors.status.pending },
+  colors.status.other,
+);
 
 /** Satellite dashboard: shades that read on their pale box; "rejected" is red like "disapproved"; any mix of capitals. */
 export function branchStatusColor(status: string): string {
@@ -39,9 +42,9 @@ export function policyStatusColor(status: string): string {
 
 /** Policy details: the upper-cased status; anything but approved or pending is red. */
 export function policyDetailStatusColor(upperStatus: string): string {
-  if (upperStatus === 'APPROVED') return palette.green800;
-  if (upperStatus === 'PENDING') return palette.orangeDeep;
-  return palette.red700;
+  if (upperStatus === 'APPROVED') return colors.status.approved;
+  if (upperStatus === 'PENDING') return colors.status.pending;
+  return colors.status.rejected;
 }
 
 /** Agent search: an agent is active or pending. */

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../navigation';
 import { imagePicker } from '../platform/image_picker';
 import { useApiService, useWatchedAuth, type AuthProvider } from '../providers/auth_provider';
 import { ApiError, errorText } from '../services/api_service';
-import { fontSize, palette, radius, spacing, text, weight } from '../theme';
+import { colors, fontSize, radius, spacing, text, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
 import { NetworkImage } from '../widgets/network_image';
@@ -57,9 +57,9 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Account Settings',
-      headerStyle: { backgroundColor: palette.primary },
-      headerTintColor: palette.white,
-      headerTitleStyle: { color: palette.white },
+      headerStyle: { backgroundColor: colors.primary },
+      headerTintColor: colors.onPrimary,
+      headerTitleStyle: { color: colors.onPrimary },
     });
   }, [navigation]);
 
@@ -244,8 +244,8 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
             <IconButton
               icon="camera"
               mode="contained"
-              containerColor={palette.primary}
-              iconColor={palette.white}
+              containerColor={colors.primary}
+              iconColor={colors.onPrimary}
               size={18}
               onPress={() => void _pickAndUploadImage()}
               accessibilityLabel="Change profile picture"
@@ -294,24 +294,24 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: palette.grey200,
+    backgroundColor: colors.surfaceSunken,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   avatarPicture: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  avatarLetter: { fontSize: fontSize.jumbo, ...weight.bold, color: palette.green900 },
+  avatarLetter: { fontSize: fontSize.jumbo, ...weight.bold, color: colors.primaryDeep },
   cameraButton: { position: 'absolute', right: -spacing.xs, bottom: -spacing.xs, margin: 0 },
   sectionTitle: { ...text.title, marginTop: spacing.sm, marginBottom: 10 },
   card: {
     borderWidth: 1,
-    borderColor: palette.grey300,
+    borderColor: colors.divider,
     borderRadius: radius.md,
     padding: spacing.lg,
     marginBottom: spacing.xl,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     gap: spacing.md,
   },
-  input: { backgroundColor: palette.white },
+  input: { backgroundColor: colors.surface },
   button: { marginTop: spacing.xs, borderRadius: radius.sm },
 });

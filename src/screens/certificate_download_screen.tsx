@@ -10,7 +10,7 @@ import { browser } from '../platform/browser';
 import { log } from '../platform/log';
 import { useApiService } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { palette, radius, spacing, text, weight } from '../theme';
+import { colors, radius, spacing, text, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';
 import { showMessage } from '../widgets/messenger';
@@ -47,9 +47,9 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
   useEffect(() => {
     navigation.setOptions({
       title: 'Download Certificates',
-      headerStyle: { backgroundColor: palette.white },
-      headerTintColor: palette.black,
-      headerTitleStyle: { color: palette.black },
+      headerStyle: { backgroundColor: colors.surface },
+      headerTintColor: colors.textStrong,
+      headerTitleStyle: { color: colors.textStrong },
       headerShadowVisible: false,
     });
   }, [navigation]);
@@ -129,8 +129,8 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
           onChangeText={setSearchText}
           onSubmitEditing={_searchPolicy}
           returnKeyType="search"
-          outlineColor={palette.grey300}
-          activeOutlineColor={palette.primary}
+          outlineColor={colors.divider}
+          activeOutlineColor={colors.primary}
         />
         <Pressable
           onPress={_searchPolicy}
@@ -141,7 +141,7 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
           accessibilityState={{ disabled: _isSearching, busy: _isSearching }}
         >
           {_isSearching ? (
-            <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Searching" />
+            <ActivityIndicator size="small" color={colors.onPrimary} accessibilityLabel="Searching" />
           ) : (
             <Text style={styles.searchButtonText}>Search</Text>
           )}
@@ -190,7 +190,7 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
                   <Text style={styles.grey}>{'ID: ' + plainText(item.entry.id)}</Text>
                 </View>
                 <IconButton
-                  icon={({ size }) => <MaterialIcons name="delete" size={size} color={palette.red} />}
+                  icon={({ size }) => <MaterialIcons name="delete" size={size} color={colors.dangerBright} />}
                   onPress={() => _removeAt(index)}
                   accessibilityLabel={'Remove ' + item.entry.name.trim() + ' from the queue'}
                 />
@@ -209,13 +209,13 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: spacing.lg, backgroundColor: palette.white },
+  page: { flex: 1, padding: spacing.lg, backgroundColor: colors.surface },
   title: { ...text.subtitle, marginBottom: spacing.sm },
   queueTitle: { marginTop: spacing.xl },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  searchField: { flex: 1, backgroundColor: palette.white },
+  searchField: { flex: 1, backgroundColor: colors.surface },
   searchButton: {
-    backgroundColor: palette.primary,
+    backgroundColor: colors.primary,
     borderRadius: radius.sm,
     height: 44,
     minWidth: 88,
@@ -225,30 +225,30 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   searchButtonBusy: { opacity: 0.7 },
-  searchButtonText: { color: palette.white, ...weight.bold },
-  searchMessage: { color: palette.red700, marginTop: spacing.sm },
+  searchButtonText: { color: colors.onPrimary, ...weight.bold },
+  searchMessage: { color: colors.danger, marginTop: spacing.sm },
   resultCard: {
     marginTop: spacing.lg,
     padding: spacing.md,
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: palette.green,
-    backgroundColor: palette.green50,
+    borderColor: colors.successLine,
+    backgroundColor: colors.primaryContainer,
     gap: spacing.xs,
   },
   bold: weight.bold,
-  warning: { color: palette.red700, ...weight.bold },
+  warning: { color: colors.danger, ...weight.bold },
   addButton: { marginTop: spacing.sm, alignSelf: 'flex-start' },
   queue: { flex: 1 },
   emptyQueue: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grey: { color: palette.grey600 },
+  grey: { color: colors.textMuted },
   queueCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: palette.grey200,
+    borderColor: colors.border,
     paddingLeft: spacing.md,
     marginBottom: spacing.sm,
   },

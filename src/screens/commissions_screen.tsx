@@ -29,7 +29,7 @@ import {
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import type { ApiService } from '../services/api_service';
-import { fontSize, palette, spacing, weight } from '../theme';
+import { colors, fontSize, spacing, weight } from '../theme';
 import { SearchBar } from './commissions_search_bar';
 import { GenealogyNodeRow } from './genealogy_node_row';
 import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
@@ -39,7 +39,7 @@ import { CenteredText, RequestBody } from '../widgets/request_view';
 
 export { _filterGenealogyNode };
 
-const DARK = palette.grey800;
+const DARK = colors.text;
 
 interface Loaded {
   commissions: Commissions;
@@ -76,7 +76,7 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerStyle: { backgroundColor: palette.white },
+      headerStyle: { backgroundColor: colors.surface },
       headerTintColor: DARK,
       headerTitleAlign: 'left',
       headerTitle: () => <SearchBar onQueryChange={setSearchQuery} />,
@@ -96,11 +96,11 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
     () => (
       <Tab.Navigator
         screenOptions={{
-          tabBarActiveTintColor: palette.primary,
-          tabBarInactiveTintColor: palette.grey600,
-          tabBarIndicatorStyle: { backgroundColor: palette.primary },
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.textMuted,
+          tabBarIndicatorStyle: { backgroundColor: colors.primary },
           tabBarLabelStyle: styles.tabLabel,
-          tabBarStyle: { backgroundColor: palette.white },
+          tabBarStyle: { backgroundColor: colors.surface },
         }}
       >
         <Tab.Screen name="Summary" component={SummaryTab} />
@@ -179,7 +179,7 @@ const SummaryCard = memo(function SummaryCard({ row }: { row: CommissionSummary 
       <Card.Content>
         <View style={styles.between}>
           <Text style={[styles.bold, styles.flex]}>{row.agentName}</Text>
-          <Text style={[styles.bold, { color: palette.primary }]}>{row.totalEarned}</Text>
+          <Text style={[styles.bold, { color: colors.primary }]}>{row.totalEarned}</Text>
         </View>
         <View style={[styles.between, styles.gapTop]}>
           <Text style={styles.grey}>{'Code: ' + row.referralCodeText}</Text>
@@ -220,11 +220,13 @@ function DetailsTab() {
 
 const DetailRow = memo(function DetailRow({ row }: { row: CommissionDetail }) {
   const { paid } = row;
-  const tint = paid ? palette.primary : palette.red700;
+  const tint = paid ? colors.primary : colors.danger;
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.detailRow}>
-        <View style={[styles.badge, { backgroundColor: paid ? palette.green50 : palette.red50 }]}>
+        <View
+          style={[styles.badge, { backgroundColor: paid ? colors.primaryContainer : colors.dangerContainer }]}
+        >
           <MaterialIcons name={paid ? 'check' : 'schedule'} size={20} color={tint} />
         </View>
         <View style={styles.flex}>
@@ -236,11 +238,11 @@ const DetailRow = memo(function DetailRow({ row }: { row: CommissionDetail }) {
         <View style={styles.trailing}>
           {paid ? (
             <>
-              <Text style={[styles.bold, { color: palette.primary }]}>PAID</Text>
+              <Text style={[styles.bold, { color: colors.primary }]}>PAID</Text>
               <Text style={styles.tiny}>{row.datePaid}</Text>
             </>
           ) : (
-            <Text style={[styles.bold, { color: palette.red700 }]}>UNPAID</Text>
+            <Text style={[styles.bold, { color: colors.danger }]}>UNPAID</Text>
           )}
         </View>
       </View>
@@ -308,13 +310,13 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   tabLabel: { ...weight.bold, textTransform: 'none' },
   list: { padding: spacing.md, gap: 10 },
-  card: { backgroundColor: palette.white },
+  card: { backgroundColor: colors.surface },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
   gapTop: { marginTop: spacing.xs },
   bold: { ...weight.bold, color: DARK },
-  grey: { color: palette.grey600, fontSize: fontSize.md },
+  grey: { color: colors.textMuted, fontSize: fontSize.md },
   small: { fontSize: fontSize.md, color: DARK },
-  tiny: { fontSize: fontSize.xs, color: palette.grey600 },
+  tiny: { fontSize: fontSize.xs, color: colors.textMuted },
   divider: { marginVertical: 10 },
   levelStat: { alignItems: 'center', flex: 1 },
   detailRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { palette, radius, spacing, text } from '../theme';
+import { colors, radius, spacing, text } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 
 /** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */
@@ -16,12 +16,12 @@ export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) =>
   };
   return (
     <View style={[styles.searchBox, focused && styles.focusedBox, { width: Math.max(160, width - 88) }]}>
-      <MaterialIcons name="search" size={20} color={palette.grey600} />
+      <MaterialIcons name="search" size={20} color={colors.textMuted} />
       <TextInput
         value={value}
         onChangeText={change}
         placeholder="Search agent, policy, amount..."
-        placeholderTextColor={palette.grey600}
+        placeholderTextColor={colors.textMuted}
         accessibilityLabel="Search agent, policy, amount..."
         style={styles.searchInput}
         onFocus={() => setFocused(true)}
@@ -36,7 +36,7 @@ export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) =>
           accessibilityLabel="Clear search"
           hitSlop={8}
         >
-          <MaterialIcons name="clear" size={20} color={palette.grey600} />
+          <MaterialIcons name="clear" size={20} color={colors.textMuted} />
         </Pressable>
       ) : null}
     </View>
@@ -47,17 +47,17 @@ const styles = StyleSheet.create({
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.grey100,
+    backgroundColor: colors.surfaceMuted,
     borderRadius: radius.xxl,
     paddingHorizontal: spacing.md,
     height: 40,
     gap: 6,
   },
-  focusedBox: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: palette.primary },
+  focusedBox: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: colors.primary },
   searchInput: {
     flex: 1,
     ...text.body,
-    color: palette.grey800,
+    color: colors.text,
     paddingVertical: 0,
     minWidth: 0,
     outlineStyle: 'solid',

@@ -12,16 +12,16 @@ import { useRequest, type RequestState } from '../hooks/use_request';
 import { readContributions, type ContributionPolicy, type Contributions } from '../models/contributions';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { fontSize, listCard, palette, radius, spacing, weight } from '../theme';
+import { colors, fontSize, listCard, radius, spacing, weight } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { RequestBody } from '../widgets/request_view';
 
 type ContributionTabs = { Warnings: undefined; Active: undefined };
 
 const Tab = createMaterialTopTabNavigator<ContributionTabs>();
-const ACTIVE_TAB = palette.white;
+const ACTIVE_TAB = colors.onPrimary;
 // White in both states: a paler white falls under 4.5:1 on the green; the indicator marks the open tab.
-const INACTIVE_TAB = palette.white;
+const INACTIVE_TAB = colors.onPrimary;
 const SHORT_WINDOW = 480;
 
 /** The contributions once loaded; null before that or when the reply is unusable. */
@@ -36,10 +36,15 @@ const PolicyCard = memo(function PolicyCard({
   policy: ContributionPolicy;
   isWarning: boolean;
 }) {
-  const color = isWarning ? palette.red700 : palette.green800;
+  const color = isWarning ? colors.danger : colors.success;
   return (
     <View style={styles.card}>
-      <View style={[styles.avatar, { backgroundColor: isWarning ? palette.red50 : palette.green50 }]}>
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: isWarning ? colors.dangerContainer : colors.primaryContainer },
+        ]}
+      >
         <MaterialIcons name="person" size={24} color={color} />
       </View>
       <View style={styles.cardTexts}>
@@ -60,7 +65,7 @@ function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean, band: 
       <>
         {band}
         <View style={styles.empty}>
-          <MaterialIcons name="inbox" size={64} color={palette.grey} />
+          <MaterialIcons name="inbox" size={64} color={colors.faint} />
           <Text style={styles.emptyText}>
             {'No ' + (isWarning ? 'warnings' : 'active policies') + ' found.'}
           </Text>
@@ -132,9 +137,9 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
   useEffect(() => {
     navigation.setOptions({
       title: 'My Downline Contributions',
-      headerStyle: { backgroundColor: palette.primary },
-      headerTintColor: palette.white,
-      headerTitleStyle: { color: palette.white },
+      headerStyle: { backgroundColor: colors.primary },
+      headerTintColor: colors.onPrimary,
+      headerTitleStyle: { color: colors.onPrimary },
       headerShadowVisible: false,
     });
   }, [navigation]);
@@ -186,11 +191,11 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
 }
 
 const styles = StyleSheet.create({
-  tabStrip: { backgroundColor: palette.primary, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: palette.white, height: 3 },
+  tabStrip: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.onPrimary, height: 3 },
   tabLabel: { ...weight.bold, textTransform: 'none' },
   band: {
-    backgroundColor: palette.primary,
+    backgroundColor: colors.primary,
     borderBottomLeftRadius: radius.xxl,
     borderBottomRightRadius: radius.xxl,
     paddingHorizontal: spacing.xl,
@@ -198,17 +203,17 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
     alignItems: 'center',
   },
-  bandCaption: { color: palette.white, fontSize: fontSize.base },
-  bandValue: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
+  bandCaption: { color: colors.onPrimary, fontSize: fontSize.base },
+  bandValue: { color: colors.onPrimary, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
   list: { padding: spacing.md },
   card: listCard,
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1 },
   name: { ...weight.bold, fontSize: fontSize.body },
-  id: { color: palette.grey600, fontSize: fontSize.sm, marginTop: spacing.xxs },
+  id: { color: colors.textMuted, fontSize: fontSize.sm, marginTop: spacing.xxs },
   balance: { alignItems: 'flex-end' },
   balanceValue: { ...weight.bold, fontSize: fontSize.body },
-  balanceCaption: { color: palette.grey600, fontSize: fontSize.xs },
+  balanceCaption: { color: colors.textMuted, fontSize: fontSize.xs },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xxl },
-  emptyText: { color: palette.grey600, fontSize: fontSize.body },
+  emptyText: { color: colors.textMuted, fontSize: fontSize.body },
 });

@@ -20,7 +20,7 @@ import type { MemoriamEntry } from '../models/in_memoriam';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { dashboardFirstLoad } from '../services/home_requests';
-import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
@@ -79,7 +79,7 @@ export function DashboardScreen() {
         {/* The web's refresh for mouse and keyboard; phones pull the list. */}
         <View style={styles.titleSide}>
           <RefreshButton
-            color={palette.primary}
+            color={colors.primary}
             disabled={dashboard.state.status === 'pending'}
             onPress={_refreshDashboard}
           />
@@ -88,8 +88,8 @@ export function DashboardScreen() {
           <Logo height={36} />
         </View>
         <View style={[styles.titleSide, styles.titleActions]}>
-          <NotificationBell count={unreadCount} color={palette.primary} onPress={openNotifications} />
-          <LogoutButton color={palette.primary} onPress={() => void auth.logout()} />
+          <NotificationBell count={unreadCount} color={colors.primary} onPress={openNotifications} />
+          <LogoutButton color={colors.primary} onPress={() => void auth.logout()} />
         </View>
       </View>
       <View style={styles.body}>
@@ -116,7 +116,7 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
       key: 'warnings',
       render: () => (
         <View style={[styles.sectionTitleRow, styles.side]}>
-          <MaterialIcons name="warning" size={20} color={palette.red700} />
+          <MaterialIcons name="warning" size={20} color={colors.danger} />
           <Heading level={2} style={styles.sectionTitleInRow}>
             Action Required
           </Heading>
@@ -180,7 +180,7 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
       {profile.initial ? (
         <Text style={styles.avatarLetter}>{profile.initial}</Text>
       ) : (
-        <MaterialIcons name="person" size={32} color={palette.primary} />
+        <MaterialIcons name="person" size={32} color={colors.primary} />
       )}
     </View>
   );
@@ -224,7 +224,7 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
           <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
           <Text style={styles.balanceAmount}>{wallet.availableBalance}</Text>
         </View>
-        <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(palette.white, 0.85)} />
+        <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(colors.onPrimary, 0.85)} />
       </View>
       <View style={styles.statRow}>
         {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', wallet.totalEarnings)}
@@ -256,38 +256,40 @@ function _buildQuickActions(isMember: boolean, navigation: Navigation) {
   const policies = (title: string, statusFilter: string) => () =>
     navigation.navigate('PolicyList', { title, statusFilter });
   const tiles: QuickAction[] = isMember
-    ? [quickAction(materialIcon('policy'), 'My Policy', palette.blue700, open('MyPolicy'))]
+    ? [quickAction(materialIcon('policy'), 'My Policy', colors.tiles.policy, open('MyPolicy'))]
     : [
-        quickAction(materialIcon('person-add'), 'Register', palette.blue700, open('RegisterFamily')),
+        quickAction(materialIcon('person-add'), 'Register', colors.tiles.register, open('RegisterFamily')),
         quickAction(
           materialIcon('checklist'),
           'Pending',
-          palette.orange800,
+          colors.tiles.pending,
           policies('Pending Policies', 'pending'),
         ),
         quickAction(
           materialIcon('check-circle'),
           'Approved',
-          palette.green700,
+          colors.tiles.approved,
           policies('Approved Policies', 'approved'),
         ),
         quickAction(
           materialIcon('cancel'),
           'Disapproved',
-          palette.red700,
+          colors.tiles.disapproved,
           policies('Disapproved Policies', 'disapproved'),
         ),
         quickAction(
           materialIcon('groups'),
           'Holders',
-          palette.purple700,
+          colors.tiles.all,
           policies('All Policy Holders', 'all'),
         ),
-        quickAction(materialIcon('savings'), 'Savings', palette.teal700, open('Contributions')),
-        quickAction(materialIcon('monetization-on'), 'Earnings', palette.green800, open('Commissions')),
-        quickAction(materialIcon('search'), 'Search', palette.indigo, open('SearchAgents')),
+        quickAction(materialIcon('savings'), 'Savings', colors.tiles.savings, open('Contributions')),
+        quickAction(materialIcon('monetization-on'), 'Earnings', colors.tiles.earnings, open('Commissions')),
+        quickAction(materialIcon('search'), 'Search', colors.tiles.search, open('SearchAgents')),
       ];
-  tiles.push(quickAction(materialIcon('settings'), 'Settings', palette.grey700, open('AccountSettings')));
+  tiles.push(
+    quickAction(materialIcon('settings'), 'Settings', colors.tiles.settings, open('AccountSettings')),
+  );
   return (
     <View style={styles.side}>
       <Heading level={2} style={styles.sectionTitle}>
@@ -317,29 +319,31 @@ function _buildWarning(warning: PolicyWarning) {
   return (
     <TitledRow
       style={[styles.warningCard, styles.side]}
-      leading={<IconBadge name="priority-high" size={20} color={palette.red700} background={palette.red50} />}
+      leading={
+        <IconBadge name="priority-high" size={20} color={colors.danger} background={colors.dangerContainer} />
+      }
       title={warning.name}
       caption={'ID: ' + warning.policyId}
     >
-      <RowFigure value={warning.balance} color={palette.red700} caption="Balance" />
+      <RowFigure value={warning.balance} color={colors.danger} caption="Balance" />
     </TitledRow>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.grey50 },
+  page: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   body: { flex: 1 },
   content: { paddingBottom: spacing.xxxl },
   side: { marginHorizontal: spacing.lg },
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.white, minHeight: 56 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, minHeight: 56 },
   titleSide: { width: TITLE_BAR_BUTTON_SIZE * 2 + spacing.sm },
   titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: spacing.sm },
   titleCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
   profileHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.md,
     paddingBottom: 56,
@@ -351,7 +355,7 @@ const styles = StyleSheet.create({
     height: 64,
     borderRadius: 32,
     borderWidth: 2,
-    borderColor: palette.green100,
+    borderColor: colors.primaryContainerBorder,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -361,17 +365,17 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: palette.green50,
+    backgroundColor: colors.primaryContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { fontSize: 26, ...weight.bold, color: palette.primary },
+  avatarLetter: { fontSize: 26, ...weight.bold, color: colors.primary },
   profileText: { flex: 1, marginLeft: spacing.lg },
-  profileFirstLine: { ...text.subtitle, color: palette.green900 },
-  profileName: { fontSize: 22, ...weight.bold, color: palette.grey800, marginTop: spacing.xxs },
-  profileCaption: { fontSize: fontSize.md, color: palette.grey600, marginTop: spacing.xs },
+  profileFirstLine: { ...text.subtitle, color: colors.primaryDeep },
+  profileName: { fontSize: 22, ...weight.bold, color: colors.text, marginTop: spacing.xxs },
+  profileCaption: { fontSize: fontSize.md, color: colors.textMuted, marginTop: spacing.xs },
   balanceCard: {
-    backgroundColor: palette.primary,
+    backgroundColor: colors.primary,
     borderRadius: radius.xl,
     marginHorizontal: spacing.lg,
     marginTop: -40,
@@ -379,17 +383,17 @@ const styles = StyleSheet.create({
     ...shadow.raised,
   },
   balanceTop: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: palette.white, fontSize: fontSize.base },
-  balanceAmount: { color: palette.white, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
+  balanceLabel: { color: colors.onPrimary, fontSize: fontSize.base },
+  balanceAmount: { color: colors.onPrimary, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
   statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
   stat: { flex: 1, paddingHorizontal: spacing.xs },
   statDivider: {
     width: StyleSheet.hairlineWidth * 2,
-    backgroundColor: withOpacity(palette.white, 0.4),
+    backgroundColor: withOpacity(colors.surface, 0.4),
     marginHorizontal: spacing.sm,
   },
-  statLabel: { color: palette.white, fontSize: fontSize.sm },
-  statValue: { color: palette.white, ...text.subtitle, marginTop: spacing.xxs },
+  statLabel: { color: colors.onPrimary, fontSize: fontSize.sm },
+  statValue: { color: colors.onPrimary, ...text.subtitle, marginTop: spacing.xxs },
   sectionTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -397,16 +401,16 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxl,
     marginBottom: 10,
   },
-  sectionTitle: { ...text.title, color: palette.grey800, marginTop: spacing.xxl, marginBottom: 10 },
+  sectionTitle: { ...text.title, color: colors.text, marginTop: spacing.xxl, marginBottom: 10 },
   // The row carries the margins: margins of its own would lift the centred icon above the title.
-  sectionTitleInRow: { ...text.title, color: palette.grey800 },
+  sectionTitleInRow: { ...text.title, color: colors.text },
   warningCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: withOpacity(palette.red, 0.25),
+    borderColor: withOpacity(colors.dangerBright, 0.25),
     padding: spacing.md,
     marginBottom: 10,
     gap: spacing.md,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontSize, palette, radius, spacing, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, spacing, weight, withOpacity } from '../theme';
 import { originalOf, type GenealogyRow } from './genealogy_tree';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 
@@ -34,11 +34,16 @@ export const GenealogyNodeRow = memo(function GenealogyNodeRow({
   onToggle: (row: GenealogyRow) => void;
 }) {
   const { isPolicy, code } = row;
-  const accent = isPolicy ? palette.primary : palette.blue700;
+  const accent = isPolicy ? colors.primary : colors.info;
   const levels = Math.min(row.depth, MAX_INDENT_LEVELS);
   const card = (
     <View style={[styles.nodeCard, { borderColor: withOpacity(accent, 0.3) }]}>
-      <View style={[styles.nodeIcon, { backgroundColor: isPolicy ? palette.green50 : palette.blue50 }]}>
+      <View
+        style={[
+          styles.nodeIcon,
+          { backgroundColor: isPolicy ? colors.primaryContainer : colors.infoContainer },
+        ]}
+      >
         <MaterialCommunityIcons name={isPolicy ? 'check-decagram' : 'file-tree'} size={20} color={accent} />
       </View>
       <View style={styles.flex}>
@@ -49,7 +54,7 @@ export const GenealogyNodeRow = memo(function GenealogyNodeRow({
         <MaterialIcons
           name={row.open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
           size={24}
-          color={palette.grey600}
+          color={colors.textMuted}
         />
       ) : null}
     </View>
@@ -79,14 +84,14 @@ export const GenealogyNodeRow = memo(function GenealogyNodeRow({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  bold: { ...weight.bold, color: palette.grey800 },
-  grey: { color: palette.grey600, fontSize: fontSize.md },
+  bold: { ...weight.bold, color: colors.text },
+  grey: { color: colors.textMuted, fontSize: fontSize.md },
   nodeLine: { flexDirection: 'row' },
-  guide: { width: INDENT, borderLeftWidth: 1, borderLeftColor: palette.grey300, marginLeft: spacing.xs },
+  guide: { width: INDENT, borderLeftWidth: 1, borderLeftColor: colors.divider, marginLeft: spacing.xs },
   nodeCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderRadius: radius.md,
     padding: 10,

@@ -25,7 +25,7 @@ import { popToHome, type RootStackParamList, type ScreenProps } from '../navigat
 import { pressKeepsFocus } from '../platform/focus';
 import { useAuthProvider } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
-import { fontSize, palette, radius, spacing, text, weight } from '../theme';
+import { colors, fontSize, radius, spacing, text, weight } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { Heading } from '../widgets/heading';
 import { Logo } from '../widgets/logo';
@@ -67,7 +67,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
       if (ok) {
         popToHome();
       } else {
-        showMessage(auth.errorMessage ?? 'Login Failed', { color: palette.red800 });
+        showMessage(auth.errorMessage ?? 'Login Failed', { color: colors.error });
       }
     });
   };
@@ -200,13 +200,13 @@ const LoginButton = memo(function LoginButton({ busy, onPress }: { busy: boolean
       style={styles.loginPress}
     >
       <LinearGradient
-        colors={[palette.primary, palette.green800]}
+        colors={[colors.primary, colors.primaryStrong]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.loginButton}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Signing in" />
+          <ActivityIndicator size="small" color={colors.onPrimary} accessibilityLabel="Signing in" />
         ) : (
           <Text style={styles.loginLabel}>LOGIN</Text>
         )}
@@ -216,31 +216,31 @@ const LoginButton = memo(function LoginButton({ busy, onPress }: { busy: boolean
 });
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: palette.white },
-  page: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: palette.white },
+  flex: { flex: 1, backgroundColor: colors.surface },
+  page: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.surface },
   title: {
     marginTop: spacing.lg,
     textAlign: 'center',
     ...text.display,
-    color: palette.grey800,
+    color: colors.text,
   },
   caption: {
     marginTop: spacing.xs,
     marginBottom: spacing.xxl,
     textAlign: 'center',
     fontSize: fontSize.body,
-    color: palette.grey700,
+    color: colors.textSecondary,
   },
   loginPress: { marginTop: spacing.sm, borderRadius: radius.md, overflow: 'hidden' },
   loginButton: { height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: radius.md },
   loginLabel: {
-    color: palette.white,
+    color: colors.onPrimary,
     ...text.subtitle,
     letterSpacing: 1,
   },
   registerRow: { marginTop: spacing.xl, flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  muted: { color: palette.grey700 },
-  link: { color: palette.primary, ...weight.bold },
+  muted: { color: colors.textSecondary },
+  link: { color: colors.primary, ...weight.bold },
   back: { marginTop: spacing.lg, textAlign: 'center' },
-  footer: { marginTop: spacing.xxxl, textAlign: 'center', fontSize: fontSize.sm, color: palette.grey600 },
+  footer: { marginTop: spacing.xxxl, textAlign: 'center', fontSize: fontSize.sm, color: colors.textMuted },
 });

@@ -16,7 +16,7 @@ import { textOf, isJsonObject } from '../lib/json_read';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { fontSize, palette, spacing, text, weight } from '../theme';
+import { colors, fontSize, spacing, text, weight } from '../theme';
 import { DateField } from '../widgets/date_field';
 import { showDialog } from '../widgets/dialog_host';
 import { fieldIcon } from '../widgets/field_icon';
@@ -113,7 +113,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
     showDialog((close) => (
       <ModalDialog visible label="Success">
         <Dialog.Title>
-          <MaterialIcons name="check-circle" size={24} color={palette.green700} accessibilityLabel="Done" />{' '}
+          <MaterialIcons name="check-circle" size={24} color={colors.secondary} accessibilityLabel="Done" />{' '}
           Success
         </Dialog.Title>
         <Dialog.Content>
@@ -261,7 +261,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
             accessibilityState={{ disabled: isLoading, busy: isLoading }}
           >
             {isLoading ? (
-              <ActivityIndicator color={palette.white} accessibilityLabel="Loading" />
+              <ActivityIndicator color={colors.onPrimary} accessibilityLabel="Loading" />
             ) : (
               <Text style={styles.mainButtonText}>{mainLabel}</Text>
             )}
@@ -273,14 +273,14 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.grey50 },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl, paddingBottom: 48 },
   field: { marginBottom: spacing.md },
-  input: { backgroundColor: palette.white },
-  intro: { color: palette.grey700, marginBottom: spacing.lg, lineHeight: 20 },
-  linking: { color: palette.primary, ...weight.bold, fontSize: fontSize.body, marginBottom: spacing.lg },
+  input: { backgroundColor: colors.surface },
+  intro: { color: colors.textSecondary, marginBottom: spacing.lg, lineHeight: 20 },
+  linking: { color: colors.primary, ...weight.bold, fontSize: fontSize.body, marginBottom: spacing.lg },
   mainButton: {
-    backgroundColor: palette.primary,
+    backgroundColor: colors.primary,
     borderRadius: 10,
     height: 50,
     alignItems: 'center',
@@ -288,5 +288,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   pressed: { opacity: 0.85 },
-  mainButtonText: { color: palette.white, ...text.subtitle, letterSpacing: 0.5 },
+  mainButtonText: { color: colors.onPrimary, ...text.subtitle, letterSpacing: 0.5 },
 });

@@ -13,7 +13,7 @@ import {
 } from '../models/policy_details';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { fontSize, palette, radius, spacing, text, weight } from '../theme';
+import { colors, fontSize, radius, spacing, text, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';
 import { RequestBody } from '../widgets/request_view';
@@ -34,7 +34,7 @@ function _buildRow(
   value: string,
   options: { isBold?: boolean; isStatus?: boolean; valueColor?: string } = {},
 ) {
-  const color = options.isStatus ? policyDetailStatusColor(value) : (options.valueColor ?? palette.grey800);
+  const color = options.isStatus ? policyDetailStatusColor(value) : (options.valueColor ?? colors.text);
   const bold = options.isBold || options.isStatus;
   return (
     <View style={styles.row} key={label}>
@@ -48,7 +48,7 @@ function _buildSectionTitle(icon: IconName, title: string) {
   return (
     <View>
       <View style={styles.sectionTitleRow}>
-        <MaterialIcons name={icon} size={22} color={palette.primary} />
+        <MaterialIcons name={icon} size={22} color={colors.primary} />
         <Heading level={2} style={styles.sectionTitle}>
           {title}
         </Heading>
@@ -132,7 +132,7 @@ function _buildBeneficiariesSection(beneficiaries: PolicyBeneficiary[]): Block[]
       <MaterialIcons
         name={deceased ? 'cancel' : 'check-circle'}
         size={20}
-        color={deceased ? palette.red700 : palette.green800}
+        color={deceased ? colors.danger : colors.success}
       />
       <Text style={[styles.beneficiaryText, deceased ? styles.deceasedText : null]}>{text}</Text>
       {deceased ? (
@@ -211,7 +211,7 @@ function buildPage(policy: PolicyDetails): Block[] {
           <View key="benefit">
             {_buildRow('Total Released', policy.benefit.formattedAmount, {
               isBold: true,
-              valueColor: palette.primary,
+              valueColor: colors.primary,
             })}
             <Divider style={styles.divider} />
             <Text style={styles.notesCaption}>Description / Notes:</Text>
@@ -279,13 +279,13 @@ export function MyPolicyScreen({ navigation }: ScreenProps<'MyPolicy'>) {
   );
 }
 
-const cardSide = { backgroundColor: palette.white, paddingHorizontal: spacing.lg } as const;
+const cardSide = { backgroundColor: colors.surface, paddingHorizontal: spacing.lg } as const;
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.lg, backgroundColor: palette.grey100, flexGrow: 1 },
+  page: { padding: spacing.lg, backgroundColor: colors.backgroundMuted, flexGrow: 1 },
   plain: { marginBottom: spacing.lg },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.md,
     padding: spacing.lg,
     paddingTop: 14,
@@ -294,21 +294,21 @@ const styles = StyleSheet.create({
   cardTop: { ...cardSide, borderTopLeftRadius: radius.md, borderTopRightRadius: radius.md, paddingTop: 14 },
   cardMiddle: cardSide,
   cardBottom: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderBottomLeftRadius: radius.md,
     borderBottomRightRadius: radius.md,
     paddingBottom: spacing.md,
     marginBottom: spacing.lg,
   },
-  header: { backgroundColor: palette.primary, borderRadius: radius.md, padding: spacing.xl },
-  headerCaption: { color: palette.white, fontSize: fontSize.md },
-  headerNumber: { color: palette.white, ...text.display, marginVertical: spacing.xs },
-  headerHolder: { color: palette.white, fontSize: fontSize.body },
+  header: { backgroundColor: colors.primary, borderRadius: radius.md, padding: spacing.xl },
+  headerCaption: { color: colors.onPrimary, fontSize: fontSize.md },
+  headerNumber: { color: colors.onPrimary, ...text.display, marginVertical: spacing.xs },
+  headerHolder: { color: colors.onPrimary, fontSize: fontSize.body },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  sectionTitle: { ...text.subtitle, color: palette.grey800 },
+  sectionTitle: { ...text.subtitle, color: colors.text },
   divider: { marginVertical: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6, gap: spacing.md },
-  rowLabel: { color: palette.grey600, fontSize: fontSize.base },
+  rowLabel: { color: colors.textMuted, fontSize: fontSize.base },
   rowValue: { flex: 1, textAlign: 'right', fontSize: fontSize.base, ...weight.medium },
   bold: weight.bold,
   releasedBanner: {
@@ -316,15 +316,20 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: palette.green,
-    backgroundColor: palette.green50,
+    borderColor: colors.successLine,
+    backgroundColor: colors.primaryContainer,
     alignItems: 'center',
   },
-  releasedText: { color: palette.green800, ...weight.bold, textAlign: 'center' },
-  memoryCaption: { marginTop: spacing.md, marginBottom: spacing.sm, ...weight.bold, color: palette.grey700 },
-  notesCaption: { ...text.captionStrong, color: palette.grey600, marginBottom: spacing.xs },
-  notes: { fontSize: fontSize.base, color: palette.grey800 },
-  greyText: { color: palette.grey600 },
+  releasedText: { color: colors.success, ...weight.bold, textAlign: 'center' },
+  memoryCaption: {
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+    ...weight.bold,
+    color: colors.textSecondary,
+  },
+  notesCaption: { ...text.captionStrong, color: colors.textMuted, marginBottom: spacing.xs },
+  notes: { fontSize: fontSize.base, color: colors.text },
+  greyText: { color: colors.textMuted },
   beneficiaryRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -332,15 +337,15 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     flexWrap: 'wrap',
   },
-  beneficiaryText: { color: palette.grey800, fontSize: fontSize.base, flexShrink: 1 },
-  deceasedText: { color: palette.red700, textDecorationLine: 'line-through' },
+  beneficiaryText: { color: colors.text, fontSize: fontSize.base, flexShrink: 1 },
+  deceasedText: { color: colors.danger, textDecorationLine: 'line-through' },
   deceasedBadge: {
-    backgroundColor: palette.red50,
+    backgroundColor: colors.dangerContainer,
     borderRadius: radius.xs,
     paddingHorizontal: 6,
     paddingVertical: spacing.xxs,
   },
-  deceasedBadgeText: { color: palette.red800, fontSize: fontSize.xxs, ...weight.bold },
+  deceasedBadgeText: { color: colors.error, fontSize: fontSize.xxs, ...weight.bold },
   tileRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   tileSpacer: { flex: 1 },
 });

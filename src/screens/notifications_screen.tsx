@@ -7,7 +7,7 @@ import { readNotifications, type NotificationEntry } from '../models/notificatio
 import type { User } from '../models/user';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import { fontSize, palette, spacing, text } from '../theme';
+import { colors, fontSize, spacing, text } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { CenteredText, RequestBody } from '../widgets/request_view';
 
@@ -17,8 +17,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Notifications',
-      headerStyle: { backgroundColor: palette.white },
-      headerTintColor: palette.black,
+      headerStyle: { backgroundColor: colors.surface },
+      headerTintColor: colors.textStrong,
       headerShadowVisible: true,
     });
   }, [navigation]);
@@ -42,7 +42,7 @@ function NotificationList({ items }: { items: NotificationEntry[] }) {
   if (items.length === 0) {
     return (
       <View style={styles.empty}>
-        <MaterialIcons name="notifications-none" size={80} color={palette.grey} />
+        <MaterialIcons name="notifications-none" size={80} color={colors.faint} />
         <Text style={styles.emptyText}>No notifications yet</Text>
       </View>
     );
@@ -71,14 +71,14 @@ function _buildEntry(notification: NotificationEntry) {
   return (
     <View style={styles.entry}>
       <View
-        style={[styles.disc, { backgroundColor: isDeath ? palette.red50 : palette.green50 }]}
+        style={[styles.disc, { backgroundColor: isDeath ? colors.dangerContainer : colors.primaryContainer }]}
         accessibilityLabel={isDeath ? 'Death notice' : 'Notice'}
         accessibilityRole="image"
       >
         <MaterialIcons
           name={isDeath ? 'warning' : 'check-circle'}
           size={24}
-          color={isDeath ? palette.red700 : palette.green700}
+          color={isDeath ? colors.danger : colors.secondary}
         />
       </View>
       <View style={styles.entryText}>
@@ -91,16 +91,16 @@ function _buildEntry(notification: NotificationEntry) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: palette.white },
+  list: { flex: 1, backgroundColor: colors.surface },
   empty: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xxl,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
-  emptyText: { marginTop: spacing.md, fontSize: fontSize.lg, color: palette.grey },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey300, marginLeft: 72 },
+  emptyText: { marginTop: spacing.md, fontSize: fontSize.lg, color: colors.faint },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 72 },
   entry: {
     flexDirection: 'row',
     paddingHorizontal: spacing.lg,
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     marginRight: spacing.lg,
   },
   entryText: { flex: 1 },
-  title: { ...text.subtitle, color: palette.grey800 },
-  message: { fontSize: fontSize.base, color: palette.grey700, marginTop: spacing.xxs },
-  date: { fontSize: fontSize.sm, color: palette.grey600, marginTop: spacing.xs, minHeight: 16 },
+  title: { ...text.subtitle, color: colors.text },
+  message: { fontSize: fontSize.base, color: colors.textSecondary, marginTop: spacing.xxs },
+  date: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xs, minHeight: 16 },
 });

@@ -7,7 +7,7 @@ import { policyStatusColor } from '../lib/status_colors';
 import { readPolicyList, type PolicyListEntry } from '../models/policy_list';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
-import { fontSize, listCard, palette, radius, spacing, text, weight, withOpacity } from '../theme';
+import { colors, fontSize, listCard, radius, spacing, text, weight, withOpacity } from '../theme';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
 import { RequestBody } from '../widgets/request_view';
@@ -54,11 +54,11 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   useEffect(() => {
     navigation.setOptions({
       title,
-      headerStyle: { backgroundColor: palette.primary },
-      headerTintColor: palette.white,
-      headerTitleStyle: { color: palette.white },
+      headerStyle: { backgroundColor: colors.primary },
+      headerTintColor: colors.onPrimary,
+      headerTitleStyle: { color: colors.onPrimary },
       headerRight: () => (
-        <RefreshButton color={palette.white} disabled={!listShown} onPress={_refreshPolicies} />
+        <RefreshButton color={colors.onPrimary} disabled={!listShown} onPress={_refreshPolicies} />
       ),
     });
   }, [navigation, title, listShown, _refreshPolicies]);
@@ -85,7 +85,7 @@ function PolicyCards({
         <MaterialCommunityIcons
           name="folder-open-outline"
           size={80}
-          color={palette.grey}
+          color={colors.faint}
           accessibilityLabel="No policies"
         />
         <Text style={styles.emptyText}>No policies found.</Text>
@@ -113,10 +113,10 @@ const styles = StyleSheet.create({
   circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   name: text.subtitle,
-  subtitle: { color: palette.grey600, fontSize: fontSize.sm, marginTop: spacing.xxs },
-  applied: { color: palette.grey600, fontSize: fontSize.sm },
+  subtitle: { color: colors.textMuted, fontSize: fontSize.sm, marginTop: spacing.xxs },
+  applied: { color: colors.textMuted, fontSize: fontSize.sm },
   badge: { borderRadius: radius.md, paddingHorizontal: 10, paddingVertical: spacing.xs },
-  badgeText: { color: palette.white, fontSize: fontSize.xxs, ...weight.bold },
+  badgeText: { color: colors.onPrimary, fontSize: fontSize.xxs, ...weight.bold },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  emptyText: { color: palette.grey600, fontSize: fontSize.lg },
+  emptyText: { color: colors.textMuted, fontSize: fontSize.lg },
 });

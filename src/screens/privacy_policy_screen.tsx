@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { SUPPORT_EMAIL, WEBSITE } from '../config';
-import { fontSize, palette, spacing, weight } from '../theme';
+import { colors, fontSize, spacing, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 
 const SECTIONS: ReadonlyArray<readonly [string, string]> = [
@@ -78,14 +78,14 @@ export function PrivacyPolicyScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.xl, backgroundColor: palette.white },
-  header: { fontStyle: 'italic', color: palette.grey700, marginBottom: spacing.lg },
+  page: { padding: spacing.xl, backgroundColor: colors.surface },
+  header: { fontStyle: 'italic', color: colors.textSecondary, marginBottom: spacing.lg },
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
     fontSize: 17,
     ...weight.bold,
-    color: palette.green900,
+    color: colors.primaryDeep,
   },
-  body: { textAlign: 'justify', lineHeight: 24, fontSize: fontSize.body, color: palette.grey800 },
+  body: { textAlign: 'justify', lineHeight: 24, fontSize: fontSize.body, color: colors.text },
 });

@@ -44,7 +44,7 @@ import type { ScreenProps } from '../navigation';
 import { focusFirstIn } from '../platform/focus';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { palette, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
 import { messenger, showMessage } from '../widgets/messenger';
@@ -336,7 +336,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
             mode="outlined"
             icon="plus"
             // The primary green falls just under 4.5:1 on the grey page.
-            textColor={palette.green800}
+            textColor={colors.primaryStrong}
             onPress={_addBeneficiary}
             style={styles.addButton}
             accessibilityLabel="Add Beneficiary"
@@ -359,7 +359,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     if (busy) {
       return (
         <View style={styles.controls}>
-          <ActivityIndicator color={palette.primary} accessibilityLabel="Submitting" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Submitting" />
         </View>
       );
     }
@@ -376,7 +376,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
         {currentStep > 0 ? (
           <Button
             mode="text"
-            textColor={palette.grey700}
+            textColor={colors.textSecondary}
             onPress={() => controlHandlers.current.onGoBack()}
             accessibilityLabel="Go Back"
           >
@@ -407,9 +407,9 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.grey50 },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: 48 },
-  addButton: { marginVertical: spacing.sm, borderColor: palette.primary },
+  addButton: { marginVertical: spacing.sm, borderColor: colors.primary },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useOpenAfterTap } from '../hooks/use_open_after_tap';
 import type { RootStackParamList } from '../navigation';
-import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, spacing, text, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { Logo } from '../widgets/logo';
@@ -56,20 +56,20 @@ export function RoleSelectionScreen() {
       <Text style={styles.portal}>LUNOR AGENT PORTAL</Text>
       <Text style={styles.prompt}>Welcome! Please select your role to continue.</Text>
       {_buildRoleButton(
-        palette.green700,
-        <MaterialIcons name="person-pin-circle" size={28} color={palette.green700} />,
+        colors.portal.agent,
+        <MaterialIcons name="person-pin-circle" size={28} color={colors.portal.agent} />,
         'agent',
         'I am an Agent',
       )}
       {_buildRoleButton(
-        palette.blue700,
-        <MaterialIcons name="family-restroom" size={28} color={palette.blue700} />,
+        colors.portal.member,
+        <MaterialIcons name="family-restroom" size={28} color={colors.portal.member} />,
         'member',
         'I am a Member',
       )}
       {_buildRoleButton(
-        palette.orange800,
-        <MaterialCommunityIcons name="storefront-outline" size={28} color={palette.orange800} />,
+        colors.portal.satellite,
+        <MaterialCommunityIcons name="storefront-outline" size={28} color={colors.portal.satellite} />,
         'satellite',
         'I am a Satellite Owner',
       )}
@@ -78,26 +78,26 @@ export function RoleSelectionScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: palette.white },
+  page: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, backgroundColor: colors.surface },
   brand: {
     marginTop: spacing.lg,
     textAlign: 'center',
     ...text.display,
     letterSpacing: 6,
-    color: palette.primary,
+    color: colors.primary,
   },
-  portal: { textAlign: 'center', fontSize: fontSize.sm, letterSpacing: 2, color: palette.grey700 },
+  portal: { textAlign: 'center', fontSize: fontSize.sm, letterSpacing: 2, color: colors.textSecondary },
   prompt: {
     marginTop: spacing.xxl,
     marginBottom: spacing.lg,
     textAlign: 'center',
     fontSize: fontSize.lg,
-    color: palette.grey800,
+    color: colors.text,
   },
   roleButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderRadius: radius.md,
     padding: 14,
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: fontSize.lg,
     ...weight.semiBold,
-    color: palette.grey800,
+    color: colors.text,
   },
 });

@@ -32,7 +32,7 @@ import {
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { satelliteFirstLoad } from '../services/home_requests';
-import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
@@ -124,7 +124,7 @@ export function SatelliteDashboardScreen() {
         {/* The web's refresh for mouse and keyboard; phones pull the list. */}
         <View style={styles.titleSide}>
           <RefreshButton
-            color={palette.green900}
+            color={colors.primaryDeep}
             disabled={state.status === 'pending'}
             onPress={_refreshDashboard}
           />
@@ -134,7 +134,7 @@ export function SatelliteDashboardScreen() {
         </Heading>
         <View style={[styles.titleSide, styles.titleActions]}>
           {_buildNotificationIcon(unreadCount, openNotifications)}
-          <LogoutButton color={palette.green900} onPress={() => void auth.logout()} />
+          <LogoutButton color={colors.primaryDeep} onPress={() => void auth.logout()} />
         </View>
       </BlurView>
       <BlurTargetView ref={blurTarget} style={[styles.flex, scrolls ? null : { paddingTop: barHeight }]}>
@@ -188,7 +188,7 @@ function _shellOf(data: SatelliteDashboard) {
 }
 
 function _buildNotificationIcon(count: number, onPress: () => void) {
-  return <NotificationBell count={count} color={palette.green900} onPress={onPress} />;
+  return <NotificationBell count={count} color={colors.primaryDeep} onPress={onPress} />;
 }
 
 function headerRow(key: string, title: string, icon: Icon): Row {
@@ -210,8 +210,8 @@ function _dashboardRows(data: SatelliteDashboard, navigation: Navigation): Row[]
       render: () =>
         paddingWrapper([
           <View key="cards" style={styles.metricCards}>
-            {_buildMetricCard('My Downline', data.metrics.downline, palette.blue800)}
-            {_buildMetricCard('Branch Area', data.metrics.area, palette.orangeDeep)}
+            {_buildMetricCard('My Downline', data.metrics.downline, colors.infoStrong)}
+            {_buildMetricCard('Branch Area', data.metrics.area, colors.pending)}
           </View>,
         ]),
     },
@@ -285,25 +285,35 @@ function _buildQuickActions(navigation: Navigation) {
     quickAction(
       communityIcon('clipboard-clock-outline'),
       'Pending',
-      palette.orange,
+      colors.branchTiles.pending,
       policies('Pending Policies', 'pending'),
     ),
     quickAction(
       communityIcon('shield-check'),
       'Approved',
-      palette.green,
+      colors.branchTiles.approved,
       policies('Approved Policies', 'approved'),
     ),
     quickAction(
       communityIcon('minus-circle'),
       'Rejected',
-      palette.red,
+      colors.branchTiles.disapproved,
       policies('Disapproved Policies', 'disapproved'),
     ),
-    quickAction(materialIcon('card-membership'), 'Certificate', palette.pink, open('CertificateDownload')),
-    quickAction(materialIcon('manage-accounts'), 'Agents', palette.purple, nothing),
-    quickAction(materialIcon('bar-chart'), 'Activity', palette.indigo, nothing),
-    quickAction(materialIcon('settings-suggest'), 'Settings', palette.blueGrey, open('AccountSettings')),
+    quickAction(
+      materialIcon('card-membership'),
+      'Certificate',
+      colors.branchTiles.certificate,
+      open('CertificateDownload'),
+    ),
+    quickAction(materialIcon('manage-accounts'), 'Agents', colors.branchTiles.agents, nothing),
+    quickAction(materialIcon('bar-chart'), 'Activity', colors.branchTiles.activity, nothing),
+    quickAction(
+      materialIcon('settings-suggest'),
+      'Settings',
+      colors.branchTiles.settings,
+      open('AccountSettings'),
+    ),
   ];
   return (
     <View key="actions" style={styles.actionsCard}>
@@ -343,11 +353,13 @@ function _buildTopAgent(agent: TopAgent) {
     <TitledRow
       key="agent"
       style={styles.card}
-      leading={<IconBadge name="person" size={22} color={palette.primary} background={palette.green50} />}
+      leading={
+        <IconBadge name="person" size={22} color={colors.primary} background={colors.primaryContainer} />
+      }
       title={agent.name}
       caption={'ID: ' + agent.referralCode}
     >
-      <RowFigure value={agent.totalCommission} color={palette.primary} caption="Earnings" />
+      <RowFigure value={agent.totalCommission} color={colors.primary} caption="Earnings" />
     </TitledRow>
   );
 }
@@ -358,7 +370,7 @@ function _buildAnnouncement(announcement: Announcement) {
 
 function _buildTransactionItem(item: BranchTransaction, kind: 'collectible' | 'payable') {
   const collectible = kind === 'collectible';
-  const color = collectible ? palette.blue800 : palette.orangeDeep;
+  const color = collectible ? colors.infoStrong : colors.pending;
   return (
     <TitledRow
       key="transaction"
@@ -380,7 +392,7 @@ function _buildTransactionItem(item: BranchTransaction, kind: 'collectible' | 'p
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.grey50 },
+  page: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   content: { paddingBottom: spacing.xxxl },
   side: { paddingHorizontal: spacing.lg },
@@ -392,26 +404,26 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: withOpacity(palette.white, 0.7),
+    backgroundColor: withOpacity(colors.surface, 0.7),
     overflow: 'hidden',
   },
   titleSide: { width: 96 },
   titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: spacing.sm },
-  title: { flex: 1, textAlign: 'center', ...text.title, color: palette.green900 },
+  title: { flex: 1, textAlign: 'center', ...text.title, color: colors.primaryDeep },
   metricCards: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   actionsCard: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.xl,
     padding: spacing.lg,
     marginTop: spacing.xl,
     ...shadow.card,
   },
-  cardTitle: { fontSize: 17, ...weight.bold, color: palette.grey800, marginBottom: spacing.sm },
+  cardTitle: { fontSize: 17, ...weight.bold, color: colors.text, marginBottom: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: 14,
     padding: spacing.md,
     marginBottom: 10,

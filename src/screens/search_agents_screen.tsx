@@ -25,14 +25,14 @@ import { agentStatusColor } from '../lib/status_colors';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { ApiError, errorText, type ApiService } from '../services/api_service';
-import { fontSize, palette, radius, spacing, text, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, spacing, text, weight, withOpacity } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
 import { showFailure } from '../widgets/messenger';
 import { OutlinedField } from '../widgets/outlined_field';
 
 const DEBOUNCE_MS = 600;
-const DARK = palette.grey800;
+const DARK = colors.text;
 const LIST_PADDING_BOTTOM = spacing.xxl;
 
 export interface AgentSearchView {
@@ -208,7 +208,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: 'Search Agents',
-      headerStyle: { backgroundColor: palette.white },
+      headerStyle: { backgroundColor: colors.surface },
       headerTintColor: DARK,
     });
   }, [navigation]);
@@ -304,7 +304,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
                 <View ref={footer} style={styles.footer}>
                   <ActivityIndicator
                     size="small"
-                    color={palette.primary}
+                    color={colors.primary}
                     accessibilityLabel="Loading more agents"
                   />
                 </View>
@@ -314,7 +314,7 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
         </View>
       ) : (
         <View style={styles.empty}>
-          <MaterialIcons name="search-off" size={72} color={palette.grey} />
+          <MaterialIcons name="search-off" size={72} color={colors.faint} />
           <Text style={styles.emptyText}>
             {view.searchQuery !== '' ? 'No agents found.' : 'Start searching for agents...'}
           </Text>
@@ -398,8 +398,8 @@ const AgentCard = memo(function AgentCard({ agent }: { agent: JsonObject }) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.grey50 },
-  field: { margin: spacing.md, backgroundColor: palette.white },
+  page: { flex: 1, backgroundColor: colors.background },
+  field: { margin: spacing.md, backgroundColor: colors.surface },
   fieldShort: { marginVertical: spacing.xs },
   outline: { borderRadius: radius.md },
   listBox: { flex: 1 },
@@ -413,21 +413,21 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     padding: spacing.xxl,
   },
-  emptyText: { color: palette.grey600, fontSize: fontSize.lg, textAlign: 'center' },
-  card: { backgroundColor: palette.white },
+  emptyText: { color: colors.textMuted, fontSize: fontSize.lg, textAlign: 'center' },
+  card: { backgroundColor: colors.surface },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.md },
   avatar: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: palette.blue50,
+    backgroundColor: colors.infoContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { color: palette.blue800, ...text.title },
+  initial: { color: colors.infoStrong, ...text.title },
   cardText: { flex: 1 },
   name: { ...weight.bold, color: DARK, fontSize: fontSize.body },
-  grey: { color: palette.grey600, fontSize: fontSize.md },
+  grey: { color: colors.textMuted, fontSize: fontSize.md },
   badge: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.sm, paddingVertical: 3 },
   badgeText: { fontSize: fontSize.xs, ...weight.bold },
 });

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useOpenAfterTap } from '../hooks/use_open_after_tap';
 import type { RootStackParamList } from '../navigation';
-import { fontSize, palette, radius, spacing, weight } from '../theme';
+import { colors, fontSize, radius, spacing, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { Logo } from '../widgets/logo';
 import { TextLink } from '../widgets/text_link';
@@ -61,29 +61,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'stretch',
     padding: spacing.xxxl,
-    backgroundColor: palette.grey50,
+    backgroundColor: colors.background,
   },
   card: {
     alignSelf: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.xxl,
     padding: spacing.xl,
     marginBottom: spacing.xxxl,
     elevation: 2,
-    shadowColor: palette.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  welcome: { textAlign: 'center', fontSize: fontSize.xxl, color: palette.grey700 },
+  welcome: { textAlign: 'center', fontSize: fontSize.xxl, color: colors.textSecondary },
   name: {
     textAlign: 'center',
     fontSize: fontSize.hero,
     ...weight.extraBold,
-    color: palette.green900,
+    color: colors.primaryDeep,
     marginBottom: spacing.lg,
   },
-  tagline: { textAlign: 'center', fontSize: fontSize.lg, color: palette.grey700 },
+  tagline: { textAlign: 'center', fontSize: fontSize.lg, color: colors.textSecondary },
   buttonBox: { marginTop: 40 },
   button: { borderRadius: radius.md },
   buttonContent: { paddingVertical: spacing.sm },
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxl,
     textAlign: 'center',
     // The primary green falls just under 4.5:1 on the grey page; one shade darker reads.
-    color: palette.green800,
+    color: colors.primaryStrong,
     textDecorationLine: 'underline',
     fontSize: fontSize.body,
   },

@@ -7,7 +7,7 @@ import { Platform, Pressable, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { DateBox } from './date_box';
 import { FieldError } from './field_error';
 import { ModalDialog } from './modal_layer';
@@ -74,7 +74,7 @@ export function DateField(props: DateFieldProps) {
                 display="inline"
                 minimumDate={EARLIEST_DATE}
                 maximumDate={today()}
-                accentColor={palette.primary}
+                accentColor={colors.primary}
                 themeVariant="light"
                 onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setTurning(date)}
               />
@@ -82,7 +82,7 @@ export function DateField(props: DateFieldProps) {
             <Dialog.Actions>
               <Button
                 onPress={() => setTurning(null)}
-                textColor={palette.grey700}
+                textColor={colors.textSecondary}
                 accessibilityLabel="Cancel"
               >
                 Cancel

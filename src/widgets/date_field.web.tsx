@@ -5,7 +5,7 @@ import { DateBox } from './date_box';
 import type { DateFieldProps } from './date_field';
 import { FieldError } from './field_error';
 import { dateText, dayWithinBounds, EARLIEST_DATE, today } from '../lib/date_text';
-import { palette } from '../theme';
+import { colors } from '../theme';
 
 export type { DateFieldProps };
 
@@ -71,7 +71,7 @@ export function DateField(props: DateFieldProps) {
 const focusRing = {
   outlineStyle: 'solid',
   outlineWidth: 2,
-  outlineColor: palette.primary,
+  outlineColor: colors.primary,
   borderRadius: 4,
 } as const;
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Dialog, List, Portal, Text } from 'react-native-paper';
 
-import { palette, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 import { dropdownName } from './dropdown_name';
 import { AfterFirstFrame } from './error_boundary';
 import { FieldError } from './field_error';
@@ -109,7 +109,7 @@ export const DropdownField = memo(function DropdownField(props: {
                     aria-selected={item.value === listValue}
                     right={
                       item.value === listValue
-                        ? (p) => <List.Icon {...p} icon="check" color={palette.primary} />
+                        ? (p) => <List.Icon {...p} icon="check" color={colors.primary} />
                         : undefined
                     }
                   />
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   dialogShort: { maxHeight: '98%', marginVertical: spacing.xs, paddingBottom: spacing.xs },
   titleShort: { marginTop: spacing.xs, marginBottom: spacing.xs, fontSize: 16, lineHeight: 20 },
   scrollArea: { paddingHorizontal: 0, maxHeight: 480 },
-  empty: { padding: spacing.xxl, color: palette.grey600 },
+  empty: { padding: spacing.xxl, color: colors.textMuted },
 });
 
 const shortDialog = [styles.dialog, styles.dialogShort];

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { dropHomeShell } from '../platform/home_shell';
 import { log } from '../platform/log';
-import { palette, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 
 interface Props {
   children: ReactNode;
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.lg,
     padding: spacing.xxl,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
   text: { textAlign: 'center' },
   blank: { flex: 1 },

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { PaperIcon } from './paper_icon';
-import { palette } from '../theme';
+import { colors } from '../theme';
 
 type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
 
@@ -10,7 +10,7 @@ type IconSource = ComponentProps<typeof TextInput.Icon>['icon'];
  * An icon inside a text field that only decorates it: not a tap target or tab stop, and hidden from
  * screen readers (the field's label already names it). Returned as the element Paper expects there.
  */
-export function fieldIcon(icon: IconSource, color: string = palette.grey700) {
+export function fieldIcon(icon: IconSource, color: string = colors.textSecondary) {
   // A disabled icon button paints a named glyph in the theme's disabled grey, whatever colour it is
   // given: the glyph is drawn here, in its own colour.
   const glyph =

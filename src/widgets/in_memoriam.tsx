@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { uploadsAddress } from '../config';
 import type { MemoriamEntry } from '../models/in_memoriam';
-import { fontSize, palette, radius, shadow, spacing, weight } from '../theme';
+import { colors, fontSize, radius, shadow, spacing, weight } from '../theme';
 import { MaterialIcons } from './icons';
 import { NetworkImage } from './network_image';
 
@@ -51,9 +51,9 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
       fallback={
         <View style={[s.photo, s.photoFallback]} testID="memoriam-photo-fallback">
           {look === 'round' ? (
-            <MaterialIcons name="person" size={36} color={palette.grey600} />
+            <MaterialIcons name="person" size={36} color={colors.textMuted} />
           ) : (
-            <MaterialIcons name="person" size={40} color={palette.white} />
+            <MaterialIcons name="person" size={40} color={colors.onPrimary} />
           )}
         </View>
       }
@@ -70,7 +70,7 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
           {photo}
           {releasedToday ? (
             <View style={round.releasedBadge}>
-              <MaterialIcons name="check" size={12} color={palette.white} />
+              <MaterialIcons name="check" size={12} color={colors.onPrimary} />
             </View>
           ) : null}
         </View>
@@ -79,7 +79,7 @@ export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: Memo
           <Text style={round.roleTagText}>{entry.role}</Text>
         </View>
         {passed}
-        <Text style={[round.deduction, { color: releasedToday ? palette.green800 : palette.red700 }]}>
+        <Text style={[round.deduction, { color: releasedToday ? colors.success : colors.danger }]}>
           {'P' + entry.deduction + ' deduction'}
         </Text>
         {/* In words too: the badge and the colours alone say nothing to a reader or a colour-blind eye. */}
@@ -111,15 +111,15 @@ const styles = StyleSheet.create({
 const round = StyleSheet.create({
   card: {
     width: 150,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.md,
     alignItems: 'center',
   },
-  released: { backgroundColor: palette.green50, borderWidth: 1, borderColor: palette.green700 },
+  released: { backgroundColor: colors.primaryContainer, borderWidth: 1, borderColor: colors.secondary },
   photoBox: { width: 64, height: 64, marginBottom: spacing.sm },
   photo: { width: 64, height: 64, borderRadius: 32 },
-  photoFallback: { backgroundColor: palette.grey200, alignItems: 'center', justifyContent: 'center' },
+  photoFallback: { backgroundColor: colors.surfaceSunken, alignItems: 'center', justifyContent: 'center' },
   releasedBadge: {
     position: 'absolute',
     right: 0,
@@ -127,41 +127,41 @@ const round = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: palette.green700,
+    backgroundColor: colors.secondary,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: palette.white,
+    borderColor: colors.surface,
   },
-  name: { fontSize: fontSize.base, ...weight.bold, color: palette.grey800, maxWidth: '100%' },
+  name: { fontSize: fontSize.base, ...weight.bold, color: colors.text, maxWidth: '100%' },
   roleTag: {
-    backgroundColor: palette.grey200,
+    backgroundColor: colors.surfaceSunken,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
     marginTop: spacing.xs,
   },
-  roleTagText: { fontSize: fontSize.xs, color: palette.grey700 },
-  date: { fontSize: fontSize.sm, color: palette.grey700, marginTop: 6 },
+  roleTagText: { fontSize: fontSize.xs, color: colors.textSecondary },
+  date: { fontSize: fontSize.sm, color: colors.textSecondary, marginTop: 6 },
   deduction: { fontSize: fontSize.sm, ...weight.bold, marginTop: spacing.xs },
-  releasedText: { fontSize: fontSize.sm, ...weight.bold, color: palette.green800, marginTop: spacing.xxs },
+  releasedText: { fontSize: fontSize.sm, ...weight.bold, color: colors.success, marginTop: spacing.xxs },
 });
 
 const wide = StyleSheet.create({
   card: {
     width: 150,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.md,
     overflow: 'hidden',
     ...shadow.card,
   },
-  released: { borderWidth: 1.5, borderColor: palette.green100 },
+  released: { borderWidth: 1.5, borderColor: colors.primaryContainerBorder },
   photo: { width: '100%', height: 110, borderRadius: radius.md },
-  photoFallback: { backgroundColor: palette.grey300, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: fontSize.base, ...weight.bold, color: palette.grey800, marginTop: spacing.sm },
-  caption: { fontSize: fontSize.sm, color: palette.primary, marginTop: spacing.xxs },
-  date: { fontSize: fontSize.sm, color: palette.grey700, marginTop: spacing.xxs },
+  photoFallback: { backgroundColor: colors.divider, alignItems: 'center', justifyContent: 'center' },
+  name: { fontSize: fontSize.base, ...weight.bold, color: colors.text, marginTop: spacing.sm },
+  caption: { fontSize: fontSize.sm, color: colors.primary, marginTop: spacing.xxs },
+  date: { fontSize: fontSize.sm, color: colors.textSecondary, marginTop: spacing.xxs },
   ribbonBox: { position: 'absolute', top: 0, right: 0, width: 100, height: 100, overflow: 'hidden' },
   ribbon: {
     position: 'absolute',
@@ -169,10 +169,10 @@ const wide = StyleSheet.create({
     right: -34,
     width: 140,
     paddingVertical: 3,
-    backgroundColor: palette.green700,
+    backgroundColor: colors.secondary,
     transform: [{ rotate: '45deg' }],
   },
-  ribbonText: { color: palette.white, fontSize: 9, ...weight.bold, textAlign: 'center' },
+  ribbonText: { color: colors.onPrimary, fontSize: 9, ...weight.bold, textAlign: 'center' },
 });
 
 const looks = { round, wide };

@@ -1,6 +1,6 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { palette } from '../theme';
+import { colors } from '../theme';
 
 export type ListRefreshProps = Omit<RefreshControlProps, 'refreshing'>;
 
@@ -16,7 +16,7 @@ export interface RefreshButtonProps {
  * control never spins. (`list_refresh.web.tsx` is the browser's twin.)
  */
 export function ListRefreshControl(props: ListRefreshProps) {
-  return <RefreshControl refreshing={false} colors={[palette.primary]} {...props} />;
+  return <RefreshControl refreshing={false} colors={[colors.primary]} {...props} />;
 }
 
 /** Phones refresh by pulling; only the web adds a title-bar button for mouse and keyboard. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, shadow } from '../theme';
+import { colors, shadow } from '../theme';
 import { MaterialIcons } from './icons';
 import type { ListRefreshProps, RefreshButtonProps } from './list_refresh';
 import { TITLE_BAR_BUTTON_SIZE } from './title_bar_buttons';
@@ -96,7 +96,7 @@ export function ListRefreshControl({
           <MaterialIcons
             name="refresh"
             size={24}
-            color={palette.primary}
+            color={colors.primary}
             style={{ transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }}
           />
         </View>
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     width: INDICATOR,
     height: INDICATOR,
     borderRadius: INDICATOR / 2,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow.raised,

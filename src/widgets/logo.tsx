@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { palette } from '../theme';
+import { colors } from '../theme';
 import { MaterialCommunityIcons } from './icons';
 import { LogoPicture } from './logo_picture';
 
@@ -21,7 +21,7 @@ export function Logo({
       <MaterialCommunityIcons
         name="bank"
         size={height}
-        color={palette.primary}
+        color={colors.primary}
         accessibilityLabel="Veyrana logo"
       />
     );

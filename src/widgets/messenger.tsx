@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { navigatorKey } from '../navigation';
-import { palette, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 
 export interface Message {
   id: number;
@@ -92,9 +92,9 @@ export function showMessage(text: string, options?: { color?: string; durationMs
   messenger.show(text, options);
 }
 export const showSuccess = (text: string, durationMs?: number) =>
-  messenger.show(text, { color: palette.green800, durationMs });
+  messenger.show(text, { color: colors.success, durationMs });
 export const showFailure = (text: string, durationMs?: number) =>
-  messenger.show(text, { color: palette.red800, durationMs });
+  messenger.show(text, { color: colors.error, durationMs });
 
 /** Renders the message shown. Mounted once, above the navigation stack. */
 export function MessengerHost() {
@@ -118,5 +118,5 @@ export function MessengerHost() {
 
 const styles = StyleSheet.create({
   bar: { marginBottom: spacing.lg },
-  text: { color: palette.white },
+  text: { color: colors.onPrimary },
 });

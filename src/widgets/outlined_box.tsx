@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontSize, palette, radius, spacing } from '../theme';
+import { colors, fontSize, radius, spacing } from '../theme';
 import { MaterialCommunityIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -20,16 +20,16 @@ export function OutlinedBox(props: {
   iconSide?: 'left' | 'right';
   error?: boolean;
 }) {
-  const color = props.error ? palette.red800 : palette.grey600;
+  const color = props.error ? colors.error : colors.outline;
   // The glyph is a private-use character; keep it out of what readers and name checks see.
   const icon = (
     <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name={props.icon} size={22} color={palette.grey700} />
+      <MaterialCommunityIcons name={props.icon} size={22} color={colors.textSecondary} />
     </View>
   );
   const empty = props.value === '';
   return (
-    <View style={[styles.box, { borderColor: props.error ? palette.red800 : palette.grey600 }]}>
+    <View style={[styles.box, { borderColor: props.error ? colors.error : colors.outline }]}>
       <Text style={[styles.label, { color }]} numberOfLines={1}>
         {props.label}
       </Text>
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
   label: {
     position: 'absolute',
@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     paddingHorizontal: spacing.xs,
     fontSize: fontSize.sm,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
-  value: { flex: 1, fontSize: fontSize.lg, color: palette.grey800, paddingVertical: spacing.sm },
-  placeholder: { color: palette.grey600 },
+  value: { flex: 1, fontSize: fontSize.lg, color: colors.text, paddingVertical: spacing.sm },
+  placeholder: { color: colors.textMuted },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontSize, palette, radius, shadow, spacing, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, shadow, spacing, weight, withOpacity } from '../theme';
 import { AppIconView, type AppIcon } from './icons';
 
 export interface QuickAction {
@@ -54,7 +54,7 @@ const looks = {
     grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
     tileCell: { width: '33.333%', padding: 6 },
     tile: {
-      backgroundColor: palette.white,
+      backgroundColor: colors.surface,
       borderRadius: radius.lg,
       paddingVertical: spacing.lg,
       alignItems: 'center',
@@ -69,13 +69,13 @@ const looks = {
       justifyContent: 'center',
       marginBottom: spacing.sm,
     },
-    tileLabel: { fontSize: fontSize.md, ...weight.bold, color: palette.grey800 },
+    tileLabel: { fontSize: fontSize.md, ...weight.bold, color: colors.text },
   }),
   square: StyleSheet.create({
     grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xs },
     tileCell: { width: '33.333%', padding: spacing.xs },
     tile: { alignItems: 'center', paddingVertical: 10, borderRadius: radius.md },
-    pressed: { backgroundColor: palette.grey100 },
+    pressed: { backgroundColor: colors.surfaceMuted },
     tileIcon: {
       width: 52,
       height: 52,
@@ -84,6 +84,6 @@ const looks = {
       justifyContent: 'center',
       marginBottom: 6,
     },
-    tileLabel: { fontSize: fontSize.sm, ...weight.semiBold, color: palette.grey800 },
+    tileLabel: { fontSize: fontSize.sm, ...weight.semiBold, color: colors.text },
   }),
 };

@@ -4,12 +4,12 @@ import { Button, Text } from 'react-native-paper';
 
 import type { RequestState } from '../lib/request_state';
 import { errorText } from '../services/api_service';
-import { fontSize, palette, spacing } from '../theme';
+import { colors, fontSize, spacing } from '../theme';
 
 export function CenteredLoading({ label = 'Loading' }: { label?: string }) {
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={label} />
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={label} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette, spacing, weight } from '../theme';
+import { colors, spacing, weight } from '../theme';
 import { Heading } from './heading';
 import { AppIconView, type AppIcon } from './icons';
 
@@ -8,7 +8,7 @@ import { AppIconView, type AppIcon } from './icons';
 export function SectionHeader({ title, icon }: { title: string; icon: AppIcon }) {
   return (
     <View style={styles.header}>
-      <AppIconView icon={icon} size={20} color={palette.primary} />
+      <AppIconView icon={icon} size={20} color={colors.primary} />
       <Heading level={2} style={styles.title}>
         {title}
       </Heading>
@@ -25,6 +25,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: 10,
   },
-  title: { fontSize: 17, ...weight.bold, color: palette.grey800 },
-  line: { flex: 1, height: 1, backgroundColor: palette.grey300 },
+  title: { fontSize: 17, ...weight.bold, color: colors.text },
+  line: { flex: 1, height: 1, backgroundColor: colors.divider },
 });

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontSize, palette, spacing, text, weight } from '../theme';
+import { colors, fontSize, spacing, text, weight } from '../theme';
 import { headingProps } from './heading';
 import { MaterialIcons } from './icons';
 
@@ -17,13 +17,13 @@ export interface StepItem {
 }
 
 function StepMark({ index, step }: { index: number; step: StepItem }) {
-  const color = step.active ? palette.primary : palette.grey600;
+  const color = step.active ? colors.primary : colors.textMuted;
   return (
     <View style={[styles.mark, { backgroundColor: color }]}>
       {step.look === 'complete' ? (
-        <MaterialIcons name="check" size={16} color={palette.white} />
+        <MaterialIcons name="check" size={16} color={colors.onPrimary} />
       ) : step.look === 'editing' ? (
-        <MaterialIcons name="edit" size={14} color={palette.white} />
+        <MaterialIcons name="edit" size={14} color={colors.onPrimary} />
       ) : (
         <Text style={styles.markText}>{String(index + 1)}</Text>
       )}
@@ -112,26 +112,26 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   mark: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  markText: { color: palette.white, ...text.captionStrong },
-  title: { marginLeft: 10, fontSize: fontSize.body, ...weight.semiBold, color: palette.grey800 },
-  titleInactive: { color: palette.grey700, ...weight.regular },
+  markText: { color: colors.onPrimary, ...text.captionStrong },
+  title: { marginLeft: 10, fontSize: fontSize.body, ...weight.semiBold, color: colors.text },
+  titleInactive: { color: colors.textSecondary, ...weight.regular },
   verticalHeader: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   verticalBody: { marginLeft: spacing.md, paddingLeft: 22, paddingRight: spacing.xs },
-  verticalLine: { borderLeftWidth: 1, borderLeftColor: palette.grey300 },
+  verticalLine: { borderLeftWidth: 1, borderLeftColor: colors.divider },
   gap: { height: spacing.lg },
   horizontalHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.xl,
     paddingVertical: 14,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     elevation: 2,
-    shadowColor: palette.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   horizontalItem: { flexDirection: 'row', alignItems: 'center' },
-  horizontalLine: { flex: 1, height: 1, backgroundColor: palette.grey300, marginHorizontal: spacing.md },
+  horizontalLine: { flex: 1, height: 1, backgroundColor: colors.divider, marginHorizontal: spacing.md },
   horizontalBody: { flex: 1 },
 });

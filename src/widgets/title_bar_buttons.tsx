@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontSize, palette, radius, spacing, weight } from '../theme';
+import { colors, fontSize, radius, spacing, weight } from '../theme';
 import { MaterialIcons } from './icons';
 
 /** The dashboards' bell: a red badge with the unread count when there is any. */
@@ -67,9 +67,9 @@ const styles = StyleSheet.create({
     minHeight: 18,
     paddingHorizontal: spacing.xs,
     borderRadius: radius.pill,
-    backgroundColor: palette.red700,
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: fontSize.xs, ...weight.bold, lineHeight: 14 },
+  badgeText: { color: colors.onPrimary, fontSize: fontSize.xs, ...weight.bold, lineHeight: 14 },
 });

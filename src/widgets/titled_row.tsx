@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fontSize, palette, spacing, weight } from '../theme';
+import { colors, fontSize, spacing, weight } from '../theme';
 import { MaterialIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -70,8 +70,8 @@ export function IconBadge({
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  title: { fontSize: fontSize.body, ...weight.bold, color: palette.grey800 },
-  caption: { fontSize: fontSize.sm, color: palette.grey600, marginTop: spacing.xxs },
+  title: { fontSize: fontSize.body, ...weight.bold, color: colors.text },
+  caption: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xxs },
   figure: { alignItems: 'flex-end' },
   badge: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   disc: { borderRadius: 20 },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Memorial } from '../../models/policy_details';
-import { fontSize, palette, radius, spacing, text, weight } from '../../theme';
+import { colors, fontSize, radius, spacing, text, weight } from '../../theme';
 import { MaterialIcons } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/network_image';
 
@@ -10,7 +10,7 @@ import { NetworkImage } from '../../widgets/network_image';
 export function MemorialCard({ memorial }: { memorial: Memorial }) {
   const fallback = (
     <View style={styles.photo}>
-      <MaterialIcons name="person" size={56} color={palette.grey} accessibilityLabel="No photo" />
+      <MaterialIcons name="person" size={56} color={colors.faint} accessibilityLabel="No photo" />
     </View>
   );
   return (
@@ -35,22 +35,22 @@ export function MemorialCard({ memorial }: { memorial: Memorial }) {
 const styles = StyleSheet.create({
   card: {
     borderWidth: 2,
-    borderColor: palette.amber,
+    borderColor: colors.memorial,
     borderRadius: radius.md,
     overflow: 'hidden',
     marginBottom: spacing.md,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
   },
   photo: {
     width: '100%',
     height: 120,
-    backgroundColor: palette.grey200,
+    backgroundColor: colors.surfaceSunken,
     alignItems: 'center',
     justifyContent: 'center',
   },
   text: { alignItems: 'center', padding: spacing.md, gap: spacing.xs },
   name: { ...text.subtitle, textAlign: 'center' },
-  role: { fontSize: fontSize.xs, color: palette.grey600, ...weight.extraBold, letterSpacing: 1 },
+  role: { fontSize: fontSize.xs, color: colors.textMuted, ...weight.extraBold, letterSpacing: 1 },
   ripBadge: {
     backgroundColor: '#212121',
     borderRadius: radius.md,
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     marginTop: spacing.xs,
   },
-  ripText: { color: palette.amber, fontSize: fontSize.xs, ...weight.bold, letterSpacing: 1 },
+  ripText: { color: colors.memorial, fontSize: fontSize.xs, ...weight.bold, letterSpacing: 1 },
 });

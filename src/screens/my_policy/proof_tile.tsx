@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../theme';
+import { colors } from '../../theme';
 import { MaterialIcons } from '../../widgets/icons';
 import { NetworkImage } from '../../widgets/network_image';
 
@@ -11,7 +11,7 @@ export function ProofTile({ address, index }: { address: string; index: number }
       <MaterialIcons
         name="broken-image"
         size={24}
-        color={palette.grey600}
+        color={colors.textMuted}
         accessibilityLabel="Picture unavailable"
       />
     </View>
@@ -29,7 +29,13 @@ export function ProofTile({ address, index }: { address: string; index: number }
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, aspectRatio: 1, backgroundColor: palette.grey200, borderRadius: 6, overflow: 'hidden' },
+  tile: {
+    flex: 1,
+    aspectRatio: 1,
+    backgroundColor: colors.surfaceSunken,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   image: { width: '100%', height: '100%' },
   fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

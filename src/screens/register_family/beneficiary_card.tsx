@@ -8,7 +8,7 @@ import {
   type BeneficiaryKey,
   type StepErrors,
 } from '../../lib/family_registration';
-import { fontSize, palette, spacing, weight } from '../../theme';
+import { colors, fontSize, spacing, weight } from '../../theme';
 
 /** One beneficiary's inputs, numbered by position, with its remove button. */
 export function BeneficiaryCard(props: {
@@ -40,7 +40,7 @@ export function BeneficiaryCard(props: {
           <Text style={styles.bold}>{'Beneficiary ' + position}</Text>
           <IconButton
             icon="delete"
-            iconColor={palette.red800}
+            iconColor={colors.error}
             size={20}
             onPress={props.onRemove}
             accessibilityLabel={`Remove beneficiary ${position}`}
@@ -68,7 +68,7 @@ export function BeneficiaryCard(props: {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: spacing.md, backgroundColor: palette.white },
+  card: { marginBottom: spacing.md, backgroundColor: colors.surface },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: { fontSize: fontSize.body, ...weight.bold },
 });

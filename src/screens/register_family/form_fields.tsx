@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { DateField } from '../../widgets/date_field';
 import { OutlinedField } from '../../widgets/outlined_field';
 
@@ -49,7 +49,7 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
       autoCapitalize={props.type === 'email' ? 'none' : 'sentences'}
       autoCorrect={false}
       error={props.error}
-      style={{ backgroundColor: readOnly ? palette.grey200 : palette.white }}
+      style={{ backgroundColor: readOnly ? colors.surfaceSunken : colors.surface }}
       accessibilityLabel={props.name ?? shownLabel}
       accessibilityState={{ disabled: readOnly }}
       autoFocus={props.autoFocus}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, radius, text } from '../../theme';
+import { colors, radius, text } from '../../theme';
 
 /** What the family plan offers, above the plan step's inputs. */
 export function PlanSummary() {
@@ -16,7 +16,7 @@ export function PlanSummary() {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: palette.green50, borderRadius: radius.sm, padding: 14, marginBottom: 14 },
-  heading: { ...text.subtitle, color: palette.green900, marginBottom: 6 },
-  line: { color: palette.grey800, lineHeight: 22 },
+  box: { backgroundColor: colors.primaryContainer, borderRadius: radius.sm, padding: 14, marginBottom: 14 },
+  heading: { ...text.subtitle, color: colors.primaryDeep, marginBottom: 6 },
+  line: { color: colors.text, lineHeight: 22 },
 });

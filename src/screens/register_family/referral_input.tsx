@@ -3,15 +3,15 @@ import { Text } from 'react-native-paper';
 
 import { formStyles } from './form_fields';
 import type { ReferralCheck } from '../../hooks/use_referral_check';
-import { palette, spacing, weight } from '../../theme';
+import { colors, spacing, weight } from '../../theme';
 import { fieldIcon } from '../../widgets/field_icon';
 import { OutlinedField } from '../../widgets/outlined_field';
 
 function statusMark(referral: ReferralCheck) {
   // The status text under the input is what readers announce; the marks only repeat it.
-  if (referral.isValidating) return fieldIcon(() => <ActivityIndicator size={18} color={palette.primary} />);
-  if (referral.isValid === true) return fieldIcon('check-circle', palette.green800);
-  if (referral.isValid === false) return fieldIcon('alert-circle', palette.red800);
+  if (referral.isValidating) return fieldIcon(() => <ActivityIndicator size={18} color={colors.primary} />);
+  if (referral.isValid === true) return fieldIcon('check-circle', colors.success);
+  if (referral.isValid === false) return fieldIcon('alert-circle', colors.error);
   return undefined;
 }
 
@@ -33,7 +33,7 @@ export function ReferralInput({ referral, error }: { referral: ReferralCheck; er
       />
       {referral.message !== null ? (
         <Text
-          style={[styles.message, { color: referral.isValid === true ? palette.green800 : palette.red800 }]}
+          style={[styles.message, { color: referral.isValid === true ? colors.success : colors.error }]}
           accessibilityLiveRegion="polite"
         >
           {referral.message}
@@ -44,6 +44,6 @@ export function ReferralInput({ referral, error }: { referral: ReferralCheck; er
 }
 
 const styles = StyleSheet.create({
-  white: { backgroundColor: palette.white },
+  white: { backgroundColor: colors.surface },
   message: { ...weight.bold, marginTop: spacing.xs, marginLeft: spacing.xs },
 });

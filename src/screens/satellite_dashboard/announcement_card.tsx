@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Announcement } from '../../models/satellite_dashboard';
-import { fontSize, palette, shadow, spacing, weight } from '../../theme';
+import { colors, fontSize, shadow, spacing, weight } from '../../theme';
 import { MaterialIcons } from '../../widgets/icons';
 
 /** An announcement of the organisation: title, message and, at the right, when it was posted. */
@@ -10,12 +10,12 @@ export function AnnouncementCard({ announcement }: { announcement: Announcement 
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
-        <MaterialIcons name="info-outline" size={20} color={palette.primary} />
+        <MaterialIcons name="info-outline" size={20} color={colors.primary} />
         <Text style={styles.title}>{announcement.title}</Text>
       </View>
       <Text style={styles.message}>{announcement.message}</Text>
       <View style={styles.date}>
-        <MaterialIcons name="access-time" size={12} color={palette.grey600} />
+        <MaterialIcons name="access-time" size={12} color={colors.textMuted} />
         <Text style={styles.caption}>{announcement.createdAt}</Text>
       </View>
     </View>
@@ -24,15 +24,15 @@ export function AnnouncementCard({ announcement }: { announcement: Announcement 
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: 14,
     padding: 14,
     marginBottom: 10,
     ...shadow.card,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { flex: 1, fontSize: fontSize.body, ...weight.bold, color: palette.grey800 },
-  message: { fontSize: fontSize.base, color: palette.grey700, marginTop: spacing.sm },
+  title: { flex: 1, fontSize: fontSize.body, ...weight.bold, color: colors.text },
+  message: { fontSize: fontSize.base, color: colors.textSecondary, marginTop: spacing.sm },
   date: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     marginTop: spacing.sm,
   },
-  caption: { fontSize: fontSize.sm, color: palette.grey600, marginTop: spacing.xxs },
+  caption: { fontSize: fontSize.sm, color: colors.textMuted, marginTop: spacing.xxs },
 });

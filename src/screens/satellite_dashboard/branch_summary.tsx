@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BranchCounts, SatelliteDashboard } from '../../models/satellite_dashboard';
-import { fontSize, palette, radius, shadow, spacing, text, weight, withOpacity } from '../../theme';
+import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../../theme';
 import { AppIconView, materialIcon, MaterialIcons, type AppIcon } from '../../widgets/icons';
 
 export function branchAreaText(profile: SatelliteDashboard['profile']): string {
@@ -15,7 +15,7 @@ export function branchAreaText(profile: SatelliteDashboard['profile']): string {
 export function BranchCard({ profile }: { profile: SatelliteDashboard['profile'] }) {
   return (
     <LinearGradient
-      colors={[palette.green900, palette.primary]}
+      colors={[colors.primaryDeep, colors.primary]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.branchCard}
@@ -23,7 +23,7 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
     >
       <View style={styles.branchTop}>
         <View style={styles.branchDisc}>
-          <MaterialIcons name="person" size={30} color={palette.white} />
+          <MaterialIcons name="person" size={30} color={colors.onPrimary} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.branchHello}>{profile.greeting}</Text>
@@ -31,7 +31,7 @@ export function BranchCard({ profile }: { profile: SatelliteDashboard['profile']
         </View>
       </View>
       <View style={styles.branchStrip}>
-        <MaterialIcons name="location-on" size={18} color={palette.white} />
+        <MaterialIcons name="location-on" size={18} color={colors.onPrimary} />
         <Text style={styles.branchArea}>{branchAreaText(profile)}</Text>
       </View>
     </LinearGradient>
@@ -42,11 +42,16 @@ const COUNT_ROWS: { label: string; count: keyof BranchCounts; color: string; ico
   {
     label: 'Approved',
     count: 'approved',
-    color: palette.green800,
+    color: colors.status.approved,
     icon: materialIcon('check-circle-outline'),
   },
-  { label: 'Pending', count: 'pending', color: palette.orangeDeep, icon: materialIcon('hourglass-empty') },
-  { label: 'Rejected', count: 'rejected', color: palette.red700, icon: materialIcon('highlight-off') },
+  { label: 'Pending', count: 'pending', color: colors.status.pending, icon: materialIcon('hourglass-empty') },
+  {
+    label: 'Rejected',
+    count: 'rejected',
+    color: colors.status.rejected,
+    icon: materialIcon('highlight-off'),
+  },
 ];
 
 /** The approved, pending and rejected counts of the downline or of the branch area. */
@@ -84,12 +89,12 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: withOpacity(palette.white, 0.2),
+    backgroundColor: withOpacity(colors.surface, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  branchHello: { color: palette.white, fontSize: fontSize.xxl, ...weight.bold },
-  branchCaption: { color: palette.white, fontSize: fontSize.md, marginTop: spacing.xxs },
+  branchHello: { color: colors.onPrimary, fontSize: fontSize.xxl, ...weight.bold },
+  branchCaption: { color: colors.onPrimary, fontSize: fontSize.md, marginTop: spacing.xxs },
   branchStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,12 +103,12 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: radius.md,
     // A darker strip: a paler one brings the white text under 4.5:1 at the gradient's light end.
-    backgroundColor: withOpacity(palette.black, 0.15),
+    backgroundColor: withOpacity(colors.shadow, 0.15),
   },
-  branchArea: { flex: 1, color: palette.white, fontSize: fontSize.base, ...weight.semiBold },
+  branchArea: { flex: 1, color: colors.onPrimary, fontSize: fontSize.base, ...weight.semiBold },
   metricCard: {
     flex: 1,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     overflow: 'hidden',
     ...shadow.card,
@@ -117,11 +122,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: 10,
   },
-  metricLabel: { flex: 1, fontSize: fontSize.sm, color: palette.grey600 },
-  metricValue: { fontSize: fontSize.body, ...weight.bold, color: palette.grey800 },
+  metricLabel: { flex: 1, fontSize: fontSize.sm, color: colors.textMuted },
+  metricValue: { fontSize: fontSize.body, ...weight.bold, color: colors.text },
   thinDivider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: palette.grey300,
+    backgroundColor: colors.divider,
     marginHorizontal: spacing.md,
   },
 });
