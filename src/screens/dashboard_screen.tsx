@@ -389,7 +389,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, paddingHorizontal: spacing.xs },
   statDivider: {
     width: StyleSheet.hairlineWidth * 2,
-    backgroundColor: withOpacity(colors.surface, 0.4),
+    backgroundColor: withOpacity(colors.onPrimary, 0.4),
     marginHorizontal: spacing.sm,
   },
   statLabel: { color: colors.onPrimary, fontSize: fontSize.sm },

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: withOpacity(colors.surface, 0.2),
+    backgroundColor: withOpacity(colors.onPrimary, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
