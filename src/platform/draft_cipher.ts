@@ -1,5 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js';
-
 /** AES-GCM's nonce: 96 bits, new for every write. */
 export const NONCE_BYTES = 12;
 /** AES-256. */
@@ -42,18 +40,6 @@ export function webCryptoAesGcm(subtle: SubtleCrypto): AesGcm<Uint8Array> {
     encrypt: async (key, nonce, plain, aad) => withKey.encrypt(await importKey(key), nonce, plain, aad),
     decrypt: async (key, nonce, sealed, aad) => withKey.decrypt(await importKey(key), nonce, sealed, aad),
   };
-}
-
-/** Pure JS (@noble/ciphers, audited) for a runtime without WebCrypto, as Hermes is. */
-export const nobleAesGcm: AesGcm<Uint8Array> = {
-  encrypt: async (key, nonce, plain, aad) => gcm(key, nonce, aad).encrypt(plain),
-  decrypt: async (key, nonce, sealed, aad) => gcm(key, nonce, aad).decrypt(sealed),
-};
-
-/** WebCrypto where the runtime has it, else the pure-JS cipher. */
-export function platformAesGcm(): AesGcm<Uint8Array> {
-  const subtle = globalThis.crypto?.subtle;
-  return subtle ? webCryptoAesGcm(subtle) : nobleAesGcm;
 }
 
 /** Seals a draft's text: version byte, nonce, then ciphertext with its tag. */

@@ -1,6 +1,7 @@
 import { randomBytes, webcrypto } from 'node:crypto';
 
-import { nobleAesGcm, webCryptoAesGcm, type AesGcm } from './draft_cipher';
+import { webCryptoAesGcm, type AesGcm } from './draft_cipher';
+import { nobleAesGcm } from './draft_cipher_js';
 import { DRAFT_KEY_NAME, EncryptedFileDraftStore } from './registration_draft_store';
 import { FakeDraftFile } from '../testing/fake_draft_file';
 import { FakeSecureStore } from '../testing/fake_secure_store';

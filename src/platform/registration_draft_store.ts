@@ -1,13 +1,7 @@
 import { fromByteArray, toByteArray } from 'base64-js';
 
-import {
-  KEY_BYTES,
-  NONCE_BYTES,
-  openDraftText,
-  platformAesGcm,
-  sealDraftText,
-  type AesGcm,
-} from './draft_cipher';
+import { KEY_BYTES, NONCE_BYTES, openDraftText, sealDraftText, type AesGcm } from './draft_cipher';
+import { platformAesGcm } from './draft_cipher_js';
 
 /**
  * Where an unfinished registration is kept, always encrypted. Every operation settles without
