@@ -68,6 +68,8 @@ const config: ExpoConfig = {
       { photosPermission: PHOTOS_USAGE, cameraPermission: false, microphonePermission: false },
     ],
     'react-native-background-fetch',
+    // The unfinished registration's key lives in the Keychain / Keystore; no Face ID prompt.
+    ['expo-secure-store', { faceIDPermission: false }],
     // Release builds speak https only (the dev backend on loopback is for debug builds).
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     // The Android date dialog in the app's green.

@@ -27,6 +27,8 @@ export interface AddressCascade {
   chooseProvince(code: string): void;
   chooseCity(code: string): void;
   chooseBarangay(code: string): void;
+  /** Puts back kept choices and asks again for the lists under them. */
+  restore(codes: { provinceCode: string | null; cityCode: string | null; barangayCode: string | null }): void;
 }
 
 type State = {
@@ -99,17 +101,21 @@ export function useAddressCascade(api: ApiService): AddressCascade {
     void _fetchProvinces();
   }, [api, mounted]);
 
-  const _fetchCities = async (provCode: string) => {
+  const _fetchCities = async (provCode: string, keepChoices = false) => {
     const mine = ++citiesRequest.current;
     barangaysRequest.current++;
-    setState((a) => ({
-      ...a,
-      isLoadingCities: true,
-      isLoadingBarangays: false,
-      cities: [],
-      barangays: [],
-      selectedCityCode: null,
-    }));
+    setState((a) =>
+      keepChoices
+        ? { ...a, isLoadingCities: true, cities: [] }
+        : {
+            ...a,
+            isLoadingCities: true,
+            isLoadingBarangays: false,
+            cities: [],
+            barangays: [],
+            selectedCityCode: null,
+          },
+    );
     let cities: unknown[] = [];
     try {
       cities = await api.getLocations('cities', { provCode });
@@ -149,6 +155,17 @@ export function useAddressCascade(api: ApiService): AddressCascade {
     setState((a) => ({ ...a, selectedBarangayCode: code }));
   };
 
+  const restore: AddressCascade['restore'] = ({ provinceCode, cityCode, barangayCode }) => {
+    setState((a) => ({
+      ...a,
+      selectedProvinceCode: provinceCode,
+      selectedCityCode: cityCode,
+      selectedBarangayCode: barangayCode,
+    }));
+    if (provinceCode !== null) void _fetchCities(provinceCode, true);
+    if (cityCode !== null) void _fetchBarangays(cityCode);
+  };
+
   // The form draws on every keystroke: the choices and names change only with their lists and codes.
   const { provinces, cities, barangays } = state;
   const provinceChoices = useMemo(() => locationChoices(provinces, 'provCode', 'provDesc'), [provinces]);
@@ -177,5 +194,6 @@ export function useAddressCascade(api: ApiService): AddressCascade {
     chooseProvince,
     chooseCity,
     chooseBarangay,
+    restore,
   };
 }

@@ -1,4 +1,6 @@
 import { AuthProvider } from './auth_provider';
+import { INITIAL_FIELDS } from '../lib/family_registration';
+import { DRAFT_LIFETIME_MS, loadRegistrationDraft, saveRegistrationDraft } from '../lib/registration_draft';
 import { preferences, setPreferenceStore } from '../platform/preferences';
 import { ApiService } from '../services/api_service';
 import { FakePreferenceStore } from '../testing/fake_preferences';
@@ -133,5 +135,50 @@ describe('logout and auto-login', () => {
     await auth.tryAutoLogin();
     expect(auth.user).toBeNull();
     expect(announcements).toHaveLength(0);
+  });
+});
+
+describe('the unfinished registration', () => {
+  const content = {
+    step: 1,
+    fields: { ...INITIAL_FIELDS, lastName: 'Dimaculangan' },
+    referralCode: 'AG-1',
+    address: { provinceCode: null, cityCode: null, barangayCode: null },
+    beneficiaries: [],
+  };
+  const OTHER = { ...USER, id: '43', username: 'other' };
+
+  test.each([
+    ['the same agent signs in again', USER, true],
+    ['another user signs in', OTHER, false],
+  ])('is kept only when %s', async (_case, user, kept) => {
+    await saveRegistrationDraft(42, content);
+    server.on('login.php', { json: { status: 'success', user } });
+    await auth.login('x', 'pw', 'agent');
+    // Read as the draft's own agent: a draft that survived answers here.
+    expect((await loadRegistrationDraft(42)) !== null).toBe(kept);
+  });
+
+  test('is deleted on sign-out, before the sign-out is announced', async () => {
+    server.on('login.php', { json: { status: 'success', user: USER } });
+    await auth.login('agent', 'pw', 'agent');
+    await saveRegistrationDraft(42, content);
+    let draftAtAnnouncement: unknown = 'not announced';
+    auth.addListener(() => {
+      draftAtAnnouncement = loadRegistrationDraft(42);
+    });
+    await auth.logout();
+    expect(await draftAtAnnouncement).toBeNull();
+  });
+
+  test.each([
+    ['nobody is signed in', null, Date.now(), false],
+    ['its agent is signed in', USER, Date.now(), true],
+    ['its agent is signed in but it is seven days old', USER, Date.now() - DRAFT_LIFETIME_MS, false],
+  ])('at start-up, when %s, is kept only if young and theirs', async (_case, stored, savedAt, kept) => {
+    if (stored) await preferences().setString('user_data', JSON.stringify({ ...stored, id: 42 }));
+    await saveRegistrationDraft(42, content, savedAt);
+    await auth.tryAutoLogin();
+    expect((await loadRegistrationDraft(42, savedAt + 1000)) !== null).toBe(kept);
   });
 });

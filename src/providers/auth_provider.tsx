@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { isJsonObject, refusalMessage } from '../lib/json_read';
+import { deleteRegistrationDraft, pruneRegistrationDraft } from '../lib/registration_draft';
 import { User, USER_DATA_KEY } from '../models/user';
 import { forgetHomeShell } from '../platform/home_shell';
 import { preferences } from '../platform/preferences';
@@ -53,6 +54,8 @@ export class AuthProvider {
       if (!current()) return false;
       if (reply.status === 'success') {
         this.user = User.fromJson(reply.user);
+        // Another agent's unfinished registration is not this one's to see.
+        await pruneRegistrationDraft(this.user.id);
         await this._saveUserToPrefs(this.user);
         if (current()) this.isLoading = false;
         this.notify();
@@ -79,6 +82,8 @@ export class AuthProvider {
     this.user = null;
     void forgetHomeShell().catch(() => undefined);
     try {
+      // The draft store never fails; the draft and its key are gone before the welcome page shows.
+      await deleteRegistrationDraft();
       await preferences().remove(USER_DATA_KEY);
     } finally {
       // Announce even when the store fails, so the app never stays on a dashboard after sign-out.
@@ -106,6 +111,10 @@ export class AuthProvider {
       this.notify();
     } catch {
       // An unreadable record leaves the app signed out; nothing to show.
+    } finally {
+      // At start-up: an expired draft goes, and with nobody signed in so does any draft.
+      const owner = this.user ? this.user.id : null;
+      await (owner === null ? deleteRegistrationDraft() : pruneRegistrationDraft(owner));
     }
   }
 }

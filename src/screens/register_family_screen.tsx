@@ -1,4 +1,5 @@
 import {
+  Fragment,
   startTransition,
   useCallback,
   useEffect,
@@ -20,6 +21,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAddressCascade, type LocationLevel } from '../hooks/use_address_cascade';
 import { useReferralCheck } from '../hooks/use_referral_check';
+import { useRegistrationDraft } from '../hooks/use_registration_draft';
 import { useSubmit } from '../hooks/use_submit';
 import {
   addressStepErrors,
@@ -40,6 +42,7 @@ import {
   type StepErrors,
 } from '../lib/family_registration';
 import { textOf } from '../lib/json_read';
+import type { DraftContent } from '../lib/registration_draft';
 import type { ScreenProps } from '../navigation';
 import { focusFirstIn } from '../platform/focus';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
@@ -51,6 +54,7 @@ import { messenger, showMessage } from '../widgets/messenger';
 import { ModalDialog } from '../widgets/modal_layer';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
 import { BeneficiaryCard } from './register_family/beneficiary_card';
+import { DraftBanner } from './register_family/draft_banner';
 import {
   BirthdateField,
   FormTextField,
@@ -133,6 +137,42 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     return set;
   };
 
+  // ---- the kept draft ------------------------------------------------------------------------
+
+  const draftContent = useMemo<DraftContent>(
+    () => ({
+      step: currentStep,
+      fields,
+      referralCode: referral.code,
+      address: {
+        provinceCode: address.province.code,
+        cityCode: address.city.code,
+        barangayCode: address.barangay.code,
+      },
+      beneficiaries: beneficiaries.map(({ key: _key, ...entry }) => entry),
+    }),
+    [
+      currentStep,
+      fields,
+      referral.code,
+      address.province.code,
+      address.city.code,
+      address.barangay.code,
+      beneficiaries,
+    ],
+  );
+  // Editable inputs keep their own text: a restored form is drawn anew so that they start from it.
+  const [formGeneration, setFormGeneration] = useState(0);
+  const _restoreDraft = (kept: DraftContent) => {
+    setFields(kept.fields);
+    referral.setCode(kept.referralCode);
+    address.restore(kept.address);
+    setBeneficiaries(kept.beneficiaries.map((entry) => ({ ...entry, key: nextBeneficiaryKey.current++ })));
+    setCurrentStep(kept.step);
+    setFormGeneration((n) => n + 1);
+  };
+  const draft = useRegistrationDraft(auth.user ? auth.user.id : null, draftContent, _restoreDraft);
+
   // ---- steps ---------------------------------------------------------------------------------
 
   const _validateStep = (step: number): StepErrors => {
@@ -203,6 +243,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
         const reply = await api.registerMember(body);
         // The success dialog shows even after the page closed: it carries the new policy ID.
         if (reply.status === 'success') {
+          draft.markSent();
           _showSuccessDialog(textOf(reply.policy_id) ?? 'N/A', isOpen);
         } else if (isOpen()) {
           showMessage('Error: ' + (textOf(reply.message) ?? 'Registration failed'), { durationMs: 4000 });
@@ -397,8 +438,11 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {draft.offer ? (
+          <DraftBanner offer={draft.offer} onContinue={draft.continueDraft} onDiscard={draft.discardDraft} />
+        ) : null}
         <VerticalStepList steps={steps} current={currentStep}>
-          {bodies[currentStep]()}
+          <Fragment key={formGeneration}>{bodies[currentStep]()}</Fragment>
           {controls}
         </VerticalStepList>
       </ScrollView>
