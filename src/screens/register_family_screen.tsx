@@ -159,6 +159,18 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     if (currentStep > 0) startTransition(() => setCurrentStep(currentStep - 1));
   };
 
+  // A message about the code is answered once the code checks valid: it goes then, not at the next
+  // "Next Step".
+  const referralValid = referral.isValid === true;
+  useEffect(() => {
+    if (!referralValid) return;
+    setStepErrors((all) => {
+      if (all[0]?.referralCode === undefined) return all;
+      const { referralCode: _answered, ...rest } = all[0];
+      return [rest, ...all.slice(1)];
+    });
+  }, [referralValid]);
+
   // ---- submission ----------------------------------------------------------------------------
 
   const _showSuccessDialog = (policyId: string, isOpen: () => boolean) => {
