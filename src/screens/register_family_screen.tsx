@@ -162,14 +162,14 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
   // A message about the code is answered once the code checks valid: it goes then, not at the next
   // "Next Step".
   const referralValid = referral.isValid === true;
-  useEffect(() => {
-    if (!referralValid) return;
-    setStepErrors((all) => {
-      if (all[0]?.referralCode === undefined) return all;
-      const { referralCode: _answered, ...rest } = all[0];
-      return [rest, ...all.slice(1)];
-    });
-  }, [referralValid]);
+  const [referralValidSeen, setReferralValidSeen] = useState(false);
+  if (referralValid !== referralValidSeen) {
+    setReferralValidSeen(referralValid);
+    if (referralValid && stepErrors[0]?.referralCode !== undefined) {
+      const { referralCode: _answered, ...rest } = stepErrors[0];
+      setStepErrors([rest, ...stepErrors.slice(1)]);
+    }
+  }
 
   // ---- submission ----------------------------------------------------------------------------
 
