@@ -62,7 +62,7 @@ test.describe('enrollment', () => {
     await expect(page.getByText(new RegExp(`^ID: ${policyId} `))).toBeVisible();
   });
 
-  test('a step opened again shows what was typed in it, and the plan type sets its amount afresh', async ({
+  test('a step opened again shows what was typed in it, and the plan type sets its amount afresh, chosen again too', async ({
     page,
     backend,
   }) => {
@@ -75,7 +75,15 @@ test.describe('enrollment', () => {
     await expect(field(page, 'Deposit Balance (Initial) *')).toHaveValue('300.00');
     await choose(page, 'Membership Type', 'Staggered Payment');
     await expect(field(page, 'Initial Payment Amount *')).toHaveValue('');
+    await field(page, 'Initial Payment Amount *').pressSequentially('500');
+    // The same plan type again empties the amount: the input shows what the form holds.
+    await choose(page, 'Membership Type', 'Staggered Payment');
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('');
+    await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+    await expect(page.getByText('This field is required')).toBeVisible();
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('');
     await field(page, 'Initial Payment Amount *').pressSequentially('250');
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('250');
     await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.valid);
     await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
     await next(page, 'First Name *');
