@@ -165,7 +165,7 @@ describe('plan and referral step', () => {
     expect(screen.queryByLabelText('First Name *')).toBeNull();
   });
 
-  test('a code\'s message under the input goes once a valid code is typed, and stays for an invalid one', async () => {
+  test("a code's message under the input goes once a valid code is typed, and stays for an invalid one", async () => {
     server.on('validate_referral.php', (req) =>
       req.bodyText.includes('AG-BAD')
         ? { json: { valid: false, message: 'Code expired' } }
