@@ -8,7 +8,7 @@ import {
   SIGNUP_DEMO,
   test,
 } from './fixtures';
-import { choose, field, fillAddressStep, fillHolderStep, next } from './registration_form';
+import { choose, field, fillAddressStep, fillHolderStep, next, passReferralStep } from './registration_form';
 
 test.describe('enrollment', () => {
   test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({
@@ -142,5 +142,47 @@ test.describe('enrollment', () => {
     await fillLogin(page, 'josefina', 'new-secret ');
     await expect(page.getByText('Sign in to your member portal')).toBeHidden();
     await expect(page.getByText(/Hello, |Dashboard/).first()).toBeVisible();
+  });
+
+  test('a tap on the next drop-down right after a pick opens it, whenever it comes', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await passReferralStep(page);
+    const civil = page.getByRole('button', { name: /^Civil Status/ }).filter({ visible: true });
+    const box = (await civil.boundingBox())!;
+    const genders = page.getByRole('dialog', { name: 'Gender' });
+    const civilChoices = page.getByRole('dialog', { name: 'Civil Status' });
+    // From the frame that shows the list closing, through its fade.
+    for (const [pick, afterMs] of [
+      ['Female', 0],
+      ['Other', 30],
+      ['Male', 100],
+      ['Female', 200],
+    ] as const) {
+      await page
+        .getByRole('button', { name: /^Gender/ })
+        .filter({ visible: true })
+        .click();
+      await genders.getByRole('option', { name: pick, exact: true }).click();
+      await page.evaluate(
+        (ms) =>
+          new Promise((done) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => requestAnimationFrame(() => setTimeout(done, ms)), 0),
+            ),
+          ),
+        afterMs,
+      );
+      // A person's tap where the field is drawn, not a wait for the page to be ready for it.
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(civilChoices, `a tap ${afterMs} ms after the pick`).toBeVisible({ timeout: 5000 });
+      await page.keyboard.press('Escape');
+      await expect(civilChoices).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Gender ' + pick, exact: true })).toBeVisible();
+    }
   });
 });

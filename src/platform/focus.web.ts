@@ -292,3 +292,14 @@ export function focusFirstIn(node: unknown): void {
 export const pressKeepsFocus = {
   onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
 };
+
+/**
+ * A closed dialog still fading out lets taps through to the page behind. The kit's dialog card takes
+ * pointer events of its own whatever its parents say; an inert card does not (nor keyboard focus).
+ */
+export function letTapsThrough(node: unknown, through: boolean): void {
+  const card = (node as HTMLElement | null)?.parentElement;
+  if (!card) return;
+  if (through) card.setAttribute('inert', '');
+  else card.removeAttribute('inert');
+}
