@@ -497,3 +497,22 @@ test('every text link opens with Enter: "Privacy Policy", "Register Now", "Back 
   await expect(page.getByRole('button', { name: 'I am a Member' })).toBeFocused();
   await expect(page.getByText('Sign in to your member portal')).toBeHidden();
 });
+
+test('a tab opens with Enter and with Space', async ({ page, backend }) => {
+  void backend;
+  await signIn(page, 'agent');
+  await page.getByRole('button', { name: 'Earnings', exact: true }).click();
+  await expectTitleFocused(page, 'Commissions');
+  for (const [name, key] of [
+    ['Detailed History', 'Space'],
+    ['Genealogy', 'Enter'],
+    ['Summary', 'Space'],
+  ] as const) {
+    const tab = page.getByRole('tab', { name });
+    await tabTo(page, tab, { back: name === 'Summary' });
+    await expect(tab).toHaveAttribute('aria-selected', 'false');
+    await page.keyboard.press(key);
+    await expect(tab, `${key} on "${name}"`).toHaveAttribute('aria-selected', 'true');
+    await expect(tab).toBeFocused();
+  }
+});

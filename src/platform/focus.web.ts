@@ -76,8 +76,17 @@ function handleDialogKey(scope: Scope, event: KeyboardEvent) {
   }
 }
 
-// Tabs (role tablist): the arrow keys move to the next or previous tab and open it.
+// Tabs (role tablist): the arrow keys move to the next or previous tab and open it; Space opens the
+// tab with focus, as Enter does (the tab is a link underneath, which answers Enter only).
 function handleTabListKey(event: KeyboardEvent) {
+  if (event.key === ' ' && !event.repeat) {
+    const tab = (event.target as Element | null)?.closest?.('[role="tab"]');
+    if (tab instanceof HTMLElement && tab.closest('[role="tablist"]')) {
+      event.preventDefault();
+      tab.click();
+    }
+    return;
+  }
   const step =
     event.key === 'ArrowRight'
       ? 1
