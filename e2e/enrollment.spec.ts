@@ -8,7 +8,7 @@ import {
   SIGNUP_DEMO,
   test,
 } from './fixtures';
-import { choose, field, fillAddressStep, fillHolderStep, next } from './registration_form';
+import { choose, field, fillAddressStep, fillHolderStep, next, passReferralStep } from './registration_form';
 
 test.describe('enrollment', () => {
   test('the agent registers a family with two beneficiaries and finds the new policy under "Pending"', async ({
@@ -62,7 +62,7 @@ test.describe('enrollment', () => {
     await expect(page.getByText(new RegExp(`^ID: ${policyId} `))).toBeVisible();
   });
 
-  test('a step opened again shows what was typed in it, and the plan type sets its amount afresh', async ({
+  test('a step opened again shows what was typed in it, and the plan type sets its amount afresh, chosen again too', async ({
     page,
     backend,
   }) => {
@@ -75,7 +75,15 @@ test.describe('enrollment', () => {
     await expect(field(page, 'Deposit Balance (Initial) *')).toHaveValue('300.00');
     await choose(page, 'Membership Type', 'Staggered Payment');
     await expect(field(page, 'Initial Payment Amount *')).toHaveValue('');
+    await field(page, 'Initial Payment Amount *').pressSequentially('500');
+    // The same plan type again empties the amount: the input shows what the form holds.
+    await choose(page, 'Membership Type', 'Staggered Payment');
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('');
+    await page.getByRole('button', { name: 'Next Step', exact: true }).click();
+    await expect(page.getByText('This field is required')).toBeVisible();
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('');
     await field(page, 'Initial Payment Amount *').pressSequentially('250');
+    await expect(field(page, 'Initial Payment Amount *')).toHaveValue('250');
     await field(page, 'Agent Referral Code *').fill(REFERRAL_DEMO.valid);
     await expect(page.getByText(/^Valid Code \(/)).toBeVisible();
     await next(page, 'First Name *');
@@ -134,5 +142,47 @@ test.describe('enrollment', () => {
     await fillLogin(page, 'josefina', 'new-secret ');
     await expect(page.getByText('Sign in to your member portal')).toBeHidden();
     await expect(page.getByText(/Hello, |Dashboard/).first()).toBeVisible();
+  });
+
+  test('a tap on the next drop-down right after a pick opens it, whenever it comes', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await passReferralStep(page);
+    const civil = page.getByRole('button', { name: /^Civil Status/ }).filter({ visible: true });
+    const box = (await civil.boundingBox())!;
+    const genders = page.getByRole('dialog', { name: 'Gender' });
+    const civilChoices = page.getByRole('dialog', { name: 'Civil Status' });
+    // From the frame that shows the list closing, through its fade.
+    for (const [pick, afterMs] of [
+      ['Female', 0],
+      ['Other', 30],
+      ['Male', 100],
+      ['Female', 200],
+    ] as const) {
+      await page
+        .getByRole('button', { name: /^Gender/ })
+        .filter({ visible: true })
+        .click();
+      await genders.getByRole('option', { name: pick, exact: true }).click();
+      await page.evaluate(
+        (ms) =>
+          new Promise((done) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => requestAnimationFrame(() => setTimeout(done, ms)), 0),
+            ),
+          ),
+        afterMs,
+      );
+      // A person's tap where the field is drawn, not a wait for the page to be ready for it.
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(civilChoices, `a tap ${afterMs} ms after the pick`).toBeVisible({ timeout: 5000 });
+      await page.keyboard.press('Escape');
+      await expect(civilChoices).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Gender ' + pick, exact: true })).toBeVisible();
+    }
   });
 });

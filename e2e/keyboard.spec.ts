@@ -452,3 +452,67 @@ test('a drop-down opens on its current choice, marked and focused, after a pick'
   await expect(gender).toBeFocused();
   await expect(gender).toContainText('Female');
 });
+
+test('every text link opens with Enter: "Privacy Policy", "Register Now", "Back to selection"', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await page.goto('/');
+  const privacy = page.getByRole('link', { name: 'Privacy Policy' });
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await tabTo(page, privacy);
+  // Space is not a link's key: the page stays.
+  await page.keyboard.press('Space');
+  await expect(page).toHaveURL(/\/$/);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/privacy/);
+  await expectTitleFocused(page, 'Privacy Policy');
+  const back = page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true });
+  await tabTo(page, back, { back: true });
+  await page.keyboard.press('Enter');
+  await expect(privacy).toBeFocused();
+
+  await tabTo(page, page.getByRole('button', { name: 'Get Started' }), { back: true });
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'I am a Member' }));
+  await page.keyboard.press('Enter');
+  await expectTitleFocused(page, 'Welcome Back');
+  const register = page.getByRole('link', { name: 'Register Now' });
+  await tabTo(page, register);
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByText('To protect your privacy, please verify your membership details.'),
+  ).toBeVisible();
+  await expectTitleFocused(page, 'Member Registration');
+  await tabTo(page, back, { back: true });
+  await page.keyboard.press('Enter');
+  await expect(register).toBeFocused();
+
+  await tabTo(page, page.getByRole('link', { name: 'Back to selection' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'I am a Member' })).toBeFocused();
+  await expect(page.getByText('Sign in to your member portal')).toBeHidden();
+});
+
+test('a tab opens with Enter and with Space', async ({ page, backend }) => {
+  void backend;
+  await signIn(page, 'agent');
+  await page.getByRole('button', { name: 'Earnings', exact: true }).click();
+  await expectTitleFocused(page, 'Commissions');
+  for (const [name, key] of [
+    ['Detailed History', 'Space'],
+    ['Genealogy', 'Enter'],
+    ['Summary', 'Space'],
+  ] as const) {
+    const tab = page.getByRole('tab', { name });
+    await tabTo(page, tab, { back: name === 'Summary' });
+    await expect(tab).toHaveAttribute('aria-selected', 'false');
+    await page.keyboard.press(key);
+    await expect(tab, `${key} on "${name}"`).toHaveAttribute('aria-selected', 'true');
+    await expect(tab).toBeFocused();
+  }
+});

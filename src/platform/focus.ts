@@ -30,3 +30,6 @@ export function focusFirstIn(_node: unknown): void {}
 
 /** Props for a control whose press leaves keyboard focus where it was (nothing to do on the phones). */
 export const pressKeepsFocus: object = {};
+
+/** A closed dialog still fading out lets taps through (on the phones the kit's own props do). */
+export function letTapsThrough(_node: unknown, _through: boolean): void {}

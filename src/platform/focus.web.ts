@@ -76,8 +76,17 @@ function handleDialogKey(scope: Scope, event: KeyboardEvent) {
   }
 }
 
-// Tabs (role tablist): the arrow keys move to the next or previous tab and open it.
+// Tabs (role tablist): the arrow keys move to the next or previous tab and open it; Space opens the
+// tab with focus, as Enter does (the tab is a link underneath, which answers Enter only).
 function handleTabListKey(event: KeyboardEvent) {
+  if (event.key === ' ' && !event.repeat) {
+    const tab = (event.target as Element | null)?.closest?.('[role="tab"]');
+    if (tab instanceof HTMLElement && tab.closest('[role="tablist"]')) {
+      event.preventDefault();
+      tab.click();
+    }
+    return;
+  }
   const step =
     event.key === 'ArrowRight'
       ? 1
@@ -292,3 +301,14 @@ export function focusFirstIn(node: unknown): void {
 export const pressKeepsFocus = {
   onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
 };
+
+/**
+ * A closed dialog still fading out lets taps through to the page behind. The kit's dialog card takes
+ * pointer events of its own whatever its parents say; an inert card does not (nor keyboard focus).
+ */
+export function letTapsThrough(node: unknown, through: boolean): void {
+  const card = (node as HTMLElement | null)?.parentElement;
+  if (!card) return;
+  if (through) card.setAttribute('inert', '');
+  else card.removeAttribute('inert');
+}

@@ -170,6 +170,19 @@ describe('setup step', () => {
     expect(screen.queryByText('Welcome, Rosa! Please set up your account.')).toBeNull();
   });
 
+  test('"Passwords do not match" goes once the mended passwords make the account and its dialog opens', async () => {
+    await open();
+    await verify();
+    await fillSetup('rosa', 'secret1', 'secret2');
+    await press('CREATE ACCOUNT');
+    expect(screen.getByText('Passwords do not match')).toBeTruthy();
+    await type('Confirm Password', 'secret1');
+    await press('CREATE ACCOUNT');
+    expect(await screen.findByText('Account created. You can now sign in.')).toBeTruthy();
+    expect(messenger.current()).toBeNull();
+    expect(screen.queryByText('Passwords do not match')).toBeNull();
+  });
+
   test('a password with a trailing blank typed twice passes and is sent as typed; "Go to Login" closes dialog and screen', async () => {
     await open();
     await verify();

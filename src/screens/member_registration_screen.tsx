@@ -21,7 +21,7 @@ import { DateField } from '../widgets/date_field';
 import { showDialog } from '../widgets/dialog_host';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
-import { showFailure, showSuccess } from '../widgets/messenger';
+import { messenger, showFailure, showSuccess } from '../widgets/messenger';
 import { ModalDialog } from '../widgets/modal_layer';
 import { OutlinedField } from '../widgets/outlined_field';
 import { HorizontalStepList, type StepItem } from '../widgets/step_list';
@@ -48,7 +48,7 @@ function firstNameOf(reply: unknown): string | null {
   return name !== null && name.trim() !== '' ? name : null;
 }
 
-export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegistration'>) {
+export function MemberRegistrationScreen({ navigation, route }: ScreenProps<'MemberRegistration'>) {
   const api = useApiService();
   // For the success dialog, which can outlive the page.
   const mounted = useMountedRef();
@@ -110,6 +110,8 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
   };
 
   const _showSuccessDialog = (message: string) => {
+    // A notice of this page ("Passwords do not match") is out of date once the account is made.
+    messenger.dismissPage(route.key);
     showDialog((close) => (
       <ModalDialog visible label="Success">
         <Dialog.Title>

@@ -165,6 +165,26 @@ describe('plan and referral step', () => {
     expect(screen.queryByLabelText('First Name *')).toBeNull();
   });
 
+  test("a code's message under the input goes once a valid code is typed, and stays for an invalid one", async () => {
+    server.on('validate_referral.php', (req) =>
+      req.bodyText.includes('AG-BAD')
+        ? { json: { valid: false, message: 'Code expired' } }
+        : { json: { valid: true, agent_name: 'Ana Reyes' } },
+    );
+    await open();
+    await next();
+    expect(await screen.findByText('Please enter referral code')).toBeTruthy();
+    await type('Agent Referral Code *', 'AG-BAD');
+    expect(await screen.findByText('Code expired')).toBeTruthy();
+    expect(screen.getByText('Please enter referral code')).toBeTruthy();
+    await next();
+    expect(await screen.findByText('Invalid referral code')).toBeTruthy();
+    await type('Agent Referral Code *', 'AG-001');
+    expect(await screen.findByText('Valid Code (Ana Reyes)')).toBeTruthy();
+    expect(screen.queryByText('Invalid referral code')).toBeNull();
+    expect(screen.queryByText('Please enter referral code')).toBeNull();
+  });
+
   test.each<[string, ScriptedReply, string, string, boolean]>([
     [
       'valid with a name',

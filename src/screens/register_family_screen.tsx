@@ -199,6 +199,18 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     if (currentStep > 0) startTransition(() => setCurrentStep(currentStep - 1));
   };
 
+  // A message about the code is answered once the code checks valid: it goes then, not at the next
+  // "Next Step".
+  const referralValid = referral.isValid === true;
+  const [referralValidSeen, setReferralValidSeen] = useState(false);
+  if (referralValid !== referralValidSeen) {
+    setReferralValidSeen(referralValid);
+    if (referralValid && stepErrors[0]?.referralCode !== undefined) {
+      const { referralCode: _answered, ...rest } = stepErrors[0];
+      setStepErrors([rest, ...stepErrors.slice(1)]);
+    }
+  }
+
   // ---- submission ----------------------------------------------------------------------------
 
   const _showSuccessDialog = (policyId: string, isOpen: () => boolean) => {

@@ -1,4 +1,4 @@
-import { createElement, useState, type ChangeEvent, type FocusEvent, type MouseEvent } from 'react';
+import { createElement, useEffect, useRef, useState, type FocusEvent, type MouseEvent } from 'react';
 import { View } from 'react-native';
 
 import { DateBox } from './date_box';
@@ -16,9 +16,30 @@ export type { DateFieldProps };
 export function DateField(props: DateFieldProps) {
   const name = props.accessibilityLabel ?? props.label;
   const latest = dateText(today());
-  // A date typed a digit at a time passes through days out of range ("0001-03-05" on the way to
-  // 1970): the input keeps what is typed until it is a day the field takes.
-  const [typing, setTyping] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const current = useRef(props);
+  useEffect(() => {
+    current.current = props;
+  });
+  // The input holds the field's text, except while a date is being typed: a date typed a digit at a
+  // time passes through days out of range ("0001-03-05" on the way to 1970), kept until it is one.
+  useEffect(() => {
+    const el = input.current;
+    if (el && el !== document.activeElement) el.value = props.value;
+  }, [props.value]);
+  // A day is written on the input's change, which a pick and a completed typed date send. Moving
+  // through the calendar, and its cancel putting back the day it opened on, send input events only.
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const changed = () => {
+      const day = dayWithinBounds(el.value, today());
+      // Cleared or out-of-range typing leaves the text as it was, like a cancelled picker.
+      if (day !== null && day !== current.current.value) current.current.onChange(day);
+    };
+    el.addEventListener('change', changed);
+    return () => el.removeEventListener('change', changed);
+  }, []);
   // The input itself is invisible over the field: the field shows its focus.
   const [focused, setFocused] = useState(false);
   return (
@@ -28,38 +49,34 @@ export function DateField(props: DateFieldProps) {
           <DateBox {...props} />
         </View>
         {createElement('input', {
+          ref: input,
           type: 'date',
           min: dateText(EARLIEST_DATE),
           max: latest,
-          value: typing ?? props.value,
+          defaultValue: props.value,
           'aria-label': name,
           'aria-invalid': props.error ? true : undefined,
           style: overlay,
           onClick: (e: MouseEvent<HTMLInputElement>) => {
-            const input = e.currentTarget;
-            // A browser's calendar opens at the input's own value, today when it is empty and has no
-            // attribute for another start: an empty input holds the start day while its calendar is
-            // open. The text shown is the field's own, so the field still reads empty.
-            if (input.value === '' && props.initialDate) input.value = dateText(props.initialDate);
+            const el = e.currentTarget;
+            // A browser's calendar opens at the input's own value, today when it is empty, and has no
+            // attribute for another start: an empty input holds the start day while the calendar
+            // opens, and is empty again at once, so that picking the start day is a change too.
+            const start = el.value === '' && props.initialDate ? dateText(props.initialDate) : null;
+            if (start) el.value = start;
             // Open the calendar wherever the field is clicked, not only on the browser's own icon.
             try {
-              input.showPicker?.();
+              el.showPicker?.();
             } catch {
               // Some browsers refuse outside a direct gesture; the input still takes typed dates.
             }
+            if (start) el.value = '';
           },
           onFocus: () => setFocused(true),
           onBlur: (e: FocusEvent<HTMLInputElement>) => {
             setFocused(false);
-            // A calendar closed without a pick leaves the start day behind: the input is empty again.
-            setTyping(null);
-            if (props.value === '') e.currentTarget.value = '';
-          },
-          onChange: (e: ChangeEvent<HTMLInputElement>) => {
-            // Cleared or out-of-range typing leaves the text as it was, like a cancelled picker.
-            const day = dayWithinBounds(e.target.value, today());
-            setTyping(day === null && e.target.value !== '' ? e.target.value : null);
-            if (day !== null) props.onChange(day);
+            // Typing left unfinished, or a cancelled calendar's start day: the field's text again.
+            e.currentTarget.value = current.current.value;
           },
         })}
       </View>

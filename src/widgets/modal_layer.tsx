@@ -3,7 +3,7 @@ import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactN
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { followPageChange, holdFocus, setBehindDialog } from '../platform/focus';
+import { followPageChange, holdFocus, letTapsThrough, setBehindDialog } from '../platform/focus';
 
 // How many modal dialogs are open; while any is, the pages under them are hidden from assistive
 // technology and out of reach of the keyboard.
@@ -102,6 +102,8 @@ export function ModalDialog(props: {
   });
   const dismissable = props.onDismiss !== undefined;
   const { visible, arrowKeys } = props;
+  // Closed, it fades out: taps meanwhile are for the page behind it.
+  useEffect(() => letTapsThrough(ref.current, !visible), [visible]);
   useEffect(() => {
     if (!visible) return;
     modality.change(1);

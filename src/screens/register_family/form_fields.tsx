@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
@@ -30,12 +30,34 @@ export interface FormTextFieldProps {
 }
 
 /**
- * One text input of the registration form, in the form's spacing. Drawn again only when its own props
- * change: a key typed in one field leaves the others as they are. An editable field keeps what is typed
- * in its input, so its own keys do not draw it again either; the form's value is where it starts when the
- * field is drawn (a step opened again). A read-only field shows the value the form sets.
+ * One text input of the registration form, in the form's spacing. An editable field keeps what is typed
+ * in its input, so its own keys do not draw it again, nor do keys typed in another field. When the form
+ * sets a value other than what the input holds (the plan type's amount), the input is drawn anew with
+ * it; a step opened again draws its fields from the form's values. A read-only field shows the value
+ * the form sets.
  */
-export const FormTextField = memo(function FormTextField(props: FormTextFieldProps) {
+export function FormTextField(props: FormTextFieldProps) {
+  const readOnly = props.readOnly ?? false;
+  // What the input holds: the form's value it was drawn with, then what is typed in it.
+  const [held, setHeld] = useState(props.value);
+  const [drawing, setDrawing] = useState(0);
+  if (!readOnly && props.value !== held) {
+    setHeld(props.value);
+    setDrawing((n) => n + 1);
+  }
+  const { onChangeText } = props;
+  const typed = useCallback(
+    (text: string) => {
+      setHeld(text);
+      onChangeText(text);
+    },
+    [onChangeText],
+  );
+  return <FormTextInput key={drawing} {...props} onChangeText={typed} />;
+}
+
+/** Drawn again only when its own props change; a typed value is the input's own. */
+const FormTextInput = memo(function FormTextInput(props: FormTextFieldProps) {
   const shownLabel = props.required ? props.label + ' *' : props.label;
   const readOnly = props.readOnly ?? false;
   return (
