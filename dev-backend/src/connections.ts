@@ -62,6 +62,8 @@ export function lingerThenClose(socket: Socket, ms: number, bytes: number, sentA
   deadline.unref();
   const poll = setInterval(() => {
     const drained = sentAll() || socket.readableEnded;
+    // The HTTP parser pauses the socket while the request it feeds is not read.
+    if (socket.isPaused()) socket.resume();
     if ((drained && socket.writableFinished) || socket.bytesRead - from > bytes) close();
   }, 20);
   poll.unref();
@@ -88,8 +90,10 @@ export function watchReply(req: http.IncomingMessage, res: http.ServerResponse, 
     if (REFUSED_BODY_STATUSES.has(status)) {
       res.setHeader('Connection', 'close');
       // Node ends the connection after such a reply with destroySoon; the same after reading on.
-      socket.destroySoon = () =>
+      socket.destroySoon = () => {
+        req.on('data', () => undefined).resume(); // read and dropped
         lingerThenClose(socket, limits.drainTimeoutMs, limits.drainBytes, () => req.complete);
+      };
     }
     const deadline = setTimeout(() => socket.destroy(), limits.sendTimeoutMs);
     deadline.unref();

@@ -322,17 +322,22 @@ describe('memory of the counters', () => {
 });
 
 describe('password hashing', () => {
+  // Wrong passwords at one real account, from many addresses, within every guess limit.
+  const floodLimits = {
+    signIn: {
+      perClient: { points: 100, seconds: 600 },
+      perClientAndTarget: { points: 100, seconds: 600 },
+      perTarget: { points: 1000, seconds: 600 },
+    },
+  };
+
   test('a login flood hashes two at a time and the picture files are served meanwhile', async () => {
-    const b = await startTestBackend(tempDir(), {
-      limits: {
-        signIn: { perClient: { points: 100, seconds: 600 } },
-      },
-    });
+    const b = await startTestBackend(tempDir(), { limits: floodLimits });
     try {
       const flood = 32;
       let pending = flood;
-      const logins = Array.from({ length: flood }, (_, i) =>
-        login(b, `flood-${i}`, 'wrong', 'agent').finally(() => pending--),
+      const logins = Array.from({ length: flood }, () =>
+        login(b, 'agent', 'wrong', 'agent').finally(() => pending--),
       );
       // Every login has reached its hash (or is done with it).
       await until(() => hashingLoad().running + hashingLoad().waiting + (flood - pending) === flood);
@@ -344,6 +349,33 @@ describe('password hashing', () => {
       // The file did not queue behind the hashes on the thread pool.
       expect(pending).toBeGreaterThan(flood / 2);
       await Promise.all(logins);
+    } finally {
+      await b.stop();
+    }
+  });
+
+  test('past the bounded line a sign-in is told the server is busy; an unknown name never waits in it', async () => {
+    const b = await startTestBackend(tempDir(), { limits: floodLimits, hashConcurrency: 1, hashQueue: 3 });
+    try {
+      const flood = Array.from({ length: 12 }, (_, i) =>
+        signIn(b, `127.0.1.${i + 1}`, 'agent', 'wrong'),
+      );
+      await until(() => hashingLoad().waiting === 3);
+      // While the line is full: a name with no account is answered as such, not as busy.
+      const unknown = await signIn(b, ALICE, 'nobody-here', 'wrong');
+      expect(unknown.json.message).toBe('Invalid username or password');
+      const replies = await Promise.all(flood);
+      const busy = replies.filter((r) => r.status === 503);
+      expect(busy.length).toBe(12 - 4);
+      for (const r of busy) {
+        expect(r.headers['retry-after']).toBe('2');
+        expect(r.headers.connection).toBe('close');
+        expect(r.json).toEqual({ status: 'error', message: 'The server is busy. Please try again in a moment.' });
+      }
+      expect(replies.filter((r) => r.json.message === 'Invalid username or password')).toHaveLength(4);
+      // A busy refusal is no guess: the owner, refused busy from the same address, keeps every try.
+      const owner = await signIn(b, '127.0.1.1', 'agent', DEMO_PASSWORD);
+      expect(owner.json.status).toBe('success');
     } finally {
       await b.stop();
     }
