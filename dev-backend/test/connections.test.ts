@@ -31,6 +31,10 @@ async function hold(b: TestBackend, from: string, bytes = '', allowHalfOpen = fa
 const isOpen = async (held: Held, ms: number) =>
   Promise.race([held.closed.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), ms))]);
 
+/** What the server sent, once it closed the connection within `ms`; null if it still holds it open. */
+const closedWithin = (held: Held, ms: number) =>
+  Promise.race([held.closed, new Promise<null>((r) => setTimeout(() => r(null), ms))]);
+
 const provinces = (b: TestBackend, from: string) =>
   rawRequest(`${b.server.url}/api/get_locations.php?type=provinces`, { from });
 
@@ -60,6 +64,19 @@ describe('connection caps', () => {
     }
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     for (const h of held) h.socket.destroy();
+  });
+
+  test("a closed connection gives back one place, not its client's whole share", async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => hold(b, '127.0.0.8', HEAD_ONLY)));
+    held[0].socket.destroy();
+    await held[0].closed;
+    // The server learns of the close a moment after this side does: one place comes back.
+    let refill = await hold(b, '127.0.0.8', HEAD_ONLY);
+    for (let i = 0; i < 50 && !(await isOpen(refill, 20)); i++) refill = await hold(b, '127.0.0.8', HEAD_ONLY);
+    expect(await isOpen(refill, 50)).toBe(true);
+    const extra = await hold(b, '127.0.0.8', HEAD_ONLY);
+    expect(await extra.closed).toMatch(/^HTTP\/1\.1 503 /);
+    for (const h of [...held, refill]) h.socket.destroy();
   });
 
   test('all clients together hold at most the total', async () => {
@@ -95,6 +112,34 @@ describe('time-outs', () => {
     const held = await hold(b, MALLORY, bytes);
     await held.closed;
     expect(held.socket.destroyed).toBe(true);
+  });
+
+  test('a kept-alive connection idle after its reply is closed at the head time-out', async () => {
+    const held = await hold(
+      b,
+      MALLORY,
+      'GET /api/get_locations.php?type=provinces HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+    );
+    // Node's own keep-alive time-out is 5 s; the head deadline is re-armed after the reply.
+    const first = await closedWithin(held, 2500);
+    held.socket.destroy();
+    expect(first).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  test('a request whose reply takes longer than the head time-out is still answered', async () => {
+    const latency = (ms: number) =>
+      fetch(`${b.server.url}/__dev/latency`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ms }),
+      });
+    await latency(700);
+    try {
+      const reply = await provinces(b, ALICE);
+      expect(reply.status).toBe(200);
+    } finally {
+      await latency(0);
+    }
   });
 
   test('the picture upload has longer for its body, and is answered when it arrives', async () => {
@@ -172,9 +217,11 @@ describe('bounds on reading a refused body', () => {
   let slow: TestBackend;
   let fast: TestBackend;
   beforeAll(async () => {
-    slow = await startTestBackend(tempDir(), { connections: { drainTimeoutMs: 400 } });
+    // Every other time-out far off, so that only the bound under test can close the connection.
+    const others = { headersTimeoutMs: 60_000, bodyTimeoutMs: 60_000 };
+    slow = await startTestBackend(tempDir(), { connections: { ...others, drainTimeoutMs: 400 } });
     fast = await startTestBackend(tempDir(), {
-      connections: { drainBytes: 256 * 1024, drainTimeoutMs: 60_000, bodyTimeoutMs: 60_000 },
+      connections: { ...others, drainBytes: 256 * 1024, drainTimeoutMs: 60_000 },
     });
   });
   afterAll(() => Promise.all([slow.stop(), fast.stop()]));
@@ -183,9 +230,10 @@ describe('bounds on reading a refused body', () => {
     const held = await hold(slow, MALLORY, refusedHead(10_000_000), true);
     const trickle = setInterval(() => held.socket.write('x'.repeat(100)), 50);
     try {
-      expect(await held.closed).toMatch(/^HTTP\/1\.1 413 [\s\S]*Connection: close/i);
+      expect(await closedWithin(held, 5000)).toMatch(/^HTTP\/1\.1 413 [\s\S]*Connection: close/i);
     } finally {
       clearInterval(trickle);
+      held.socket.destroy();
     }
   });
 
@@ -201,8 +249,9 @@ describe('bounds on reading a refused body', () => {
     };
     held.socket.on('drain', pump);
     pump();
-    expect(await held.closed).toMatch(/^HTTP\/1\.1 413 /);
+    expect(await closedWithin(held, 5000)).toMatch(/^HTTP\/1\.1 413 /);
     expect(sent).toBeLessThan(100_000_000);
+    held.socket.destroy();
   });
 });
 
