@@ -81,7 +81,11 @@ const REFUSED_BODY_STATUSES = new Set([413, 415, 429, 503]);
  * Watches one reply from its head on: it must be taken by the client within the send time-out, and a
  * refusal closes the connection ("Connection: close") after the client had the chance to read it.
  */
-export function watchReply(req: http.IncomingMessage, res: http.ServerResponse, limits: ConnectionLimits): void {
+export function watchReply(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  limits: ConnectionLimits,
+): void {
   const { socket } = req;
   const writeHead = res.writeHead;
   res.writeHead = function (this: http.ServerResponse, ...args: unknown[]) {

@@ -72,7 +72,8 @@ describe('connection caps', () => {
     await held[0].closed;
     // The server learns of the close a moment after this side does: one place comes back.
     let refill = await hold(b, '127.0.0.8', HEAD_ONLY);
-    for (let i = 0; i < 50 && !(await isOpen(refill, 20)); i++) refill = await hold(b, '127.0.0.8', HEAD_ONLY);
+    for (let i = 0; i < 50 && !(await isOpen(refill, 20)); i++)
+      refill = await hold(b, '127.0.0.8', HEAD_ONLY);
     expect(await isOpen(refill, 50)).toBe(true);
     const extra = await hold(b, '127.0.0.8', HEAD_ONLY);
     expect(await extra.closed).toMatch(/^HTTP\/1\.1 503 /);

@@ -357,9 +357,7 @@ describe('password hashing', () => {
   test('past the bounded line a sign-in is told the server is busy; an unknown name never waits in it', async () => {
     const b = await startTestBackend(tempDir(), { limits: floodLimits, hashConcurrency: 1, hashQueue: 3 });
     try {
-      const flood = Array.from({ length: 12 }, (_, i) =>
-        signIn(b, `127.0.1.${i + 1}`, 'agent', 'wrong'),
-      );
+      const flood = Array.from({ length: 12 }, (_, i) => signIn(b, `127.0.1.${i + 1}`, 'agent', 'wrong'));
       await until(() => hashingLoad().waiting === 3);
       // While the line is full: a name with no account is answered as such, not as busy.
       const unknown = await signIn(b, ALICE, 'nobody-here', 'wrong');
@@ -370,7 +368,10 @@ describe('password hashing', () => {
       for (const r of busy) {
         expect(r.headers['retry-after']).toBe('2');
         expect(r.headers.connection).toBe('close');
-        expect(r.json).toEqual({ status: 'error', message: 'The server is busy. Please try again in a moment.' });
+        expect(r.json).toEqual({
+          status: 'error',
+          message: 'The server is busy. Please try again in a moment.',
+        });
       }
       expect(replies.filter((r) => r.json.message === 'Invalid username or password')).toHaveLength(4);
       // A busy refusal is no guess: the owner, refused busy from the same address, keeps every try.
