@@ -1,8 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { OVERSIZED_BYTES } from '../src/dev_controls';
 import { type TestBackend, rawRequest, startTestBackend, tempDir } from './helpers';
+import { OVERSIZED_BYTES } from '../src/dev_controls';
 
 const ALICE = '127.0.0.1';
 const MALLORY = '127.0.0.2';
