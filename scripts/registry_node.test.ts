@@ -126,7 +126,7 @@ function startRegistry(): Promise<void> {
 let cache: string;
 let npmCache: string;
 
-function startRun(cmd: string[], extraEnv: NodeJS.ProcessEnv = {}): { done: Promise<Run>; pid: number } {
+function startRun(cmd: string[], extraEnv: Record<string, string> = {}): { done: Promise<Run>; pid: number } {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...extraEnv,
