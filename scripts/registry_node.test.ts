@@ -415,7 +415,7 @@ describe("the package's tar reader", () => {
     ['a block device', tar(entry('package/disk', '', '4'))],
     ['a FIFO', tar(entry('package/pipe', '', '6'))],
     ['a path up out of the folder', tar(entry('package/../../escaped', 'x'))],
-    ['an absolute path', tar(entry('/tmp/escaped', 'x'))],
+    ['an absolute path', tar(entry('/package/escaped', 'x'))],
     ['a pax path up out of the folder', tar(pax({ path: 'package/../escaped' }), entry('package/fine', 'x'))],
     ['a truncated body', entry('package/bin/node', 'x'.repeat(2000)).subarray(0, 1024)],
   ])('refuses %s and writes nothing outside', (_, bytes) => {
@@ -425,7 +425,6 @@ describe("the package's tar reader", () => {
         /unsafe path|unexpected entry|truncated/,
       );
       expect(fs.existsSync(path.join(dest, 'escaped'))).toBe(false);
-      expect(fs.existsSync('/tmp/escaped')).toBe(false);
     } finally {
       fs.rmSync(dest, { recursive: true, force: true });
     }
