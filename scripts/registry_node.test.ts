@@ -414,7 +414,7 @@ describe("the package's tar reader", () => {
     ['a character device', tar(entry('package/dev', '', '3'))],
     ['a block device', tar(entry('package/disk', '', '4'))],
     ['a FIFO', tar(entry('package/pipe', '', '6'))],
-    ['a path up out of the folder', tar(entry('package/../../escaped', 'x'))],
+    ['a path up out of the folder', tar(entry('package/../escaped', 'x'))],
     ['an absolute path', tar(entry('/package/escaped', 'x'))],
     ['a pax path up out of the folder', tar(pax({ path: 'package/../escaped' }), entry('package/fine', 'x'))],
     ['a truncated body', entry('package/bin/node', 'x'.repeat(2000)).subarray(0, 1024)],
