@@ -6,8 +6,9 @@
  *
  * Settings: ABUSE_FLOOD (200 parallel logins), ABUSE_GUESSES (1,500 passwords), ABUSE_KEYS
  * (1,000,000 limiter keys), ABUSE_LONG_NAMES (6,000 names of 16,000 characters), ABUSE_REGISTRATIONS
- * (300), ABUSE_CONNECTIONS (2,000), ABUSE_ONLY (a comma list of: guessing, flood, stall, keys,
- * registrations, connections).
+ * (300), ABUSE_CONNECTIONS (2,000), ABUSE_SEND_TIMEOUT_MS (5,000, the send time-out of the unread-reply
+ * run), ABUSE_REFUSED (20 refused bodies), ABUSE_ONLY (a comma list of: guessing, flood, stall, keys,
+ * registrations, connections, heif, owner, unread, refused).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -190,13 +191,16 @@ async function loginFlood(flood: number, hashConcurrency: number): Promise<Row> 
     async (server) => {
       let done = 0;
       const started = performance.now();
+      let busy = 0;
       const logins = Array.from({ length: flood }, (_, i) =>
-        post(
-          server,
-          'login.php',
-          { username: `flood-${i}`, password: 'x', role: 'agent' },
-          `127.0.0.${2 + (i % 50)}`,
-        ).then(() => done++),
+        send(`${server.url}/api/login.php`, {
+          method: 'POST',
+          body: JSON.stringify({ username: 'agent', password: 'x', role: 'agent' }),
+          from: `127.0.0.${2 + (i % 50)}`,
+        }).then((r) => {
+          if (r.status === 503) busy++;
+          done++;
+        }),
       );
       const latencies: number[] = [];
       while (done < flood) {
@@ -212,7 +216,7 @@ async function loginFlood(flood: number, hashConcurrency: number): Promise<Row> 
         `/uploads/profile.jpg during ${flood} parallel logins, ${hashConcurrency} hashes at once`,
         {
           measured: `median ${ms(median(latencies))}, worst ${ms(Math.max(...latencies))}`,
-          note: `${latencies.length} downloads; the flood took ${ms(floodMs)}`,
+          note: `${latencies.length} downloads; the flood took ${ms(floodMs)}; ${busy} told busy (503)`,
         },
       );
     },
@@ -419,6 +423,150 @@ async function heldConnections(count: number): Promise<Row[]> {
   });
 }
 
+/** Longest event-loop stall while `run` goes on, sampled every 5 ms. */
+async function worstStall<T>(run: () => Promise<T>): Promise<{ worst: number; value: T }> {
+  let worst = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    worst = Math.max(worst, now - last);
+    last = now;
+  }, 5);
+  try {
+    const value = await run();
+    return { worst, value };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** A 15 MB HEIF-looking file whose ftyp box claims its whole length: its upload, then GETs of it. */
+async function heifSniff(): Promise<Row[]> {
+  return withServer({}, async (server) => {
+    const bytes = Buffer.alloc(15 * 1024 * 1024, 0x69);
+    bytes.writeUInt32BE(bytes.length, 0);
+    bytes.write('ftypmif1', 4, 'latin1');
+    const upload = await worstStall(() =>
+      post(server, 'update_profile_pic.php', { user_id: 1, image: bytes.toString('base64') }),
+    );
+    const name = (upload.value as { profile_pic?: string }).profile_pic;
+    if (!name) throw new Error(`the upload was refused: ${JSON.stringify(upload.value)}`);
+    const gets = await worstStall(async () => {
+      for (let i = 0; i < 5; i++) await send(`${server.url}/uploads/${name}`);
+    });
+    return [
+      row('HEIF sniff', 'upload of 15 MB whose ftyp box claims it all', {
+        measured: `longest stall ${ms(upload.worst)}`,
+      }),
+      row('HEIF sniff', '5 GETs of that picture', { measured: `longest stall ${ms(gets.worst)}` }),
+    ];
+  });
+}
+
+/** The owner's correct sign-in while 59 clients spend their failure budgets at the account at once. */
+async function ownerDuringGuessing(clients = 59): Promise<Row> {
+  return withServer({}, async (server) => {
+    const { points } = DEFAULT_LIMITS.signIn.perClientAndTarget;
+    const replies: Promise<{ status: number }>[] = [];
+    for (let c = 0; c < clients; c++)
+      for (let i = 0; i < points; i++)
+        replies.push(
+          send(`${server.url}/api/login.php`, {
+            method: 'POST',
+            body: JSON.stringify({ username: 'agent', password: 'wrong', role: 'agent' }),
+            from: `127.0.2.${1 + c}`,
+          }),
+        );
+    const started = performance.now();
+    const owner = await post(server, 'login.php', {
+      username: 'agent',
+      password: 'veyrana-demo',
+      role: 'agent',
+    });
+    const ownerMs = performance.now() - started;
+    const statuses = await Promise.all(replies.map((r) => r.then((x) => x.status).catch(() => 0)));
+    return row(
+      'Owner during guessing',
+      `${clients} clients × ${points} wrong passwords at once, then the owner`,
+      {
+        measured: `owner answered "${owner.status}" in ${ms(ownerMs)}`,
+        target: "within the app's 15 s",
+        verdict: owner.status === 'success' && ownerMs < 15_000 ? 'pass' : 'miss',
+        note: `${statuses.filter((s) => s === 503).length} of ${statuses.length} guesses told busy (503)`,
+      },
+    );
+  });
+}
+
+/** Connections that GET the largest picture and never read, against a short send time-out. */
+async function unreadReplies(count: number, sendTimeoutMs: number): Promise<Row> {
+  return withServer({ connections: { sendTimeoutMs } }, async (server) => {
+    const bytes = Buffer.alloc(15 * 1024 * 1024);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+    const { profile_pic: name } = (await post(server, 'update_profile_pic.php', {
+      user_id: 1,
+      image: bytes.toString('base64'),
+    })) as unknown as { profile_pic: string };
+    const started = performance.now();
+    const closedAt = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<number>((resolve) => {
+            const socket = net.connect({ host: '127.0.0.1', port: server.port });
+            socket.on('error', () => undefined);
+            socket.write(`GET /uploads/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+            socket.pause();
+            // A paused socket sees the close only when it reads: look once the deadline has passed.
+            const bound = setTimeout(() => socket.resume(), sendTimeoutMs + 1000);
+            socket.once('close', () => {
+              clearTimeout(bound);
+              resolve(performance.now() - started);
+            });
+            setTimeout(() => socket.destroy(), sendTimeoutMs + 60_000).unref();
+          }),
+      ),
+    );
+    const worst = Math.max(...closedAt);
+    return row(
+      'Unread replies',
+      `${count} GETs of a 15 MB picture that never read, send time-out ${ms(sendTimeoutMs)}`,
+      {
+        measured: `all closed by ${ms(worst)} (looked at ${ms(sendTimeoutMs + 1000)})`,
+        target: `closed at the send time-out (default ${DEFAULT_CONNECTION_LIMITS.sendTimeoutMs / 1000} s)`,
+        verdict: worst < sendTimeoutMs + 5_000 ? 'pass' : 'miss',
+      },
+    );
+  });
+}
+
+/** Refused 1 MB bodies through fetch: the refusal must arrive every time. */
+async function refusedBodies(tries: number): Promise<Row> {
+  return withServer({}, async (server) => {
+    let answered = 0;
+    const failures = new Set<string>();
+    for (let i = 0; i < tries; i++) {
+      try {
+        const res = await fetch(`${server.url}/api/login.php`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ pad: 'x'.repeat(1024 * 1024) }),
+        });
+        if (res.status === 413) answered++;
+        await res.arrayBuffer();
+      } catch (e) {
+        failures.add(String((e as { cause?: unknown }).cause ?? e));
+      }
+    }
+    return row('Refused bodies', `${tries} bodies of 1 MB to login.php through fetch`, {
+      measured: `${answered} answered 413`,
+      target: `${tries} answered`,
+      verdict: answered === tries ? 'pass' : 'miss',
+      note: failures.size ? [...failures].join('; ') : '',
+    });
+  });
+}
+
 async function main() {
   const rows: Row[] = [];
   const only = (process.env.ABUSE_ONLY ?? '').split(',').filter(Boolean);
@@ -440,6 +588,10 @@ async function main() {
     rows.push(...(await limiterKeys(num('ABUSE_KEYS', 1_000_000), num('ABUSE_LONG_NAMES', 6_000))));
   if (wanted('registrations')) rows.push(...(await registrationFlood(num('ABUSE_REGISTRATIONS', 300))));
   if (wanted('connections')) rows.push(...(await heldConnections(num('ABUSE_CONNECTIONS', 2_000))));
+  if (wanted('heif')) rows.push(...(await heifSniff()));
+  if (wanted('owner')) rows.push(await ownerDuringGuessing());
+  if (wanted('unread')) rows.push(await unreadReplies(20, num('ABUSE_SEND_TIMEOUT_MS', 5_000)));
+  if (wanted('refused')) rows.push(await refusedBodies(num('ABUSE_REFUSED', 20)));
   console.log(plainTable(rows));
 }
 

@@ -88,12 +88,17 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   if (args.release) {
     // A port given here or in the environment wins; else the one the running backend noted.
+    // Never a guess at the default port: that may be another checkout's backend, with other data.
     const asked = args.port ?? (process.env.VEYRANA_BACKEND_PORT?.trim() ? settings.port : undefined);
-    await announce(
-      asked !== undefined
-        ? `http://127.0.0.1:${asked}`
-        : (notedAddress(settings.dbPath) ?? `http://127.0.0.1:${settings.port}`),
-    );
+    const base = asked !== undefined ? `http://127.0.0.1:${asked}` : notedAddress(settings.dbPath);
+    if (base === null) {
+      throw new Error(
+        `No dev backend of this checkout is running (none has noted its address in ${addressFile(settings.dbPath)}). ` +
+          'Start it with "npm start" (or "npm run backend"), then run this again; for a backend started ' +
+          'elsewhere, give its port: npm run backend -- release --port <port>',
+      );
+    }
+    await announce(base);
     return;
   }
   const port = args.port ?? settings.port;

@@ -14,24 +14,99 @@ export interface ConnectionLimits {
   bodyTimeoutMs: number;
   /** To the end of the picture upload's body, the largest a phone sends. */
   uploadTimeoutMs: number;
+  /** From a reply's head to its last byte taken by the client. */
+  sendTimeoutMs: number;
+  /** What is still read and dropped of a refused body, so that the client gets to read the refusal. */
+  drainBytes: number;
+  drainTimeoutMs: number;
 }
 
 // A phone on a poor mobile link (2G, about 50 kbit/s, round trips of a second or two) sends a request
 // head of under 2 KB in a few seconds and the largest script body (32 KB) in about five; the
 // picture upload's 20 MB (a 15 MB photo in Base64) take about 7 minutes at a slow 3G uplink's
-// 400 kbit/s.
+// 400 kbit/s. The largest reply, a 15 MB picture, takes about 5 minutes at the same rate. A
+// refused body is read on for a while: a phone that sent a picture over the limit (up to 24 MB in
+// Base64) should see the refusal, not a broken connection.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   total: 1000,
   perClient: 64,
   headersTimeoutMs: 10_000,
   bodyTimeoutMs: 20_000,
   uploadTimeoutMs: 450_000,
+  sendTimeoutMs: 300_000,
+  drainBytes: 32 * 1024 * 1024,
+  drainTimeoutMs: 30_000,
 };
 
+/** A socket turned away by the caps reads on only this long, this much: it holds no place. */
+const TURNED_AWAY_LINGER = { ms: 1000, bytes: 64 * 1024 };
+
 const BUSY_BODY = JSON.stringify({ status: 'error', message: 'Too many connections from this client' });
-const BUSY_REPLY =
+const busyReply = (headerLines: string) =>
   'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 5\r\n' +
+  headerLines +
   `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(BUSY_BODY)}\r\n\r\n${BUSY_BODY}`;
+
+/**
+ * Ends the connection once what was written is sent, reading and dropping what the client still
+ * sends meanwhile: closed with unread bytes, a socket is reset, and the client loses the reply it
+ * had not read yet. Destroyed when the client has sent all (`sentAll`) or closed its side, past
+ * `bytes` more, or after `ms`.
+ */
+export function lingerThenClose(socket: Socket, ms: number, bytes: number, sentAll: () => boolean): void {
+  if (socket.destroyed) return;
+  const from = socket.bytesRead;
+  const close = () => socket.destroy();
+  if (socket.writable) socket.end();
+  const deadline = setTimeout(close, ms);
+  deadline.unref();
+  const poll = setInterval(() => {
+    const drained = sentAll() || socket.readableEnded;
+    // The HTTP parser pauses the socket while the request it feeds is not read.
+    if (socket.isPaused()) socket.resume();
+    if ((drained && socket.writableFinished) || socket.bytesRead - from > bytes) close();
+  }, 20);
+  poll.unref();
+  socket.once('close', () => {
+    clearTimeout(deadline);
+    clearInterval(poll);
+  });
+  socket.resume();
+}
+
+/** Refusals of a body the server does not want; it may still be arriving. */
+const REFUSED_BODY_STATUSES = new Set([413, 415, 429, 503]);
+
+/**
+ * Watches one reply from its head on: it must be taken by the client within the send time-out, and a
+ * refusal closes the connection ("Connection: close") after the client had the chance to read it.
+ */
+export function watchReply(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  limits: ConnectionLimits,
+): void {
+  const { socket } = req;
+  const writeHead = res.writeHead;
+  res.writeHead = function (this: http.ServerResponse, ...args: unknown[]) {
+    res.writeHead = writeHead;
+    const status = typeof args[0] === 'number' ? args[0] : res.statusCode;
+    if (REFUSED_BODY_STATUSES.has(status)) {
+      res.setHeader('Connection', 'close');
+      // Node ends the connection after such a reply with destroySoon; the same after reading on.
+      socket.destroySoon = () => {
+        req.on('data', () => undefined).resume(); // read and dropped
+        lingerThenClose(socket, limits.drainTimeoutMs, limits.drainBytes, () => req.complete);
+      };
+    }
+    const deadline = setTimeout(() => socket.destroy(), limits.sendTimeoutMs);
+    deadline.unref();
+    const done = () => clearTimeout(deadline);
+    res.once('finish', done);
+    res.once('close', done);
+    return (writeHead as (...a: unknown[]) => http.ServerResponse).apply(this, args);
+  } as typeof res.writeHead;
+}
 
 /** The server's options for the head and whole-request time-outs; checked every second. */
 export function timeoutOptions(limits: ConnectionLimits): http.ServerOptions {
@@ -51,7 +126,9 @@ export function timeoutOptions(limits: ConnectionLimits): http.ServerOptions {
 export function guardConnections(
   server: http.Server,
   limits: ConnectionLimits,
+  headerLines = '',
 ): (req: http.IncomingMessage, res: http.ServerResponse) => boolean {
+  const BUSY_REPLY = busyReply(headerLines);
   server.maxConnections = limits.total;
   const open = new Map<string, number>();
   const turnedAway = new WeakSet<Socket>();
@@ -68,8 +145,9 @@ export function guardConnections(
     const count = open.get(key) ?? 0;
     if (count >= limits.perClient) {
       turnedAway.add(socket);
-      // Told why, then closed at once: the HTTP parser must not take the socket over.
-      socket.write(BUSY_REPLY, () => socket.destroy());
+      // Told why, then closed: the request is never handled (the handler turns it away).
+      socket.write(BUSY_REPLY);
+      lingerThenClose(socket, TURNED_AWAY_LINGER.ms, TURNED_AWAY_LINGER.bytes, () => false);
       return;
     }
     open.set(key, count + 1);

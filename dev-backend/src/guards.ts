@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { HttpBindings } from '@hono/node-server';
-import type { Context, MiddlewareHandler } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
 
@@ -158,4 +158,13 @@ export function securityHeaders(inlineScripts: string[] = []): MiddlewareHandler
     // The /uploads route sets its own resource policy.
     overwrite: false,
   });
+}
+
+/** The headers `securityHeaders` sets, for replies written outside the app. */
+export async function securityHeaderList(inlineScripts: string[] = []): Promise<[string, string][]> {
+  const probe = new Hono();
+  probe.use('*', securityHeaders(inlineScripts));
+  probe.get('*', (c) => c.body(null, 204));
+  const reply = await probe.request('http://localhost/');
+  return [...reply.headers.entries()];
 }

@@ -190,6 +190,8 @@ export function sniffImage(bytes: Uint8Array): { ext: string; mime: string } | n
 const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
 // The image and sequence brands of HEIF itself, whatever the coding.
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
+// Compatible brands read at most.
+export const MAX_COMPATIBLE_BRANDS = 64;
 // AV1 in the same container: another format, not accepted.
 const AVIF_BRANDS = new Set(['avif', 'avis']);
 
@@ -203,10 +205,37 @@ function sniffHeif(bytes: Uint8Array): { ext: string; mime: string } | null {
   const text = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
   if (text(4) !== 'ftyp' || size < 16 || size > bytes.length || size % 4 !== 0) return null;
   const brands = [text(8)];
-  for (let at = 16; at < size; at += 4) brands.push(text(at));
+  // A box may claim the whole file; real ones name a handful of brands.
+  const end = Math.min(size, 16 + 4 * MAX_COMPATIBLE_BRANDS);
+  for (let at = 16; at < end; at += 4) brands.push(text(at));
   if (brands.some((b) => AVIF_BRANDS.has(b))) return null;
   if (brands.some((b) => HEIC_BRANDS.has(b))) return { ext: 'heic', mime: 'image/heic' };
   if (HEIF_BRANDS.has(brands[0]) || brands.slice(1).some((b) => HEIF_BRANDS.has(b)))
     return { ext: 'heif', mime: 'image/heif' };
   return null;
+}
+
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/**
+ * The type of a picture under /uploads, known without reading it: an upload is named after the type
+ * sniffed when it arrived, and the seed draws PNGs (whatever their names say). Null for other files.
+ */
+export function pictureType(relativePath: string): string | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(relativePath);
+  } catch {
+    return null;
+  }
+  if (Object.hasOwn(SEED_PICTURES, name)) return 'image/png';
+  const uploaded = /^profile_\d+_[0-9a-f]{16}\.([a-z]+)$/.exec(name);
+  return uploaded ? (TYPE_BY_EXTENSION[uploaded[1]] ?? null) : null;
 }

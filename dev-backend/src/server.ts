@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { type HttpBindings, getRequestListener } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { etag } from 'hono/etag';
 
@@ -14,12 +15,15 @@ import {
   DEFAULT_CONNECTION_LIMITS,
   bodyDeadline,
   guardConnections,
+  lingerThenClose,
   timeoutOptions,
+  watchReply,
 } from './connections';
 import { type Db, openDatabase } from './db';
 import { DevControls, OVERSIZED_BYTES, SCRIPTS } from './dev_controls';
 import {
   allowedHostsOnly,
+  JSON_BODY_LIMIT,
   bodyLimitPerScript,
   hostNameRule,
   isLoopbackOrigin,
@@ -27,12 +31,13 @@ import {
   PICTURE_SCRIPT,
   sameSiteWritesOnly,
   exportScriptSources,
+  securityHeaderList,
   securityHeaders,
 } from './guards';
-import { RequestError, type ScriptContext } from './http_util';
+import { RequestError, type ScriptContext, readJsonBody } from './http_util';
 import { AttemptLimits, type LimitOverrides } from './limits';
-import { setHashConcurrency } from './passwords';
-import { writeSeedPictures } from './pictures';
+import { HashQueueFull, setHashConcurrency, setHashQueue } from './passwords';
+import { pictureType, writeSeedPictures } from './pictures';
 import { UPLOADED_PICTURE, registerAccountScripts } from './scripts/account';
 import { registerAuthScripts } from './scripts/auth';
 import { registerEnrollmentScripts } from './scripts/enrollment';
@@ -61,6 +66,10 @@ export interface StartOptions {
   hashConcurrency?: number;
   /** Host names besides localhost and the bind address that the server answers for. */
   allowedHosts?: string[];
+  /** Password hashes that may wait for a place; past them a sign-in is told the server is busy. */
+  hashQueue?: number;
+  /** 'all' logs every request; by default static files are left out unless refused or failed. */
+  log?: 'api' | 'all';
 }
 
 export interface RunningServer {
@@ -131,6 +140,15 @@ async function sendOversized(res: http.ServerResponse): Promise<void> {
   if (!gone) res.end('"}');
 }
 
+/** Control characters shown as escapes: a path must not start a forged line or recolour the terminal. */
+export function printable(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (ch) =>
+    ch === '\\' ? '\\\\' : `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+const isLoggedPath = (p: string) => p.startsWith('/api/') || p.startsWith('/__dev/');
+
 function errorHandler(err: Error, c: Context) {
   const script = scriptOf(c.req.path);
   const extra =
@@ -139,6 +157,10 @@ function errorHandler(err: Error, c: Context) {
       : script === 'get_locations.php'
         ? { success: false }
         : {};
+  if (err instanceof HashQueueFull) {
+    c.header('Retry-After', '2');
+    return c.json({ status: 'error', message: err.message, ...extra }, 503);
+  }
   if (err instanceof RequestError) {
     return c.json({ status: 'error', message: err.message, ...extra }, err.httpStatus);
   }
@@ -149,7 +171,9 @@ function errorHandler(err: Error, c: Context) {
 function buildApp(
   ctx: ScriptContext & {
     distDir: string;
+    inlineScripts: string[];
     quiet: boolean;
+    logAll: boolean;
     reseed: () => void;
     allowsHost: (hostHeader: string | undefined) => boolean;
   },
@@ -161,10 +185,14 @@ function buildApp(
   app.use('*', async (c, next) => {
     const started = Date.now();
     await next();
-    // Method, path and status only: bodies and query strings may carry personal data.
-    if (!ctx.quiet) console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+    // Method, path and status only: bodies and query strings may carry personal data. Files of the
+    // web app and pictures only when asked, or when refused or failed.
+    if (ctx.quiet) return;
+    const status = c.res.status;
+    if (ctx.logAll || status >= 400 || isLoggedPath(c.req.path))
+      console.log(`${c.req.method} ${printable(c.req.path)} ${status} ${Date.now() - started}ms`);
   });
-  app.use('*', securityHeaders(exportScriptSources(ctx.distDir)));
+  app.use('*', securityHeaders(ctx.inlineScripts));
   app.use('*', allowedHostsOnly(ctx.allowsHost));
 
   const loopbackCors = cors({
@@ -241,11 +269,19 @@ function buildApp(
     }
     return next();
   });
+  // The same bounds as the scripts' bodies: size, then depth before parsing.
+  devRoutes.use(
+    '*',
+    bodyLimit({
+      maxSize: JSON_BODY_LIMIT,
+      onError: (c) => c.json({ status: 'error', message: 'The request is too large' }, 413),
+    }),
+  );
   const devBody = async (c: Context) => {
     try {
-      return (await c.req.json()) as unknown;
-    } catch {
-      throw new Error('The request body must be JSON');
+      return (await readJsonBody(c)) as unknown;
+    } catch (err) {
+      throw new Error(err instanceof Error ? err.message : 'The request body must be JSON');
     }
   };
   devRoutes.post('/reset', (c) => {
@@ -273,11 +309,11 @@ function buildApp(
     const rawPath = new URL(c.req.url).pathname.slice('/uploads/'.length);
     const file = resolveInside(ctx.uploadsDir, rawPath);
     if (!file) return c.text('Forbidden', 403);
-    const found = await readStaticFile(file, true);
+    const found = await readStaticFile(file);
     if (!found) return c.text('Not found', 404);
     // The app shows pictures from wherever it runs (a development server on another port too).
     return c.body(found.body, 200, {
-      'Content-Type': found.type,
+      'Content-Type': pictureType(rawPath) ?? found.type,
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });
   });
@@ -360,6 +396,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const demoPassword = opts.demoPassword ?? settings.demoPassword;
   const limits = new AttemptLimits(opts.limits);
   if (opts.hashConcurrency !== undefined) setHashConcurrency(opts.hashConcurrency);
+  if (opts.hashQueue !== undefined) setHashQueue(opts.hashQueue);
   const { db, isNew } = openDatabase(dbPath);
   const dev = new DevControls();
   const reseed = () => {
@@ -376,20 +413,28 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     throw err;
   }
 
+  const inlineScripts = exportScriptSources(distDir);
   const app = buildApp({
     db,
     dev,
     limits,
     uploadsDir,
     distDir,
+    inlineScripts,
     quiet: opts.quiet ?? false,
+    logAll: (opts.log ?? settings.log) === 'all',
     reseed,
     allowsHost: hostNameRule(host, opts.allowedHosts ?? settings.allowedHosts),
   });
   const listener = getRequestListener(app.fetch);
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+  // Set on every reply the process writes, those made outside the app too (faults, Node's own).
+  const headers = await securityHeaderList(inlineScripts);
+  const headerLines = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
   const server = http.createServer(timeoutOptions(connectionLimits), (req, res) => {
     if (!admit(req, res)) return;
+    for (const [name, value] of headers) res.setHeader(name, value);
+    watchReply(req, res, connectionLimits);
     const script = req.method === 'OPTIONS' ? null : scriptOf(req.url ?? '');
     const fault = script ? dev.faultFor(script) : undefined;
     if (fault?.kind === 'reset') {
@@ -413,7 +458,26 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     );
     void listener(req, res);
   });
-  const admit = guardConnections(server, connectionLimits);
+  const admit = guardConnections(server, connectionLimits, headerLines);
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    const reply = (socket as Socket & { _httpMessage?: http.ServerResponse })._httpMessage;
+    if (err.code === 'ECONNRESET' || !socket.writable || reply?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : err.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+            ? 413
+            : 400;
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n${headerLines}Content-Length: 0\r\n\r\n`,
+    );
+    lingerThenClose(socket, 1000, 64 * 1024, () => false);
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -14,6 +14,8 @@ export interface BackendSettings {
   demoPassword: string;
   /** Host names the server answers for besides localhost and IP addresses. */
   allowedHosts: string[];
+  /** VEYRANA_LOG=all logs the web app's files and pictures as well as the API. */
+  log: 'api' | 'all';
 }
 
 function envPort(value: string | undefined, fallback: number): number {
@@ -43,5 +45,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
       .split(',')
       .map((name: string) => name.trim())
       .filter(Boolean),
+    log: env.VEYRANA_LOG?.trim().toLowerCase() === 'all' ? 'all' : 'api',
   };
 }

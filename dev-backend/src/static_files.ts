@@ -1,8 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { sniffImage } from './pictures';
-
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -57,16 +55,14 @@ export interface StaticFile {
   type: string;
 }
 
-export async function readStaticFile(file: string, sniff = false): Promise<StaticFile | null> {
+export async function readStaticFile(file: string): Promise<StaticFile | null> {
   try {
     const stat = await fs.promises.stat(file);
     if (!stat.isFile()) return null;
     const buffer = await fs.promises.readFile(file);
     const body = new Uint8Array(buffer.byteLength);
     body.set(buffer);
-    const byName = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // Pictures are typed by their content: the default "profile.jpg" is drawn as a PNG.
-    const type = sniff ? (sniffImage(body)?.mime ?? byName) : byName;
+    const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     return { body, type };
   } catch {
     return null;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { DEMO_PASSWORD, type TestBackend, login, startTestBackend } from './helpers';
+import { MAX_COMPATIBLE_BRANDS } from '../src/pictures';
 import { MAX_PICTURE_BYTES } from '../src/scripts/account';
 import { NOT_VERIFIED } from '../src/scripts/auth';
 import { SIGNUP_DEMO } from '../src/seed_info';
@@ -273,6 +274,30 @@ describe('update_profile_pic.php', () => {
       status: 'error',
       message: 'Only PNG, JPEG, GIF, WebP and HEIC pictures are accepted',
     });
+  });
+
+  test('a box that claims a whole large file is read only for the brands a box holds', async () => {
+    const brands = (n: number, last: string) => [...Array.from({ length: n }, () => 'isom'), last];
+    const upload = async (picture: Buffer) =>
+      (await b.post('update_profile_pic.php', { user_id: 1, image: picture.toString('base64') })).json;
+    // Within what a box holds, a brand is found; past it, it is not looked for.
+    expect((await upload(ftyp('isom', brands(MAX_COMPATIBLE_BRANDS - 1, 'heic')))).status).toBe('success');
+    const far = ftyp('isom', brands(3 * 1024 * 1024, 'heic'));
+    expect((await upload(far)).message).toBe('Only PNG, JPEG, GIF, WebP and HEIC pictures are accepted');
+  });
+
+  test('a picture is typed once, when it arrives, not on every request', async () => {
+    const { json } = await b.post('update_profile_pic.php', {
+      user_id: 1,
+      image: tinyPng().toString('base64'),
+    });
+    // Whatever the file holds later, it is served as what it was taken as.
+    fs.writeFileSync(path.join(b.uploadsDir, json.profile_pic), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]));
+    const served = await fetch(`${b.server.url}/uploads/${json.profile_pic}`);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    // The seed's default picture is a PNG under a .jpg name.
+    const seeded = await fetch(`${b.server.url}/uploads/profile.jpg`);
+    expect(seeded.headers.get('content-type')).toBe('image/png');
   });
 
   test('takes a 15 MB photo and refuses one byte more with its own message', async () => {

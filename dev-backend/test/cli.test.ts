@@ -96,6 +96,14 @@ describe('the release hint reaches the running backend', () => {
   });
 });
 
+test('with no backend of this checkout running and no port given, release says so and tries none', async () => {
+  const release = await output(cli(['release'], { VEYRANA_BACKEND_PORT: '' }));
+  expect(release.code).toBe(1);
+  expect(release.text).toMatch(/^No dev backend of this checkout is running .*"npm start"/);
+  // Not the default port of any other checkout.
+  expect(release.text).not.toContain('127.0.0.1:8080');
+});
+
 test('a port in use says so and how to start on another', async () => {
   const { child, url } = await startBackend();
   try {

@@ -159,6 +159,80 @@ describe('release announcement and scale', () => {
   });
 });
 
+describe('development control bodies', () => {
+  test.each([
+    [
+      'larger than a script may take',
+      JSON.stringify({ script: '*', kind: 'none', pad: 'x'.repeat(64 * 1024) }),
+      413,
+    ],
+    [
+      'nested deeper than a script may take',
+      `{"script":"*","kind":"none","pad":${'['.repeat(40)}${']'.repeat(40)}}`,
+      400,
+    ],
+  ])('a body %s is refused', async (_, body, status) => {
+    const res = await fetch(`${b.server.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { status: string }).status).toBe('error');
+  });
+});
+
+describe('the request log', () => {
+  let logged: string[];
+  let spy: jest.SpyInstance;
+  beforeEach(() => {
+    logged = [];
+    spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      logged.push(args.join(' '));
+    });
+  });
+  afterEach(() => spy.mockRestore());
+
+  const withLoggingBackend = async (log: 'api' | 'all' | undefined, run: (url: string) => Promise<void>) => {
+    const dir = tempDir();
+    fs.mkdirSync(path.join(dir, 'dist'));
+    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!DOCTYPE html><title>Veyrana App</title>');
+    const server = await startServer({
+      port: 0,
+      dbPath: path.join(dir, 'db.sqlite'),
+      distDir: path.join(dir, 'dist'),
+      quiet: false,
+      log,
+    });
+    try {
+      await run(server.url);
+    } finally {
+      await server.close();
+    }
+  };
+
+  test('a path with control characters is logged on one line, its controls escaped', async () => {
+    await withLoggingBackend(undefined, async (url) => {
+      await fetch(`${url}/api/x%0aGET%20/api/forged%20200%201ms%1b[31m`);
+    });
+    const line = logged.find((l) => l.startsWith('GET /api/x'));
+    expect(line).toMatch(/^GET \/api\/x\\u000aGET \/api\/forged 200 1ms\\u001b\[31m 404 \d+ms$/);
+    expect(logged.some((l) => /[\n\u001b]/.test(l))).toBe(false);
+  });
+
+  const FILES_AND_API = ['/', '/uploads/profile.jpg', '/api/get_locations.php', '/_expo/static/nothing.js'];
+  test.each([
+    // A missing file is a refusal, and logged as one.
+    [undefined, ['/api/get_locations.php', '/_expo/static/nothing.js']],
+    ['all' as const, FILES_AND_API],
+  ])('with VEYRANA_LOG=%s the API and refusals are logged, files only when asked', async (log, expected) => {
+    await withLoggingBackend(log, async (url) => {
+      for (const p of FILES_AND_API) await (await fetch(`${url}${p}?type=provinces`)).arrayBuffer();
+    });
+    expect(logged.filter((l) => l.startsWith('GET ')).map((l) => l.split(' ')[1])).toEqual(expected);
+  });
+});
+
 describe('guards and static files', () => {
   test.each([
     ['refuse another site', { Origin: 'https://example.com', 'Sec-Fetch-Site': 'cross-site' }, 403],

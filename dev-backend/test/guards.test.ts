@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, type TestBackend, rawRequest, startTestBackend, tempDir } from './helpers';
 import { JSON_BODY_LIMIT, PICTURE_BODY_LIMIT, hostNameRule } from '../src/guards';
+import { setHashConcurrency, setHashQueue } from '../src/passwords';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -198,6 +200,106 @@ describe('security headers', () => {
       'x-frame-options': 'DENY',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+    });
+  });
+
+  /** The head of the first reply on a raw connection that sends `bytes`, as header name to value. */
+  const rawHead = (port: number, bytes: string, from?: string) =>
+    new Promise<Record<string, string>>((resolve, reject) => {
+      const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
+      let text = '';
+      const done = () => {
+        socket.destroy();
+        const [statusLine, ...lines] = text.split('\r\n\r\n')[0].split('\r\n');
+        const headers: Record<string, string> = { status: statusLine.split(' ')[1] };
+        for (const line of lines) {
+          const at = line.indexOf(':');
+          headers[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+        }
+        resolve(headers);
+      };
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('latin1');
+        if (text.includes('\r\n\r\n')) done();
+      });
+      socket.on('error', reject);
+      socket.on('close', () => (text ? done() : reject(new Error('closed without a reply'))));
+      socket.on('connect', () => socket.write(bytes));
+    });
+
+  const expectHeaderSet = (headers: Record<string, unknown>) => {
+    expect(String(headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+    expect(headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  };
+
+  describe('on replies written outside the app', () => {
+    let busy: TestBackend;
+    beforeAll(async () => {
+      busy = await startTestBackend(tempDir(), {
+        connections: { perClient: 1 },
+        hashConcurrency: 1,
+        hashQueue: 0,
+      });
+    });
+    afterAll(async () => {
+      setHashConcurrency();
+      setHashQueue();
+      await busy.stop();
+    });
+
+    const head = 'Host: 127.0.0.1\r\n';
+    test.each([
+      ["Node's own 400", 'NOT HTTP AT ALL\r\n\r\n', '400'],
+      ["Node's own 431", `GET / HTTP/1.1\r\n${head}X-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, '431'],
+      ["the adapter's 400 for a dot-dot path", `GET /api/%2e%2e/x HTTP/1.1\r\n${head}\r\n`, '400'],
+    ])('%s', async (_, bytes, status) => {
+      const headers = await rawHead(b.server.port, bytes);
+      expect(headers.status).toBe(status);
+      expectHeaderSet(headers);
+    });
+
+    test('the 503 of a client over its connections', async () => {
+      const first = net.connect({ host: '127.0.0.1', port: busy.server.port, localAddress: '127.0.0.9' });
+      await new Promise((r) => first.once('connect', r));
+      try {
+        const headers = await rawHead(busy.server.port, `GET / HTTP/1.1\r\n${head}\r\n`, '127.0.0.9');
+        expect(headers.status).toBe('503');
+        expectHeaderSet(headers);
+      } finally {
+        first.destroy();
+      }
+    });
+
+    test('the 503 of a sign-in past the hash line', async () => {
+      const signIn = () =>
+        rawRequest(`${busy.server.url}/api/login.php`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: 'agent', password: 'wrong', role: 'agent' }),
+          from: '127.0.0.10',
+        }).catch(() => null);
+      const replies = await Promise.all([signIn(), signIn(), signIn()]);
+      const refused = replies.find((r) => r?.status === 503);
+      expect(refused).toBeDefined();
+      expectHeaderSet(refused!.headers);
+    });
+
+    test('the oversized fault', async () => {
+      await fetch(`${b.server.url}/__dev/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ script: 'get_locations.php', kind: 'oversized' }),
+      });
+      const headers = await rawHead(
+        b.server.port,
+        `GET /api/get_locations.php?type=provinces HTTP/1.1\r\n${head}\r\n`,
+      );
+      expect(headers.status).toBe('200');
+      expectHeaderSet(headers);
     });
   });
 

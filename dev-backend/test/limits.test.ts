@@ -17,6 +17,7 @@ import { SIGNUP_DEMO } from '../src/seed_info';
 const ALICE = '127.0.0.1';
 const MALLORY = '127.0.0.2';
 
+const TOO_MANY_REGISTRATIONS = /^Too many registrations\. Please try again in \d+ minutes?\.$/;
 const TOO_MANY = /^Too many attempts\. Please try again in \d+ minutes?\.$/;
 
 const signIn = (b: TestBackend, from: string, username: string, password: string, role = 'agent') =>
@@ -266,7 +267,6 @@ describe('registrations', () => {
 
   const register = (from: string, overrides: Record<string, unknown> = {}) =>
     postFrom(b, from, 'process_registration_api.php', familyRegistration(overrides));
-  const TOO_MANY_REGISTRATIONS = /^Too many registrations\. Please try again in \d+ minutes?\.$/;
 
   test('are limited per client and per referring agent, counting only what is stored', async () => {
     // A refused form is not counted.
@@ -321,18 +321,107 @@ describe('memory of the counters', () => {
   });
 });
 
-describe('password hashing', () => {
-  test('a login flood hashes two at a time and the picture files are served meanwhile', async () => {
-    const b = await startTestBackend(tempDir(), {
-      limits: {
-        signIn: { perClient: { points: 100, seconds: 600 } },
+describe('counts as the counter grows', () => {
+  test('every key keeps its own count through growth past 64 keys, with ended windows among them', () => {
+    let now = 0;
+    const counter = new WindowCounter({ points: 1000, seconds: 10 }, 10_000, () => now);
+    // What each key's count must be: its adds within its current window.
+    const expected = new Map<number, { count: number; endsAt: number }>();
+    const add = (key: number, times: number) => {
+      for (let i = 0; i < times; i++) {
+        counter.add(key);
+        const held = expected.get(key);
+        if (held && held.endsAt > now) held.count++;
+        else expected.set(key, { count: 1, endsAt: now + 10_000 });
+      }
+    };
+    const check = () => {
+      const wrong = [...expected].filter(([key, v]) => counter.count(key) !== (v.endsAt > now ? v.count : 0));
+      expect(wrong).toEqual([]);
+    };
+    // Windows open at three times, so the ring's head has moved (and wrapped) when it grows.
+    for (let k = 0; k < 30; k++) add(k, 1 + (k % 5));
+    now = 5_000;
+    for (let k = 30; k < 64; k++) add(k, 1 + (k % 7));
+    now = 11_000; // the first 30 have ended
+    for (let k = 0; k < 10; k++) add(k, 2); // again, in new windows
+    for (let k = 100; k < 300; k++) add(k, 1 + (k % 3));
+    check();
+    now = 16_000; // the second batch has ended too
+    for (let k = 300; k < 400; k++) add(k, 1 + (k % 4));
+    check();
+    expect(counter.size).toBe(10 + 200 + 100);
+  });
+});
+
+describe('every window ends when it should, and a refused person is told when', () => {
+  let now = 0;
+  const limits = () =>
+    new AttemptLimits(
+      {
+        signIn: {
+          perClientAndTarget: { points: 3, seconds: 1000 },
+          perClient: { points: 5, seconds: 90 },
+          perTarget: { points: 4, seconds: 30 },
+          triesUnderAttack: 1,
+        },
+        verification: {
+          perClientAndTarget: { points: 2, seconds: 150 },
+          perClient: { points: 4, seconds: 3600 },
+          perTarget: { points: 3, seconds: 61 },
+          triesUnderAttack: 1,
+        },
+        registrationsPerClient: { points: 2, seconds: 120 },
+        registrationsPerAgent: { points: 3, seconds: 7200 },
       },
-    });
+      () => now,
+    );
+  type Try = (l: AttemptLimits, i: number) => { allowed: boolean };
+  test.each<[string, number, number, Try, RegExp]>([
+    ['sign-in, one client at one account', 3, 1000, (l) => l.signIn('user 1', 'c'), TOO_MANY],
+    ['sign-in, one client over accounts', 5, 90, (l, i) => l.signIn(`user ${i}`, 'c'), TOO_MANY],
+    // Four clients once each put the account under attack; the first, having tried, waits.
+    ['sign-in, an account under attack', 4, 30, (l, i) => l.signIn('user 1', `c${i % 4}`), TOO_MANY],
+    ['verification, one client at one policy', 2, 150, (l) => l.verification(7, 'c'), TOO_MANY],
+    ['verification, one client over policies', 4, 3600, (l, i) => l.verification(i, 'c'), TOO_MANY],
+    ['verification, a policy under attack', 3, 61, (l, i) => l.verification(7, `c${i % 3}`), TOO_MANY],
+    ['registrations of one client', 2, 120, (l, i) => l.registration(i, 'c'), TOO_MANY_REGISTRATIONS],
+    ['registrations under one agent', 3, 7200, (l, i) => l.registration(1, `c${i}`), TOO_MANY_REGISTRATIONS],
+  ])('%s: refused for the rest of its window', (_, points, seconds, attempt, message) => {
+    now = 0;
+    const l = limits();
+    for (let i = 0; i < points; i++) expect(attempt(l, i).allowed).toBe(true);
+    now = 1000;
+    const refused = attempt(l, points) as { allowed: boolean; retryAfterSeconds: number; message: string };
+    expect(refused.allowed).toBe(false);
+    expect(refused.retryAfterSeconds).toBe(seconds - 1);
+    const minutes = Math.max(1, Math.ceil((seconds - 1) / 60));
+    expect(refused.message).toMatch(message);
+    expect(refused.message).toContain(` ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+    now = seconds * 1000 - 1;
+    expect(attempt(l, points).allowed).toBe(false);
+    now = seconds * 1000;
+    expect(attempt(l, points).allowed).toBe(true);
+  });
+});
+
+describe('password hashing', () => {
+  // Wrong passwords at one real account, from many addresses, within every guess limit.
+  const floodLimits = {
+    signIn: {
+      perClient: { points: 100, seconds: 600 },
+      perClientAndTarget: { points: 100, seconds: 600 },
+      perTarget: { points: 1000, seconds: 600 },
+    },
+  };
+
+  test('a login flood hashes two at a time and the picture files are served meanwhile', async () => {
+    const b = await startTestBackend(tempDir(), { limits: floodLimits });
     try {
       const flood = 32;
       let pending = flood;
-      const logins = Array.from({ length: flood }, (_, i) =>
-        login(b, `flood-${i}`, 'wrong', 'agent').finally(() => pending--),
+      const logins = Array.from({ length: flood }, () =>
+        login(b, 'agent', 'wrong', 'agent').finally(() => pending--),
       );
       // Every login has reached its hash (or is done with it).
       await until(() => hashingLoad().running + hashingLoad().waiting + (flood - pending) === flood);
@@ -344,6 +433,34 @@ describe('password hashing', () => {
       // The file did not queue behind the hashes on the thread pool.
       expect(pending).toBeGreaterThan(flood / 2);
       await Promise.all(logins);
+    } finally {
+      await b.stop();
+    }
+  });
+
+  test('past the bounded line a sign-in is told the server is busy; an unknown name never waits in it', async () => {
+    const b = await startTestBackend(tempDir(), { limits: floodLimits, hashConcurrency: 1, hashQueue: 3 });
+    try {
+      const flood = Array.from({ length: 12 }, (_, i) => signIn(b, `127.0.1.${i + 1}`, 'agent', 'wrong'));
+      await until(() => hashingLoad().waiting === 3);
+      // While the line is full: a name with no account is answered as such, not as busy.
+      const unknown = await signIn(b, ALICE, 'nobody-here', 'wrong');
+      expect(unknown.json.message).toBe('Invalid username or password');
+      const replies = await Promise.all(flood);
+      const busy = replies.filter((r) => r.status === 503);
+      expect(busy.length).toBe(12 - 4);
+      for (const r of busy) {
+        expect(r.headers['retry-after']).toBe('2');
+        expect(r.headers.connection).toBe('close');
+        expect(r.json).toEqual({
+          status: 'error',
+          message: 'The server is busy. Please try again in a moment.',
+        });
+      }
+      expect(replies.filter((r) => r.json.message === 'Invalid username or password')).toHaveLength(4);
+      // A busy refusal is no guess: the owner, refused busy from the same address, keeps every try.
+      const owner = await signIn(b, '127.0.1.1', 'agent', DEMO_PASSWORD);
+      expect(owner.json.status).toBe('success');
     } finally {
       await b.stop();
     }

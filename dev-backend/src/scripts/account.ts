@@ -15,7 +15,7 @@ import {
   tooManyAttempts,
 } from '../http_util';
 import { accountKey } from '../limits';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, notCountedIfBusy, verifyPassword } from '../passwords';
 import { sniffImage } from '../pictures';
 import { validateNewPassword, validateNewUsername } from './auth';
 
@@ -64,7 +64,7 @@ export function registerAccountScripts(api: ApiApp, ctx: ScriptContext): void {
     // The old password is a guess like a sign-in, and counts against the same limits.
     const attempt = ctx.limits.signIn(accountKey(user.id, user.username), clientOf(c));
     if (!attempt.allowed) return tooManyAttempts(c, attempt);
-    if (!(await verifyPassword(oldPassword, user.password_hash)))
+    if (!(await verifyPassword(oldPassword, user.password_hash).catch(notCountedIfBusy(attempt))))
       return refusal(c, 'Current password is incorrect');
     attempt.succeeded();
     const problem = validateNewPassword(newPassword);

@@ -13,7 +13,7 @@ import {
   tooManyAttempts,
 } from '../http_util';
 import { MAX_SIGN_IN_NAME, accountKey } from '../limits';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, notCountedIfBusy, unknownAccountDelay, verifyPassword } from '../passwords';
 
 const ROLES = ['agent', 'member', 'satellite'];
 
@@ -106,9 +106,13 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
       UserRow | undefined;
     const attempt = ctx.limits.signIn(accountKey(user?.id, username), clientOf(c));
     if (!attempt.allowed) return tooManyAttempts(c, attempt);
-    // Hash even for an unknown name so that the answer time does not tell which names exist.
-    const ok = await verifyPassword(password, user?.password_hash ?? 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AA==');
-    if (!user || !ok) return refusal(c, 'Invalid username or password');
+    if (!user) {
+      // As long as a hash would take, so the answer time does not tell which names exist.
+      await unknownAccountDelay();
+      return refusal(c, 'Invalid username or password');
+    }
+    const ok = await verifyPassword(password, user.password_hash).catch(notCountedIfBusy(attempt));
+    if (!ok) return refusal(c, 'Invalid username or password');
     attempt.succeeded();
     if (!ROLES.includes(role) || user.role !== role) {
       return refusal(c, `This account cannot sign in as ${ROLES.includes(role) ? role : 'this role'}`);
