@@ -40,6 +40,8 @@ export function PageLayer({ children }: { children: ReactNode }) {
   return (
     <View
       ref={ref}
+      // Never flattened: a view that only turns real as a dialog opens moves the native stack under it.
+      collapsable={false}
       style={styles.pages}
       aria-hidden={behind}
       accessibilityElementsHidden={behind}
