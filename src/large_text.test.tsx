@@ -54,13 +54,13 @@ describe('the release pop-up at large text', () => {
 
       for (const name of ['Rosa Lim', 'Pedro Cruz']) {
         const popup = screen.getByLabelText('Benefit Released');
-        const scroll = scrollAbove(within(popup).getByText(name));
+        const scroll = scrollAbove(within(popup).getByText(name)) as unknown as Parameters<typeof within>[0];
         // The details are inside the scroll area, the button is not.
         const acknowledge = within(popup).getByRole('button', { name: 'Acknowledge' });
         expect(within(scroll).queryByRole('button', { name: 'Acknowledge' })).toBeNull();
         // What the scroll area may take leaves the button's row (one scaled line of label, its paddings,
         // the dialog's margins) inside the window.
-        const { maxHeight } = StyleSheet.flatten(scroll.props.style) as { maxHeight: number };
+        const { maxHeight } = StyleSheet.flatten(scroll.props.style as object) as { maxHeight: number };
         const label = StyleSheet.flatten(within(acknowledge).getByText('Acknowledge').props.style) as {
           lineHeight: number;
         };

@@ -1,4 +1,5 @@
 // The pop-up that announces one released benefit over whatever page is on top.
+import { useRef } from 'react';
 import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,6 +52,8 @@ export function showReleasePopup(release: ReleasePopup): void {
 const dialogMargins = () => 2 * (Platform.OS === 'android' ? 44 : 0) + 24;
 const ACTIONS_PADDING = 24 + 2 * 10;
 const MIN_SCROLL_HEIGHT = 48;
+// The title is one element for the phones' readers, so the pop-up's focus can land on it.
+const READER_ELEMENT = Platform.select({ web: {}, default: { accessible: true } });
 
 /**
  * The release's texts scroll within what the window leaves beside "Acknowledge", so at any text size
@@ -59,15 +62,22 @@ const MIN_SCROLL_HEIGHT = 48;
 function ReleaseDialog({ release, close }: { release: ReleasePopup; close: () => void }) {
   const { height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const title = useRef(null);
   const actions = ACTIONS_PADDING + (theme.fonts.labelLarge.lineHeight ?? 20) * fontScale;
   const maxHeight = Math.max(
     MIN_SCROLL_HEIGHT,
     height - insets.top - insets.bottom - dialogMargins() - actions,
   );
   return (
-    <ModalDialog visible role="alertdialog" label="Benefit Released" style={styles.dialog}>
+    <ModalDialog
+      visible
+      role="alertdialog"
+      label="Benefit Released"
+      readerStart={title}
+      style={styles.dialog}
+    >
       <ScrollView style={[styles.scroll, { maxHeight }]}>
-        <View style={styles.dialogTitle} {...headingProps(2)}>
+        <View ref={title} style={styles.dialogTitle} {...headingProps(2)} {...READER_ELEMENT}>
           <MaterialIcons name="notification-important" size={26} color={palette.primary} aria-hidden />
           <Text variant="titleLarge" style={styles.dialogTitleText}>
             Benefit Released

@@ -52,7 +52,9 @@ test('the chosen control loses its taken look once its page has opened', async (
   await renderApp({ server });
   const lookOf = (name: string) =>
     StyleSheet.flatten(
-      viewsAbove(screen.getByRole('button', { name, includeHiddenElements: true })).map((v) => v.props.style),
+      viewsAbove(screen.getByRole('button', { name, includeHiddenElements: true })).map(
+        (v) => v.props.style as object,
+      ),
     ) as { opacity?: number };
 
   await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
