@@ -156,6 +156,22 @@ describe("where the reader's focus goes", () => {
     expect(reader.focused[1]).toContain(textOf(choice));
   });
 
+  test.each([
+    ['android', []],
+    ['ios', ['polite']],
+  ] as const)('on %s an open drop-down is no live region that reads its list again', async (os, regions) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+    await screen.findByText('Plan & Referral');
+    await fireEvent.press(screen.getByRole('button', { name: /^Membership Type/ }));
+    await screen.findAllByRole('option');
+    // Only TalkBack reads live regions; the kit's stays for the others.
+    const live = screen.container.queryAll(
+      (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion !== undefined,
+    );
+    expect(live.map((n) => n.props.accessibilityLiveRegion).filter((r) => r !== 'none')).toEqual(regions);
+  });
+
   test('stacked pop-ups: each title in turn, then nowhere, as nothing opened them', async () => {
     await renderApp({ server });
     await act(async () => {
