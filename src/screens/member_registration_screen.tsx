@@ -1,13 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use_request';
@@ -21,6 +13,7 @@ import { DateField } from '../widgets/date_field';
 import { showDialog } from '../widgets/dialog_host';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
+import { KeyboardPage } from '../widgets/keyboard_page';
 import { showFailure, showSuccess } from '../widgets/messenger';
 import { ModalDialog } from '../widgets/modal_layer';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -248,7 +241,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
   ];
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardPage style={styles.page}>
       <HorizontalStepList steps={steps}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {currentStep === 0 ? _buildIdentityStep() : _buildSetupStep()}
@@ -268,7 +261,7 @@ export function MemberRegistrationScreen({ navigation }: ScreenProps<'MemberRegi
           </Pressable>
         </ScrollView>
       </HorizontalStepList>
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 
