@@ -9,7 +9,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useSubmit } from '../hooks/use_submit';

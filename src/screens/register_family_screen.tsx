@@ -8,7 +8,7 @@ import {
   useState,
   type ComponentRef,
 } from 'react';
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAddressCascade, type LocationLevel } from '../hooks/use_address_cascade';
