@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { showReleasePopup } from './release_popup';
 import { loopbackServerEachTest } from './testing/loopback_server_each_test';
-import { renderApp } from './testing/render_app';
+import { DEMO_USERS, renderApp } from './testing/render_app';
 import { windowMetricsEachTest } from './testing/window_metrics';
 import { dialogs } from './widgets/dialog_host';
 
@@ -72,4 +72,12 @@ describe('the release pop-up at large text', () => {
       expect(screen.queryByLabelText('Benefit Released')).toBeNull();
     },
   );
+});
+
+test('a long page title takes a second line in the title bar rather than end in an ellipsis', async () => {
+  setWindow({ width: 320, height: 640, fontScale: 2.0 });
+  server.on('get_membership_types.php', { json: { success: true, data: [] } });
+  await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+  const title = await screen.findByRole('heading', { name: 'Family Plan Registration' });
+  expect(title.props).toMatchObject({ numberOfLines: 2, adjustsFontSizeToFit: true });
 });
