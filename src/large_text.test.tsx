@@ -1,11 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { showReleasePopup } from './release_popup';
 import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';
 import { windowMetricsEachTest } from './testing/window_metrics';
+import { palette } from './theme';
 import { dialogs } from './widgets/dialog_host';
+import { materialIcon } from './widgets/icons';
+import { QuickActionGrid, quickAction } from './widgets/quick_actions';
 
 // The app at the largest text sizes the phones offer, on their smallest windows.
 
@@ -80,4 +83,27 @@ test('a long page title takes a second line in the title bar rather than end in 
   await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
   const title = await screen.findByRole('heading', { name: 'Family Plan Registration' });
   expect(title.props).toMatchObject({ numberOfLines: 2, adjustsFontSizeToFit: true });
+});
+
+describe('the home tiles', () => {
+  const LABELS = ['Register', 'Pending', 'Approved', 'Disapproved', 'Holders', 'Settings'];
+
+  test.each([
+    [360, 1.0, undefined],
+    [320, 1.3, '50%'],
+    [320, 2.0, '100%'],
+  ] as const)('at %i dp and %fx are as wide as their longest word needs', async (width, fontScale, share) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    setWindow({ width, height: 640, fontScale });
+    const tiles = LABELS.map((l) => quickAction(materialIcon('search'), l, palette.blue700, () => undefined));
+    await render(<QuickActionGrid tiles={tiles} look="disc" />);
+    for (const label of ['Disapproved', 'Settings']) {
+      const cell = screen.getByRole('button', { name: label }).parent as unknown as {
+        props: { style: object };
+      };
+      const { width: w } = StyleSheet.flatten(cell.props.style) as { width?: string };
+      // Three to a row is the tile's own width.
+      expect(w).toBe(share ?? '33.333%');
+    }
+  });
 });
