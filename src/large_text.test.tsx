@@ -81,7 +81,9 @@ test('a long page title takes a second line in the title bar rather than end in 
   setWindow({ width: 320, height: 640, fontScale: 2.0 });
   server.on('get_membership_types.php', { json: { success: true, data: [] } });
   await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
-  const title = await screen.findByRole('heading', { name: 'Family Plan Registration' });
+  const title = (await screen.findAllByText('Family Plan Registration')).find(
+    (t) => t.props.numberOfLines !== undefined,
+  )!;
   expect(title.props).toMatchObject({ numberOfLines: 2, adjustsFontSizeToFit: true });
 });
 

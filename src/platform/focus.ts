@@ -45,13 +45,11 @@ export function holdFocus(getNode: () => unknown, options: FocusScopeOptions): (
     const wasTop = at === scopes.length - 1;
     scopes.splice(at, 1);
     if (!wasTop) return;
-    // The opener may have gone with its page, and a dialog may have opened meanwhile: only what is
-    // still there and on top.
-    const opener = scope.opener?.();
+    // Read once the pages are back: the opener may have gone with its page meanwhile (its ref is then
+    // empty), and a dialog may have opened.
     setTimeout(() => {
       const below = scopes[scopes.length - 1];
-      if (below) readerFocus(below.start());
-      else readerFocus(opener);
+      readerFocus(below ? below.start() : scope.opener?.());
     }, SETTLE_MS);
   };
 }
