@@ -228,7 +228,7 @@ export function AppShell(props: {
               linking={linking}
               documentTitle={{ formatter: () => 'Veyrana App' }}
               onReady={() => followNavigationFrom(navigatorKey.getRootState())}
-              onStateChange={(state) => followNavigation(state, _pageTitle())}
+              onStateChange={(state) => followNavigation(state, _pageTitle)}
             >
               <AppNavigator home={AuthWrapper} initialRouteName={props.initialRouteName} />
             </NavigationContainer>

@@ -67,10 +67,14 @@ export function followPageChange(
   change: 'opened' | 'returned',
   _fromKey?: string,
   _toKey?: string,
-  title?: string,
+  /** The shown page's title, read once it has drawn: most pages set theirs as their content draws. */
+  title?: () => string | undefined,
 ): void {
   if (Platform.OS !== 'android' || change !== 'opened' || !title) return;
-  setTimeout(() => AccessibilityInfo.announceForAccessibility(title), SETTLE_MS);
+  setTimeout(() => {
+    const text = title();
+    if (text) AccessibilityInfo.announceForAccessibility(text);
+  }, SETTLE_MS);
 }
 
 /** Moves focus to the first control inside `node` (a control that replaces one that went away). */

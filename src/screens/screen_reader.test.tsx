@@ -187,7 +187,7 @@ describe("where the reader's focus goes", () => {
   });
 
   test.each([
-    ['android', ['Privacy Policy']],
+    ['android', ['Privacy Policy', 'Family Plan Registration']],
     ['ios', []],
   ] as const)('on %s a pushed page is told by its title where the stack does not', async (os, said) => {
     jest.replaceProperty(Platform, 'OS', os);
@@ -195,6 +195,10 @@ describe("where the reader's focus goes", () => {
     await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('PrivacyPolicy'));
     await new Promise((r) => setTimeout(r, 600));
+    // A page that sets its title as its content draws.
+    await act(async () => navigatorKey.navigate('RegisterFamily'));
+    await screen.findByText('Plan & Referral');
+    await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(reader.said).toEqual(said);
   });
 });

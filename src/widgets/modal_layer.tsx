@@ -70,7 +70,7 @@ export function followNavigationFrom(state: NavigationState | undefined) {
  * Focus follows the page: a page opened above takes it on its title; back hands it to the control
  * that opened the page that went.
  */
-export function followNavigation(state: NavigationState | undefined, title?: string) {
+export function followNavigation(state: NavigationState | undefined, title?: () => string | undefined) {
   if (!state) return;
   const keys = state.routes.map((r) => r.key);
   const toKey = keys[state.index];
