@@ -17,6 +17,9 @@ module.exports = {
       roots: ['<rootDir>/src'],
       // The native storage module does not exist under Jest; tests use the in-memory store anyway.
       moduleNameMapper: {
+        // The kit's dialogs draw its modal through the app's (see metro.config.js); only the kit's
+        // dialog asks for '../Modal'.
+        '^\\.\\./Modal$': '<rootDir>/src/bundler_substitutes/paper_modal.tsx',
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },

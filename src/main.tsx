@@ -106,6 +106,12 @@ export function AuthWrapper() {
   );
 }
 
+/** The title of the page now shown, as its title bar says it. */
+function _pageTitle(): string | undefined {
+  const options = navigatorKey.getCurrentOptions() as { title?: unknown } | undefined;
+  return typeof options?.title === 'string' ? options.title : undefined;
+}
+
 async function _requestNotificationPermission(): Promise<void> {
   try {
     const permission = notificationPermission();
@@ -222,7 +228,7 @@ export function AppShell(props: {
               linking={linking}
               documentTitle={{ formatter: () => 'Veyrana App' }}
               onReady={() => followNavigationFrom(navigatorKey.getRootState())}
-              onStateChange={followNavigation}
+              onStateChange={(state) => followNavigation(state, _pageTitle)}
             >
               <AppNavigator home={AuthWrapper} initialRouteName={props.initialRouteName} />
             </NavigationContainer>

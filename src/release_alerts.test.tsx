@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { main, registerReleaseTasks, RELEASE_TASK_NAME, Root } from './main';
 import { navigatorKey } from './navigation';
@@ -526,6 +527,27 @@ describe('the notification permission', () => {
     await settleTurns();
     expect(native.requests).toEqual([{ prompted: true }]);
     expect(native.blocked).toBe(false);
+  });
+
+  test('on Android a dismissed prompt is offered again next start; two refusals end the asking', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    native.answers = ['dismiss', 'deny', 'dismiss', 'deny'];
+    const asked = () => native.requests.filter((r) => r.prompted).length;
+    for (const [start, blockedAfter] of [
+      [1, true],
+      [2, false],
+      [3, false],
+      [4, true],
+    ] as const) {
+      const app = await startApp();
+      expect(asked()).toBe(start);
+      // The permission service's own record, which alone would end the asking after the first start.
+      expect(native.blocked).toBe(blockedAfter);
+      await app.unmount();
+    }
+    // Refused twice: Android shows no prompt any more, and the app no longer asks.
+    await startApp();
+    expect(native.requests).toHaveLength(4);
   });
 
   test('a granted permission is not asked for', async () => {

@@ -1,10 +1,12 @@
 // The pop-up that announces one released benefit over whatever page is on top.
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
-import { colors, spacing, weight, withOpacity } from './theme';
+import { colors, spacing, theme, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
 import { headingProps } from './widgets/heading';
 import { MaterialIcons } from './widgets/icons';
@@ -41,30 +43,63 @@ export function readReleasePopup(release: unknown, id: number): ReleasePopup {
 
 /** The dialog of one release; only its own "Acknowledge" closes it. */
 export function showReleasePopup(release: ReleasePopup): void {
-  showDialog((close) => (
-    <ModalDialog visible role="alertdialog" label="Benefit Released" style={styles.dialog}>
-      <View style={styles.dialogTitle} {...headingProps(2)}>
-        <MaterialIcons name="notification-important" size={26} color={colors.primary} aria-hidden />
-        <Text variant="titleLarge" style={styles.dialogTitleText}>
-          Benefit Released
-        </Text>
-      </View>
-      <Dialog.Content>
-        <Text style={styles.lead}>A benefit has been officially released:</Text>
-        {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
-        {_popupDetail('Deceased:', release.deceasedName)}
-        {_popupDetail('Date of Death:', release.dateOfDeath)}
-        {_popupDetail('Cause:', release.causeOfDeath)}
-        <Divider style={styles.divider} />
-        {_popupDetail('Your Deduction:', release.deduction, true)}
-      </Dialog.Content>
+  showDialog((close) => <ReleaseDialog release={release} close={close} />);
+}
+
+// Around the dialog's own scroll area: the kit's margins above and below the dialog (Android's keep its
+// shadow) and the gap above its first child, and the actions row under it (its padding, the button's
+// margins round one line of label).
+const dialogMargins = () => 2 * (Platform.OS === 'android' ? 44 : 0) + 24;
+const ACTIONS_PADDING = 24 + 2 * 10;
+const MIN_SCROLL_HEIGHT = 48;
+// The title is one element for the phones' readers, so the pop-up's focus can land on it.
+const READER_ELEMENT = Platform.select({ web: {}, default: { accessible: true } });
+
+/**
+ * The release's texts scroll within what the window leaves beside "Acknowledge", so at any text size
+ * the button stays on screen: nothing else closes the pop-up, and the back press is the kit's.
+ */
+function ReleaseDialog({ release, close }: { release: ReleasePopup; close: () => void }) {
+  const { height, fontScale } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const title = useRef(null);
+  const actions = ACTIONS_PADDING + (theme.fonts.labelLarge.lineHeight ?? 20) * fontScale;
+  const maxHeight = Math.max(
+    MIN_SCROLL_HEIGHT,
+    height - insets.top - insets.bottom - dialogMargins() - actions,
+  );
+  return (
+    <ModalDialog
+      visible
+      role="alertdialog"
+      label="Benefit Released"
+      readerStart={title}
+      style={styles.dialog}
+    >
+      <ScrollView style={[styles.scroll, { maxHeight }]}>
+        <View ref={title} style={styles.dialogTitle} {...headingProps(2)} {...READER_ELEMENT}>
+          <MaterialIcons name="notification-important" size={26} color={colors.primary} aria-hidden />
+          <Text variant="titleLarge" style={styles.dialogTitleText}>
+            Benefit Released
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.lead}>A benefit has been officially released:</Text>
+          {_popupDetail('Policy ID:', '#' + release.deceasedPolicyId)}
+          {_popupDetail('Deceased:', release.deceasedName)}
+          {_popupDetail('Date of Death:', release.dateOfDeath)}
+          {_popupDetail('Cause:', release.causeOfDeath)}
+          <Divider style={styles.divider} />
+          {_popupDetail('Your Deduction:', release.deduction, true)}
+        </Dialog.Content>
+      </ScrollView>
       <Dialog.Actions>
         <Button mode="contained" onPress={close} accessibilityLabel="Acknowledge">
           Acknowledge
         </Button>
       </Dialog.Actions>
     </ModalDialog>
-  ));
+  );
 }
 
 /** One row of the release dialog: the label in a fixed column, the value wrapping beside it. */
@@ -78,7 +113,8 @@ function _popupDetail(label: string, value: string, isHighlight = false) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.surface },
+  dialog: { backgroundColor: colors.surface, flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   dialogTitle: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,11 +14,13 @@ export function useOpenAfterTap(open: () => void): { opening: boolean; onPress: 
     latestOpen.current = open;
   });
   const onPress = useCallback(() => {
-    const queued = openAfterTapFrame(() => {
+    // Taken before the open is queued: where the page opens at once (the phones), its clearing
+    // comes after and wins. A tap while one is queued finds the look already on.
+    setOpening(true);
+    openAfterTapFrame(() => {
       setOpening(false);
       latestOpen.current();
     });
-    if (queued) setOpening(true);
   }, []);
   return { opening, onPress };
 }

@@ -5,3 +5,7 @@ export function openAfterTapFrame(open: () => void): boolean {
   open();
   return true;
 }
+
+/** Whether a page opened above draws its content a frame late; the native stack animates a push
+ * itself, so a page there draws at once rather than slide in empty. */
+export const pagesDrawLate = false;

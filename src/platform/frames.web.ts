@@ -19,3 +19,6 @@ export function openAfterTapFrame(open: () => void): boolean {
   );
   return true;
 }
+
+/** Whether a page opened above draws its content a frame late: so the tap's frame comes first. */
+export const pagesDrawLate = true;

@@ -7,6 +7,9 @@ import {
   IosAuthorizationStatus,
   type NotificationPermissionsStatus,
 } from 'expo-notifications/build/NotificationPermissions.types';
+import { Platform } from 'react-native';
+
+import { preferences } from './preferences';
 
 /** "denied" means the app may still ask; "permanentlyDenied" means the platform will not show the prompt. */
 export type PermissionStatus =
@@ -34,10 +37,30 @@ export interface PermissionLibrary {
   requestPermissionsAsync(): Promise<NotificationPermissionsStatus>;
 }
 
+// Set once a request on Android came back refused with the prompt still on offer: a real "Don't allow".
+const REFUSED_ONCE_KEY = 'notification_prompt_refused_once';
+
+/**
+ * On Android 13+ the permission service records any refusal for which Android shows no rationale as
+ * blocked, and Android shows none after a dismissed prompt (a tap outside, back) either. Android itself
+ * stops showing the prompt only after a second "Don't allow": until a refusal with a rationale has been
+ * seen, a "blocked" permission may still be asked for.
+ */
+async function androidStatus(p: NotificationPermissionsStatus): Promise<PermissionStatus> {
+  const status = mapStatus(p);
+  if (Platform.OS !== 'android' || status !== 'permanentlyDenied') return status;
+  return (await preferences().getString(REFUSED_ONCE_KEY)) === '1' ? status : 'denied';
+}
+
 export function permissionOver(library: PermissionLibrary): NotificationPermission {
   return {
-    status: async () => mapStatus(await library.getPermissionsAsync()),
-    request: async () => mapStatus(await library.requestPermissionsAsync()),
+    status: async () => androidStatus(await library.getPermissionsAsync()),
+    request: async () => {
+      const p = await library.requestPermissionsAsync();
+      if (Platform.OS === 'android' && p.status === 'denied' && p.canAskAgain)
+        await preferences().setString(REFUSED_ONCE_KEY, '1');
+      return androidStatus(p);
+    },
   };
 }
 

@@ -13,6 +13,7 @@ import { useApiService, useWatchedAuth, type AuthProvider } from '../providers/a
 import { ApiError, errorText } from '../services/api_service';
 import { colors, fontSize, radius, spacing, text, weight } from '../theme';
 import { Heading } from '../widgets/heading';
+import { KeyboardPage } from '../widgets/keyboard_page';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
 import { NetworkImage } from '../widgets/network_image';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -262,31 +263,34 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
   if (settings === null) return <CenteredLoading />;
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      {_buildAvatar(settings)}
+    <KeyboardPage style={styles.flex}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {_buildAvatar(settings)}
 
-      {_buildSectionTitle('Account Settings')}
-      {_buildCard(
-        <>
-          {_buildTextField('Username', username, setUsername)}
-          {_buildUpdateButton('Update Username', _updateUsername)}
-        </>,
-      )}
+        {_buildSectionTitle('Account Settings')}
+        {_buildCard(
+          <>
+            {_buildTextField('Username', username, setUsername)}
+            {_buildUpdateButton('Update Username', _updateUsername)}
+          </>,
+        )}
 
-      {_buildSectionTitle('Security')}
-      {_buildCard(
-        <>
-          {_buildTextField('Current Password', currentPassword, setCurrentPassword, { obscureText: true })}
-          {_buildTextField('New Password', newPassword, setNewPassword, { obscureText: true })}
-          {_buildTextField('Confirm Password', confirmPassword, setConfirmPassword, { obscureText: true })}
-          {_buildUpdateButton('Update Password', _updatePassword)}
-        </>,
-      )}
-    </ScrollView>
+        {_buildSectionTitle('Security')}
+        {_buildCard(
+          <>
+            {_buildTextField('Current Password', currentPassword, setCurrentPassword, { obscureText: true })}
+            {_buildTextField('New Password', newPassword, setNewPassword, { obscureText: true })}
+            {_buildTextField('Confirm Password', confirmPassword, setConfirmPassword, { obscureText: true })}
+            {_buildUpdateButton('Update Password', _updatePassword)}
+          </>,
+        )}
+      </ScrollView>
+    </KeyboardPage>
   );
 }
 
 const styles = StyleSheet.create({
+  flex: { flex: 1 },
   page: { padding: spacing.xl, paddingBottom: 40 },
   avatarRow: { alignItems: 'center', marginBottom: spacing.xxl },
   avatarFrame: { width: AVATAR_SIZE, height: AVATAR_SIZE },

@@ -9,15 +9,7 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { useSubmit } from '../hooks/use_submit';
@@ -28,6 +20,7 @@ import { NotificationService } from '../services/notification_service';
 import { colors, fontSize, radius, spacing, text, weight } from '../theme';
 import { fieldIcon } from '../widgets/field_icon';
 import { Heading } from '../widgets/heading';
+import { KeyboardPage } from '../widgets/keyboard_page';
 import { Logo } from '../widgets/logo';
 import { showMessage } from '../widgets/messenger';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -80,7 +73,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
   const login = useCallback(() => void latestLogin.current(), []);
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardPage style={styles.flex}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Logo height={120} />
         <Heading level={1} style={styles.title}>
@@ -112,7 +105,7 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
         />
         <Text style={styles.footer}>Veyrana Social Welfare Services</Text>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 

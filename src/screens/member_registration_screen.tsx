@@ -1,13 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use_request';
@@ -21,6 +13,7 @@ import { DateField } from '../widgets/date_field';
 import { showDialog } from '../widgets/dialog_host';
 import { fieldIcon } from '../widgets/field_icon';
 import { MaterialIcons } from '../widgets/icons';
+import { KeyboardPage } from '../widgets/keyboard_page';
 import { messenger, showFailure, showSuccess } from '../widgets/messenger';
 import { ModalDialog } from '../widgets/modal_layer';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -250,7 +243,7 @@ export function MemberRegistrationScreen({ navigation, route }: ScreenProps<'Mem
   ];
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardPage style={styles.page}>
       <HorizontalStepList steps={steps}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {currentStep === 0 ? _buildIdentityStep() : _buildSetupStep()}
@@ -270,7 +263,7 @@ export function MemberRegistrationScreen({ navigation, route }: ScreenProps<'Mem
           </Pressable>
         </ScrollView>
       </HorizontalStepList>
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 

@@ -9,14 +9,7 @@ import {
   useState,
   type ComponentRef,
 } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useAddressCascade, type LocationLevel } from '../hooks/use_address_cascade';
@@ -50,6 +43,7 @@ import { errorText } from '../services/api_service';
 import { colors, spacing } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
+import { KeyboardPage } from '../widgets/keyboard_page';
 import { messenger, showMessage } from '../widgets/messenger';
 import { ModalDialog } from '../widgets/modal_layer';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
@@ -448,7 +442,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
   const bodies = [_buildPlanStep, _buildPersonalStep, _buildAddressStep, _buildBeneficiariesStep];
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardPage style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {draft.offer ? (
           <DraftBanner offer={draft.offer} onContinue={draft.continueDraft} onDiscard={draft.discardDraft} />
@@ -458,7 +452,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
           {controls}
         </VerticalStepList>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 

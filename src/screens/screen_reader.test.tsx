@@ -1,8 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { navigatorKey } from '../navigation';
+import { showReleasePopup } from '../release_popup';
+import { screenReaderEachTest } from '../testing/fake_screen_reader';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { untilQuiet } from '../testing/waits';
+import { dialogs } from '../widgets/dialog_host';
 
 // What TalkBack and VoiceOver are given on the phone render: a field's name once, no icon glyphs in
 // the text, heading levels, and the chosen option of a drop-down.
@@ -127,3 +132,81 @@ describe('the homes and My Policy', () => {
     expect(headings().map(([, title]) => title)).toContain('Beneficiaries');
   });
 });
+
+describe("where the reader's focus goes", () => {
+  const reader = screenReaderEachTest();
+  beforeEach(() => {
+    server.on('get_locations.php', { json: { success: true, data: [] } });
+    server.on('get_notifications.php', { json: { status: 'success', data: [] } });
+  });
+  afterEach(async () => {
+    await act(async () => dialogs.closeAll());
+  });
+
+  test('into a drop-down as it opens, and back to its field once a choice is picked', async () => {
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+    await screen.findByText('Plan & Referral');
+    const field = screen.getByRole('button', { name: /^Membership Type/ });
+    await fireEvent.press(field);
+    await waitFor(() => expect(reader.focused).toEqual(['Membership Type']));
+    const choice = (await screen.findAllByRole('option'))[0]!;
+    await fireEvent.press(choice);
+    await waitFor(() => expect(reader.focused).toHaveLength(2));
+    expect(reader.focused[1]).toMatch(/^Membership Type/);
+    expect(reader.focused[1]).toContain(textOf(choice));
+  });
+
+  test.each([
+    ['android', []],
+    ['ios', ['polite']],
+  ] as const)('on %s an open drop-down is no live region that reads its list again', async (os, regions) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+    await screen.findByText('Plan & Referral');
+    await fireEvent.press(screen.getByRole('button', { name: /^Membership Type/ }));
+    await screen.findAllByRole('option');
+    // Only TalkBack reads live regions; the kit's stays for the others.
+    const live = screen.container.queryAll(
+      (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion !== undefined,
+    );
+    expect(live.map((n) => n.props.accessibilityLiveRegion).filter((r) => r !== 'none')).toEqual(regions);
+  });
+
+  test('stacked pop-ups: each title in turn, then nowhere, as nothing opened them', async () => {
+    await renderApp({ server });
+    await act(async () => {
+      showReleasePopup(RELEASE);
+      showReleasePopup(RELEASE);
+    });
+    await waitFor(() => expect(reader.focused).toEqual(['Benefit Released']));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acknowledge' }));
+    await waitFor(() => expect(reader.focused).toEqual(['Benefit Released', 'Benefit Released']));
+    await fireEvent.press(screen.getByRole('button', { name: 'Acknowledge' }));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(reader.focused).toHaveLength(2);
+  });
+
+  test.each([
+    ['android', ['Privacy Policy', 'Family Plan Registration']],
+    ['ios', []],
+  ] as const)('on %s a pushed page is told by its title where the stack does not', async (os, said) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderApp({ server });
+    await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('PrivacyPolicy'));
+    await new Promise((r) => setTimeout(r, 600));
+    // A page that sets its title as its content draws.
+    await act(async () => navigatorKey.navigate('RegisterFamily'));
+    await screen.findByText('Plan & Referral');
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(reader.said).toEqual(said);
+  });
+});
+
+const RELEASE = {
+  deceasedPolicyId: '1001',
+  deceasedName: 'Pedro Cruz',
+  dateOfDeath: '2026-03-01',
+  causeOfDeath: 'Illness',
+  deduction: 'P150.00',
+};

@@ -3,15 +3,17 @@ import type { NotificationPermissionsStatus } from 'expo-notifications';
 
 import { type NotificationPermission, permissionOver } from '../platform/notification_permission';
 
-/** What the person does with the system prompt. */
-export type PromptAnswer = 'allow' | 'deny';
+/** What the person does with the system prompt: "dismiss" is a tap outside it or back. */
+export type PromptAnswer = 'allow' | 'deny' | 'dismiss';
 
 /**
  * The native side of expo-notifications' permission calls on Android 13+, as expo-modules-core's
  * PermissionsService does it: a request without an Activity (a headless background run) answers
  * "denied" at once, and a denial for which Android would show no rationale is recorded as blocked,
  * after which `canAskAgain` stays false and no prompt shows again. With an Activity, the system shows
- * the prompt: Android shows a rationale after a first "Don't allow" and none after the second.
+ * the prompt unless it has been refused twice: Android shows a rationale after a first "Don't allow"
+ * and none after the second, nor after a prompt dismissed before any refusal. The service asks Android
+ * whatever it recorded; its "blocked" record only sets `canAskAgain`.
  */
 export class FakeNativePermission {
   granted = false;
@@ -52,20 +54,17 @@ export class FakeNativePermission {
   async requestPermissionsAsync(): Promise<NotificationPermissionsStatus> {
     this.onRequest();
     this.asked = true;
-    const prompted = this.activity && !this.granted && !this.blocked;
+    const prompted = this.activity && !this.granted && this.denials < 2;
     this.requests.push({ prompted });
-    if (prompted) {
-      if (this.answers.shift() === 'allow') {
-        this.granted = true;
-        this.blocked = false;
-      } else {
-        this.denials++;
-        // No rationale after the second refusal: blocked from now on.
-        this.blocked = this.denials >= 2;
-      }
-    } else if (!this.granted) {
-      // Without an Activity shouldShowRequestPermissionRationale is false: recorded as blocked.
-      this.blocked = true;
+    if (this.granted) return this.getPermissionsAsync();
+    const answer = prompted ? (this.answers.shift() ?? 'deny') : 'deny';
+    if (answer === 'allow') {
+      this.granted = true;
+      this.blocked = false;
+    } else {
+      if (prompted && answer === 'deny') this.denials++;
+      // A rationale shows only after exactly one refusal, and never without an Activity.
+      this.blocked = !(this.activity && this.denials === 1);
     }
     return this.getPermissionsAsync();
   }

@@ -2,7 +2,7 @@ import DateTimePicker, {
   DateTimePickerAndroid,
   type DateTimePickerChangeEvent,
 } from '@react-native-community/datetimepicker';
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -33,6 +33,7 @@ export interface DateFieldProps {
 export function DateField(props: DateFieldProps) {
   // iOS shows its picker inside a dialog with its own confirm; the day being turned sits here.
   const [turning, setTurning] = useState<Date | null>(null);
+  const fieldRef = useRef<ComponentRef<typeof View>>(null);
 
   const open = () => {
     const initial = props.initialDate ?? new Date();
@@ -54,6 +55,7 @@ export function DateField(props: DateFieldProps) {
   return (
     <View>
       <Pressable
+        ref={fieldRef}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={name}
@@ -65,7 +67,7 @@ export function DateField(props: DateFieldProps) {
       <FieldError error={props.error} />
       {turning ? (
         <Portal>
-          <ModalDialog visible label={name} onDismiss={() => setTurning(null)}>
+          <ModalDialog visible label={name} onDismiss={() => setTurning(null)} opener={fieldRef}>
             <Dialog.Content>
               <DateTimePicker
                 testID="date-picker"

@@ -70,6 +70,8 @@ export function DialogHost() {
         return (
           <View
             key={e.id}
+            // Never flattened: covering a dialog would otherwise re-create the views of the one under it.
+            collapsable={false}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
             aria-hidden={covered}

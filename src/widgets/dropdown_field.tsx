@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState, type ComponentRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -43,6 +43,7 @@ export const DropdownField = memo(function DropdownField(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
+  const fieldRef = useRef<ComponentRef<typeof View>>(null);
   // The dialog draws in the frame after the tap that opens it: that frame would show it fully
   // transparent anyway (it fades in), so the tap is answered by the pressed field alone. Closing is
   // at once.
@@ -57,6 +58,7 @@ export const DropdownField = memo(function DropdownField(props: {
   const field = useMemo(
     () => (
       <Pressable
+        ref={fieldRef}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         // The name is the visible label and choice, so the two never disagree.
@@ -130,6 +132,7 @@ export const DropdownField = memo(function DropdownField(props: {
           label={label}
           onDismiss={() => setOpen(false)}
           arrowKeys
+          opener={fieldRef}
           style={short ? shortDialog : styles.dialog}
         >
           {content}

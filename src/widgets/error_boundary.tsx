@@ -2,6 +2,7 @@ import { Component, useDeferredValue, type ComponentType, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { pagesDrawLate } from '../platform/frames';
 import { dropHomeShell } from '../platform/home_shell';
 import { log } from '../platform/log';
 import { colors, spacing } from '../theme';
@@ -64,9 +65,10 @@ export function AfterFirstFrame({
 }
 
 /**
- * Wraps a page component in its own boundary. A page opens with an empty first frame (beside the title
- * bar): the navigation stack updates synchronously, so a tap that opens a page would otherwise wait for
- * the whole page before the screen answers.
+ * Wraps a page component in its own boundary. In the browser a page opens with an empty first frame
+ * (beside the title bar): the navigation stack updates synchronously, so a tap that opens a page would
+ * otherwise wait for the whole page before the screen answers. The native stack slides a pushed page in
+ * itself, so there it draws at once.
  */
 export function withPageBoundary<P extends object>(
   Page: ComponentType<P>,
@@ -75,9 +77,13 @@ export function withPageBoundary<P extends object>(
   function Guarded(props: P) {
     return (
       <PageErrorBoundary onBack={onBack}>
-        <AfterFirstFrame>
+        {pagesDrawLate ? (
+          <AfterFirstFrame>
+            <Page {...props} />
+          </AfterFirstFrame>
+        ) : (
           <Page {...props} />
-        </AfterFirstFrame>
+        )}
       </PageErrorBoundary>
     );
   }

@@ -1,5 +1,12 @@
 import type { NavigationState } from '@react-navigation/native';
-import { useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -40,6 +47,8 @@ export function PageLayer({ children }: { children: ReactNode }) {
   return (
     <View
       ref={ref}
+      // Never flattened: a view that only turns real as a dialog opens moves the native stack under it.
+      collapsable={false}
       style={styles.pages}
       aria-hidden={behind}
       accessibilityElementsHidden={behind}
@@ -61,7 +70,7 @@ export function followNavigationFrom(state: NavigationState | undefined) {
  * Focus follows the page: a page opened above takes it on its title; back hands it to the control
  * that opened the page that went.
  */
-export function followNavigation(state: NavigationState | undefined) {
+export function followNavigation(state: NavigationState | undefined, title?: () => string | undefined) {
   if (!state) return;
   const keys = state.routes.map((r) => r.key);
   const toKey = keys[state.index];
@@ -71,7 +80,8 @@ export function followNavigation(state: NavigationState | undefined) {
   const fromKey = before.keys[before.index];
   if (fromKey === toKey) return;
   const wasAt = before.keys.indexOf(toKey);
-  followPageChange(pagesNode, wasAt >= 0 && wasAt < before.index ? 'returned' : 'opened', fromKey, toKey);
+  const change = wasAt >= 0 && wasAt < before.index ? 'returned' : 'opened';
+  followPageChange(pagesNode, change, fromKey, toKey, title);
 }
 
 /** The home changed in place (sign-in, sign-out): its new page takes focus as an opened one does. */
@@ -91,6 +101,10 @@ export function ModalDialog(props: {
   onDismiss?: () => void;
   /** Arrow keys move between its controls (a list of choices). */
   arrowKeys?: boolean;
+  /** The control that opened it: a screen reader goes back there as it closes. */
+  opener?: RefObject<unknown>;
+  /** Where a screen reader lands as it opens (its title); else the dialog itself. */
+  readerStart?: RefObject<unknown>;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
@@ -101,7 +115,7 @@ export function ModalDialog(props: {
     onDismiss.current = props.onDismiss;
   });
   const dismissable = props.onDismiss !== undefined;
-  const { visible, arrowKeys } = props;
+  const { visible, arrowKeys, opener, readerStart } = props;
   // Closed, it fades out: taps meanwhile are for the page behind it.
   useEffect(() => letTapsThrough(ref.current, !visible), [visible]);
   useEffect(() => {
@@ -110,12 +124,14 @@ export function ModalDialog(props: {
     const release = holdFocus(() => ref.current, {
       onEscape: dismissable ? () => onDismiss.current?.() : undefined,
       arrowKeys,
+      opener: opener && (() => opener.current),
+      readerStart: readerStart && (() => readerStart.current),
     });
     return () => {
       modality.change(-1);
       release();
     };
-  }, [visible, dismissable, arrowKeys]);
+  }, [visible, dismissable, arrowKeys, opener, readerStart]);
   return (
     <Dialog visible={visible} dismissable={dismissable} onDismiss={props.onDismiss} style={props.style}>
       <View

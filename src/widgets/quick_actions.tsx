@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fontSize, radius, shadow, spacing, weight, withOpacity } from '../theme';
@@ -18,22 +18,46 @@ export function quickAction(icon: AppIcon, label: string, color: string, action:
 /** Each home draws its tiles its own way: raised cards with a round disc, or flat with a square. */
 export type TileLook = 'disc' | 'square';
 
-/** The tiles in rows of three. */
+// What a home's page leaves its grid of the window's width, and a bold letter's width in its size.
+const PAGE_MARGINS = 2 * spacing.xl;
+const LETTER_WIDTH = 0.55;
+
+/**
+ * Rows of three; on a phone with large text, fewer, so that each label's longest word fits its tile
+ * whole (the browser's text does not grow with the phone's setting).
+ */
+function columnsFor(tiles: QuickAction[], look: TileLook, width: number, fontScale: number): number {
+  if (Platform.OS === 'web') return 3;
+  const longest = Math.max(...tiles.flatMap((t) => t.label.split(/\s+/).map((w) => w.length)));
+  const word = longest * looks[look].tileLabel.fontSize * fontScale * LETTER_WIDTH;
+  const cellPadding = 2 * looks[look].tileCell.padding;
+  for (const columns of [3, 2]) if ((width - PAGE_MARGINS) / columns - cellPadding >= word) return columns;
+  return 1;
+}
+
 export function QuickActionGrid({ tiles, look }: { tiles: QuickAction[]; look: TileLook }) {
   const s = looks[look];
+  const { width, fontScale } = useWindowDimensions();
+  const columns = columnsFor(tiles, look, width, fontScale);
+  const cell = columns === 3 ? undefined : { width: `${100 / columns}%` as const };
   return (
     <View style={s.grid}>
       {tiles.map((tile) => (
-        <QuickActionTile key={tile.label} tile={tile} look={look} />
+        <QuickActionTile key={tile.label} tile={tile} look={look} cellStyle={cell} />
       ))}
     </View>
   );
 }
 
-export function QuickActionTile({ tile, look }: { tile: QuickAction; look: TileLook }) {
+export function QuickActionTile(props: {
+  tile: QuickAction;
+  look: TileLook;
+  cellStyle?: { width: `${number}%` };
+}) {
+  const { tile, look } = props;
   const s = looks[look];
   return (
-    <View style={s.tileCell}>
+    <View style={[s.tileCell, props.cellStyle]}>
       <Pressable
         onPress={tile.action}
         style={({ pressed }) => [s.tile, pressed ? s.pressed : null]}

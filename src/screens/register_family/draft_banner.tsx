@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DraftOffer } from '../../hooks/use_registration_draft';
-import { palette, radius, spacing, text } from '../../theme';
+import { colors, radius, spacing, text } from '../../theme';
 import { showDialog } from '../../widgets/dialog_host';
 import { ModalDialog } from '../../widgets/modal_layer';
 
@@ -32,7 +32,7 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
             Keep
           </Button>
           <Button
-            textColor={palette.red700}
+            textColor={colors.danger}
             accessibilityLabel="Discard"
             onPress={() => {
               close();
@@ -57,7 +57,7 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
         </Button>
         <Button
           mode="text"
-          textColor={palette.grey700}
+          textColor={colors.textSecondary}
           onPress={_confirmDiscard}
           accessibilityLabel="Discard"
         >
@@ -70,14 +70,14 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: palette.white,
-    borderColor: palette.primary,
+    backgroundColor: colors.surface,
+    borderColor: colors.primary,
     borderWidth: 1,
     borderRadius: radius.sm,
     padding: spacing.lg,
     marginBottom: spacing.lg,
   },
-  question: { ...text.subtitle, color: palette.grey800 },
-  summary: { color: palette.grey700, marginTop: spacing.xs },
+  question: { ...text.subtitle, color: colors.text },
+  summary: { color: colors.textSecondary, marginTop: spacing.xs },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
 });
