@@ -79,6 +79,7 @@ test.describe('the browser history keeps to the sign-in', () => {
     await expect(visible(page, 'Holder: Josefina Ramos')).toBeVisible();
     await expect(page.getByText(ELENA).filter({ visible: true })).toHaveCount(0);
     await backControl(page).click();
+    await atPath(page, '/');
     await page.reload({ waitUntil: 'domcontentloaded' });
     await expect(page.locator('#home-shell').getByText(ELENA)).toHaveCount(0);
     await expect(visible(page, new RegExp('^Hello, ' + JOSEFINA.name))).toBeVisible();
