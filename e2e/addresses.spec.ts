@@ -24,15 +24,33 @@ const HOME: Record<Role | 'signedOut', string | RegExp> = {
   satellite: 'Satellite Dashboard',
 };
 
-type Address = { path: string; as: Role | 'signedOut'; shows: string | RegExp };
+/** `below`: where the back control leads, when not to the home (the page walked through before it). */
+type Address = {
+  path: string;
+  as: Role | 'signedOut';
+  shows: string | RegExp;
+  below?: { shows: string; path: string };
+};
+
+const ROLES_PAGE = { shows: 'I am an Agent', path: '/roles' };
 
 const ADDRESSES: Address[] = [
   { path: '/roles', as: 'signedOut', shows: 'I am an Agent' },
-  { path: '/login/agent', as: 'signedOut', shows: 'Sign in to your agent portal' },
-  { path: '/login/member', as: 'signedOut', shows: 'Sign in to your member portal' },
-  { path: '/login/satellite', as: 'signedOut', shows: 'Sign in to your satellite portal' },
+  { path: '/login/agent', as: 'signedOut', shows: 'Sign in to your agent portal', below: ROLES_PAGE },
+  { path: '/login/member', as: 'signedOut', shows: 'Sign in to your member portal', below: ROLES_PAGE },
+  {
+    path: '/login/satellite',
+    as: 'signedOut',
+    shows: 'Sign in to your satellite portal',
+    below: ROLES_PAGE,
+  },
   { path: '/privacy', as: 'signedOut', shows: 'Privacy Policy' },
-  { path: '/member-signup', as: 'signedOut', shows: 'Member Registration' },
+  {
+    path: '/member-signup',
+    as: 'signedOut',
+    shows: 'Member Registration',
+    below: { shows: 'Sign in to your member portal', path: '/login/member' },
+  },
   { path: '/register-family', as: 'agent', shows: 'Family Plan Registration' },
   { path: '/policies/pending', as: 'agent', shows: 'Pending Policies' },
   { path: '/policies/approved', as: 'agent', shows: 'Approved Policies' },
@@ -65,7 +83,7 @@ async function signedInAs(page: Page, who: Role | 'signedOut') {
 const homePath = (page: Page) => expect(page).toHaveURL((url) => url.pathname === '/');
 
 test.describe('an address opened directly', () => {
-  for (const { path, as, shows } of ADDRESSES) {
+  for (const { path, as, shows, below } of ADDRESSES) {
     test(`${path} (${as}) stands above its home: back control, back, reload`, async ({
       page,
       context,
@@ -85,6 +103,11 @@ test.describe('an address opened directly', () => {
       await expect(backControl(tab)).toBeVisible();
 
       await backControl(tab).click();
+      if (below) {
+        await expect(visible(tab, below.shows)).toBeVisible();
+        await expect(tab).toHaveURL((url) => url.pathname === below.path);
+        return;
+      }
       await expect(visible(tab, HOME[as])).toBeVisible();
       await homePath(tab);
       await expect(backControl(tab)).toHaveCount(0);

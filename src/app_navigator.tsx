@@ -1,7 +1,10 @@
+import type { NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
+import { pagesListedFor } from './lib/page_addresses';
 import { navigatorKey, type RootStackParamList } from './navigation';
+import { useSignedInRole } from './providers/auth_provider';
 import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { theme } from './theme';
@@ -84,11 +87,45 @@ const pages = {
 
 const untitled = { title: '', headerTitle: () => null };
 
-/** The stack: the home (chosen by the sign-in state) and every page pushed above it. */
+/**
+ * The browser's Back and Forward reset the stack to the one its entry was made with, perhaps under
+ * another sign-in. The stack takes its pages up to the first this sign-in does not list (the home at
+ * least), so that entry's address gives way to the page shown, rather than refusing the whole entry.
+ */
+function keepListedPages<Action extends NavigationAction>(
+  original: Router<StackNavigationState<RootStackParamList>, Action>,
+): Partial<Router<StackNavigationState<RootStackParamList>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const entry =
+        action.type === 'RESET' ? (action.payload as Partial<typeof state> | undefined) : undefined;
+      if (!entry?.routes) return original.getStateForAction(state, action, options);
+      const names = state.routeNames;
+      const unlisted = entry.routes.findIndex((route) => !names.includes(route.name));
+      const routes = unlisted === -1 ? entry.routes : entry.routes.slice(0, unlisted);
+      const kept = routes.length > 0 ? routes : state.routes.slice(0, 1);
+      const payload = {
+        ...entry,
+        routeNames: names,
+        routes: kept,
+        index: Math.min(entry.index ?? kept.length - 1, kept.length - 1),
+        preloadedRoutes: (entry.preloadedRoutes ?? []).filter((route) => names.includes(route.name)),
+      };
+      return original.getStateForAction(state, { ...action, payload } as Action, options);
+    },
+  };
+}
+
+/** The stack: the home (chosen by the sign-in state) and the pages pushed above it. */
 export function AppNavigator(props: { home: ComponentType; initialRouteName?: keyof RootStackParamList }) {
+  // Only the pages this sign-in's home leads to: a page left from another sign-in, or brought back by
+  // the browser's history, is dropped from the stack instead of shown.
+  const role = useSignedInRole();
+  const listed = useMemo(() => new Set(pagesListedFor(role)), [role]);
   return (
     <Stack.Navigator
       initialRouteName={props.initialRouteName ?? 'Home'}
+      UNSTABLE_router={keepListedPages}
       screenLayout={coveredPageLayout}
       screenOptions={({ navigation }) => ({
         ...coveredPageOptions,
@@ -109,23 +146,33 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
         options={{ headerShown: false, title: 'Veyrana App', presentation: 'card' }}
       />
       {/* No title in the bar: the page draws its own heading, and an empty one would be read as one. */}
-      <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={untitled} />
-      <Stack.Screen name="Login" component={pages.Login} options={untitled} />
+      {listed.has('RoleSelection') && (
+        <Stack.Screen name="RoleSelection" component={pages.RoleSelection} options={untitled} />
+      )}
+      {listed.has('Login') && <Stack.Screen name="Login" component={pages.Login} options={untitled} />}
       <Stack.Screen
         name="PrivacyPolicy"
         component={pages.PrivacyPolicy}
         options={{ title: 'Privacy Policy' }}
       />
-      <Stack.Screen name="MemberRegistration" component={pages.MemberRegistration} />
-      <Stack.Screen name="Notifications" component={pages.Notifications} />
-      <Stack.Screen name="MyPolicy" component={pages.MyPolicy} />
-      <Stack.Screen name="PolicyList" component={pages.PolicyList} />
-      <Stack.Screen name="Contributions" component={pages.Contributions} />
-      <Stack.Screen name="Commissions" component={pages.Commissions} />
-      <Stack.Screen name="SearchAgents" component={pages.SearchAgents} />
-      <Stack.Screen name="RegisterFamily" component={pages.RegisterFamily} />
-      <Stack.Screen name="AccountSettings" component={pages.AccountSettings} />
-      <Stack.Screen name="CertificateDownload" component={pages.CertificateDownload} />
+      {listed.has('MemberRegistration') && (
+        <Stack.Screen name="MemberRegistration" component={pages.MemberRegistration} />
+      )}
+      {listed.has('Notifications') && <Stack.Screen name="Notifications" component={pages.Notifications} />}
+      {listed.has('MyPolicy') && <Stack.Screen name="MyPolicy" component={pages.MyPolicy} />}
+      {listed.has('PolicyList') && <Stack.Screen name="PolicyList" component={pages.PolicyList} />}
+      {listed.has('Contributions') && <Stack.Screen name="Contributions" component={pages.Contributions} />}
+      {listed.has('Commissions') && <Stack.Screen name="Commissions" component={pages.Commissions} />}
+      {listed.has('SearchAgents') && <Stack.Screen name="SearchAgents" component={pages.SearchAgents} />}
+      {listed.has('RegisterFamily') && (
+        <Stack.Screen name="RegisterFamily" component={pages.RegisterFamily} />
+      )}
+      {listed.has('AccountSettings') && (
+        <Stack.Screen name="AccountSettings" component={pages.AccountSettings} />
+      )}
+      {listed.has('CertificateDownload') && (
+        <Stack.Screen name="CertificateDownload" component={pages.CertificateDownload} />
+      )}
     </Stack.Navigator>
   );
 }

@@ -58,6 +58,30 @@ describe('the home follows the sign-in state', () => {
     expect(await screen.findByText('Get Started')).toBeTruthy();
   });
 
+  test("another member signed in without a sign-out between gets a home of their own, not the last one's", async () => {
+    const names: Record<string, string> = { '21': 'Jose Santos', '22': 'Josefina Ramos' };
+    server.on('get_member_dashboard.php', (req) => ({
+      json: {
+        status: 'success',
+        data: { profile: { name: names[String(JSON.parse(req.bodyText).user_id)] }, wallet: {} },
+      },
+    }));
+    server.on('login.php', {
+      json: { status: 'success', user: { ...DEMO_USERS.member, id: 22, firstName: 'Josefina' } },
+    });
+    const { auth } = await renderApp({ server, user: DEMO_USERS.member });
+    expect(await screen.findByText('Hello, Jose Santos')).toBeTruthy();
+    await act(async () => {
+      await auth.login('josefina', 'pw', 'member');
+    });
+    expect(await screen.findByText('Hello, Josefina Ramos')).toBeTruthy();
+    expect(screen.queryByText('Hello, Jose Santos')).toBeNull();
+    expect(server.requestsTo('get_member_dashboard.php').map((r) => r.bodyText)).toEqual([
+      '{"user_id":21}',
+      '{"user_id":22}',
+    ]);
+  });
+
   test('a sign-in restored ahead of the root opens its home on one request', async () => {
     await preferences().setString('user_data', JSON.stringify(DEMO_USERS.agent));
     server.on('get_agent_dashboard.php', {

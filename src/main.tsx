@@ -18,6 +18,7 @@ import {
   useApiService,
   useAuthProvider,
   useSignedInRole,
+  useSignedInUserKey,
 } from './providers/auth_provider';
 import { readReleasePopup, showReleasePopup, type ReleasePopup } from './release_popup';
 import { DashboardScreen } from './screens/dashboard_screen';
@@ -71,19 +72,21 @@ export function AuthWrapper() {
   }, [auth, api]);
 
   const home = homeFor(role);
+  // Each user's home is made anew: nothing drawn or asked for one user may show for the next.
+  const homeKey = home + ':' + useSignedInUserKey();
   useLayoutEffect(() => {
     // The page may have drawn the stored sign-in's home before the app ran; signed out, it goes.
     if (home === 'welcome') dropHomeShell();
   }, [home]);
-  const shownHome = useRef(home);
+  const shownHome = useRef(homeKey);
   useEffect(() => {
     // Signing in or out changes the home in place: focus goes to the new home's title.
-    if (shownHome.current === home) return;
-    shownHome.current = home;
+    if (shownHome.current === homeKey) return;
+    shownHome.current = homeKey;
     followHomeChange();
-  }, [home]);
+  }, [homeKey]);
   // A home that replaces another (sign-in, sign-out) draws after the frame that answers the change.
-  const [firstHome] = useState(home);
+  const [firstHome] = useState(homeKey);
   const pagesOf =
     home === 'welcome' ? null : home === 'satellite' ? 'satellite' : role === 'member' ? 'member' : 'agent';
   useEffect(() => {
@@ -100,8 +103,8 @@ export function AuthWrapper() {
       <DashboardScreen />
     );
   return (
-    <PageErrorBoundary key={home}>
-      {home === firstHome ? page : <AfterFirstFrame>{page}</AfterFirstFrame>}
+    <PageErrorBoundary key={homeKey}>
+      {homeKey === firstHome ? page : <AfterFirstFrame>{page}</AfterFirstFrame>}
     </PageErrorBoundary>
   );
 }

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { PAGE_PATHS, pageOpensFor, POLICY_LIST_TITLES } from './lib/page_addresses';
+import { PAGE_PATHS, PAGES_BENEATH, pageOpensFor, POLICY_LIST_TITLES } from './lib/page_addresses';
 import { dialogs } from './widgets/dialog_host';
 
 /** Every page of the app and its arguments. "Home" is the root's home element, chosen by the sign-in state. */
@@ -50,8 +50,9 @@ interface SignInState {
 
 /**
  * Web addresses of the pages, so the browser's address, back and forward buttons follow the stack. An
- * address opens its page above the home, as if the person had walked there; an address of no page, or
- * of a page the sign-in cannot reach from its home, opens the home.
+ * address opens its page above the home and the pages a person walks through to reach it, as if they
+ * had walked there; an address of no page, or of a page the sign-in cannot reach from its home, opens
+ * the home.
  */
 export function linkingFor(auth: SignInState): LinkingOptions<RootStackParamList> {
   return {
@@ -64,16 +65,14 @@ export function linkingFor(auth: SignInState): LinkingOptions<RootStackParamList
       if (page === undefined) return undefined;
       const params = page.params as Record<string, unknown> | undefined;
       if (!pageOpensFor(page.name, params, auth.user ? auth.user.role : null)) return undefined;
-      if (page.name !== 'PolicyList') return state;
-      // The title is the home's for that filter, whatever the address says.
-      const statusFilter = String(params?.statusFilter);
-      const title = POLICY_LIST_TITLES[statusFilter] ?? '';
-      return {
-        ...state,
-        routes: routes.map((route) =>
-          route === page ? { ...page, params: { title, statusFilter } } : route,
-        ),
-      } as typeof state;
+      let shown = page;
+      if (page.name === 'PolicyList') {
+        // The title is the home's for that filter, whatever the address says.
+        const statusFilter = String(params?.statusFilter);
+        shown = { ...page, params: { title: POLICY_LIST_TITLES[statusFilter] ?? '', statusFilter } };
+      }
+      const walked = [...routes.slice(0, -1), ...(PAGES_BENEATH[page.name] ?? []), shown];
+      return { ...state, index: walked.length - 1, routes: walked } as typeof state;
     },
     getPathFromState(state, options) {
       // A policy list's address names its filter only.

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import type { RequestState } from './use_request';
 import type { HomeShellKind } from '../lib/home_shell_record';
@@ -19,6 +19,8 @@ export function useHomeShell<T>(
   shell: (value: NonNullable<T>) => { kind: HomeShellKind; texts: Record<string, string> },
 ): void {
   const auth = useWatchedAuth();
+  // The user this home was made for: its replies are theirs, and are kept for no one else.
+  const [owner] = useState(auth.user);
   const settled = state.status !== 'pending';
   useLayoutEffect(() => {
     if (settled) dropHomeShell();
@@ -30,8 +32,9 @@ export function useHomeShell<T>(
   }, []);
   useEffect(() => {
     const user = auth.user;
-    if (state.status !== 'done' || state.value === null || state.value === undefined || !user) return;
+    if (state.status !== 'done' || state.value === null || state.value === undefined) return;
+    if (!user || user !== owner) return;
     const { kind, texts } = shell(state.value);
     keepHomeShell(user, kind, texts);
-  }, [state, auth.user, shell]);
+  }, [state, auth.user, owner, shell]);
 }

@@ -63,6 +63,21 @@ const OPENS_FROM: Record<PageName, readonly HomeView[]> = {
   CertificateDownload: ['satellite'],
 };
 
+/** The pages the signed-in role's home leads to (`role` null when signed out), the home first. */
+export function pagesListedFor(role: string | null): PageName[] {
+  const view = viewOf(role);
+  return (Object.keys(OPENS_FROM) as PageName[]).filter((name) => OPENS_FROM[name].includes(view));
+}
+
+/**
+ * The pages a person walks through from the home to reach a page, in order, each with its arguments:
+ * a page opened by its address has them beneath it, so back leads where it would have.
+ */
+export const PAGES_BENEATH: Partial<Record<PageName, readonly { name: PageName; params?: object }[]>> = {
+  Login: [{ name: 'RoleSelection' }],
+  MemberRegistration: [{ name: 'RoleSelection' }, { name: 'Login', params: { role: 'member' } }],
+};
+
 function hasKey(table: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
 }

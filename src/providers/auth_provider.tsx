@@ -179,6 +179,16 @@ export function useSignedInRole(): string | null {
   return useSyncExternalStore((fn) => auth.addListener(fn), role, role);
 }
 
+/**
+ * Who is signed in, as a text that changes exactly when another user signs in (or out); a username
+ * changed in the settings keeps it.
+ */
+export function useSignedInUserKey(): string {
+  const auth = useAuthProvider();
+  const key = () => (auth.user ? `${auth.user.role}/${auth.user.id}` : '');
+  return useSyncExternalStore((fn) => auth.addListener(fn), key, key);
+}
+
 /** The root's shared backend client. */
 export function useApiService(): ApiService {
   const api = useContext(ApiContext);

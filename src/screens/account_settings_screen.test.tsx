@@ -108,7 +108,6 @@ describe('loading the settings', () => {
   });
 
   test.each<[string, Record<string, unknown> | undefined, ScriptedReply | undefined, string]>([
-    ['nobody signed in', undefined, undefined, 'Error: Exception: User not logged in'],
     [
       'a refusal in the reply',
       DEMO_USERS.member,
@@ -126,7 +125,6 @@ describe('loading the settings', () => {
     await renderApp({ server, user, open: ['AccountSettings'] });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByLabelText('Update Username')).toBeNull();
-    if (!user) expect(server.requestsTo('update_profile.php')).toHaveLength(0);
   });
 });
 

@@ -55,11 +55,21 @@ export function LoginScreen({ route }: ScreenProps<'Login'>) {
     );
     if (found.username || found.password) return;
     await submit.run(async (isOpen) => {
-      const ok = await auth.login(username.current, password.current, role);
-      if (!isOpen()) return;
+      // The sign-in itself takes the signed-out pages away, this one with them: whether the page was
+      // still open is read as the sign-in lands.
+      let openAtSignIn = false;
+      const stopWatching = auth.addListener(() => {
+        if (auth.user) openAtSignIn ||= isOpen();
+      });
+      let ok: boolean;
+      try {
+        ok = await auth.login(username.current, password.current, role);
+      } finally {
+        stopWatching();
+      }
       if (ok) {
-        popToHome();
-      } else {
+        if (openAtSignIn) popToHome();
+      } else if (isOpen()) {
         showMessage(auth.errorMessage ?? 'Login Failed', { color: colors.error });
       }
     });

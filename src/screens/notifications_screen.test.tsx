@@ -103,14 +103,7 @@ describe('notifications list', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
-  test('without a signed-in user: "Please login first" and no request', async () => {
-    server.on('get_notifications.php', { json: { status: 'success', data: [] } });
-    await renderApp({ server, open: ['Notifications'] });
-    expect(await screen.findByText('Please login first')).toBeTruthy();
-    expect(listRequests()).toHaveLength(0);
-  });
-
-  test('every announcement of the sign-in holder fetches anew; signing out shows "Please login first"', async () => {
+  test('every announcement of the sign-in holder fetches anew; signing out takes the page away', async () => {
     let round = 0;
     server.on('get_notifications.php', () => {
       round++;
@@ -126,8 +119,12 @@ describe('notifications list', () => {
     );
     expect(listRequests()).toHaveLength(3);
 
+    // The page is no signed-out person's: the welcome screen shows, and nothing is asked for.
     await act(async () => app.auth.logout());
-    expect(await screen.findByText('Please login first')).toBeTruthy();
+    expect(await screen.findByText('Get Started')).toBeTruthy();
+    expect(screen.queryByTestId('notifications-list', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Please login first', { includeHiddenElements: true })).toBeNull();
+    expect(listRequests()).toHaveLength(3);
   });
 
   test('a long list is virtualised: far entries are not drawn up front', async () => {
