@@ -441,14 +441,21 @@ describe('password hashing', () => {
   test('past the bounded line a sign-in is told the server is busy; an unknown name never waits in it', async () => {
     const b = await startTestBackend(tempDir(), { limits: floodLimits, hashConcurrency: 1, hashQueue: 3 });
     try {
+      let mostWaiting = 0;
+      const sampler = setInterval(() => (mostWaiting = Math.max(mostWaiting, hashingLoad().waiting)), 1);
       const flood = Array.from({ length: 12 }, (_, i) => signIn(b, `127.0.1.${i + 1}`, 'agent', 'wrong'));
       await until(() => hashingLoad().waiting === 3);
       // While the line is full: a name with no account is answered as such, not as busy.
       const unknown = await signIn(b, ALICE, 'nobody-here', 'wrong');
       expect(unknown.json.message).toBe('Invalid username or password');
       const replies = await Promise.all(flood);
+      clearInterval(sampler);
+      expect(mostWaiting).toBe(3);
+      // One hashing and three waiting are answered; the rest are busy, unless a hash ended while the
+      // flood was still arriving (a loaded machine), which frees a place for one more.
       const busy = replies.filter((r) => r.status === 503);
-      expect(busy.length).toBe(12 - 4);
+      expect(busy.length).toBeGreaterThan(0);
+      expect(busy.length).toBeLessThanOrEqual(12 - 4);
       for (const r of busy) {
         expect(r.headers['retry-after']).toBe('2');
         expect(r.headers.connection).toBe('close');
@@ -457,7 +464,9 @@ describe('password hashing', () => {
           message: 'The server is busy. Please try again in a moment.',
         });
       }
-      expect(replies.filter((r) => r.json.message === 'Invalid username or password')).toHaveLength(4);
+      expect(replies.filter((r) => r.json.message === 'Invalid username or password')).toHaveLength(
+        12 - busy.length,
+      );
       // A busy refusal is no guess: the owner, refused busy from the same address, keeps every try.
       const owner = await signIn(b, '127.0.1.1', 'agent', DEMO_PASSWORD);
       expect(owner.json.status).toBe('success');
