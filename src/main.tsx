@@ -128,8 +128,8 @@ export const LAST_POPUP_KEY = 'last_popup_id';
  * the same backend.
  */
 function _startPolling(auth: AuthProvider, baseUrl: string): () => void {
-  // A tick while the last check or its pop-up pass still waits for the backend is skipped: neither
-  // request has a time-out, and checks piling up would hold every connection to the backend host.
+  // A tick while the last check or its pop-up pass still waits for the backend is skipped, so checks
+  // never pile up; each request gives up after its time-out, which ends the check as a failure.
   let checkOut = false;
   const check = () => {
     if (checkOut) return;

@@ -83,28 +83,59 @@ describe('foreground release checks', () => {
     expect(server.requestsTo(SCRIPT)).toHaveLength(4);
   });
 
-  test('a tick while the last check or its pop-up pass is still out starts nothing', async () => {
+  test('a check that never answers fails after 15 s and the ticks go on: a later release pops up', async () => {
     useFakeClock();
-    const held: Array<() => void> = [];
-    server.on(
-      SCRIPT,
-      () => new Promise((resolve) => held.push(() => resolve({ json: { status: 'success', data: [] } }))),
+    await preferences().setInt('last_seen_release_id', 7);
+    await preferences().setInt('last_popup_id', 7);
+    let releases: Record<string, unknown>[] = [];
+    server.on(SCRIPT, () =>
+      server.requestsTo(SCRIPT).length === 1
+        ? { hang: true }
+        : { json: { status: 'success', data: releases } },
     );
     await renderApp({ server });
     await settle(1);
-    for (let minute = 0; minute < 5; minute++) await advance(60_000);
+    // No pile-up: the pop-up pass waits for the check.
+    await advance(14_999);
     expect(server.requestsTo(SCRIPT)).toHaveLength(1);
-
-    // The check answers; its pop-up pass is then out, and ticks still wait for it.
-    held[0]();
+    await advance(1);
     await settle(2);
-    await advance(120_000);
-    expect(server.requestsTo(SCRIPT)).toHaveLength(2);
+    await waitFor(() =>
+      expect(lines).toContain(
+        'ReleaseService: CRITICAL ERROR: Exception: Connection Error: TimeoutException: No reply within 15 seconds',
+      ),
+    );
+    expect(await preferences().getInt('last_seen_release_id')).toBe(7);
 
-    held[1]();
-    await counterIs('last_popup_id', 0);
-    await advance(60_000);
-    await settle(3);
+    releases = [release(8)];
+    await advance(45_000);
+    await settle(4);
+    expect(await screen.findByText('Person 8')).toBeTruthy();
+    expect(notifications.posted.map((n) => n.id)).toEqual([8]);
+    await counterIs('last_popup_id', 8);
+  });
+
+  test('a pop-up pass that never answers fails after 15 s as a logged error; the next tick checks again', async () => {
+    useFakeClock();
+    await preferences().setInt('last_popup_id', 7);
+    server.on(SCRIPT, () =>
+      server.requestsTo(SCRIPT).length === 2 ? { hang: true } : { json: { status: 'success', data: [] } },
+    );
+    await renderApp({ server });
+    await settle(2);
+    await advance(15_000);
+    await waitFor(() =>
+      expect(lines).toContain(
+        'Error checking for releases: Exception: Connection Error: TimeoutException: No reply within 15 seconds',
+      ),
+    );
+    expect(await preferences().getInt('last_popup_id')).toBe(7);
+    await advance(45_000);
+    await settle(4);
+    expect(bodies().slice(2)).toEqual([
+      { last_seen_id: 0, policy_id: null },
+      { last_seen_id: 7, policy_id: null },
+    ]);
   });
 
   test('signing out neither stops nor restarts the timer', async () => {
