@@ -121,3 +121,28 @@ test('a first release check that never answers gives up after 15 s, and a later 
     .poll(() => page.evaluate(() => localStorage.getItem('last_popup_id')))
     .toBe(String(announced.data.id));
 });
+
+test('the member home shows the new deduction once a release is announced over it', async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install();
+  await signIn(page, 'member');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toMatch(/^\d+$/);
+  const figure = (label: string) => page.getByText(label, { exact: true }).locator('xpath=..');
+  const before = {
+    total: await figure('Total Deductions').innerText(),
+    count: await figure('Deductions Made').innerText(),
+  };
+
+  await backend.control('release');
+  await page.clock.fastForward(61_000);
+  const dialog = page.getByRole('alertdialog', { name: 'Benefit Released' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Acknowledge' }).click();
+
+  // The value follows its label: "Deductions Made" and the count.
+  const count = Number(/(\d+)\s*$/.exec(before.count)![1]);
+  await expect(figure('Deductions Made')).toHaveText(new RegExp(`\\D${count + 1}\\s*$`));
+  expect(await figure('Total Deductions').innerText()).not.toBe(before.total);
+});

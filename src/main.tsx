@@ -26,6 +26,7 @@ import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText } from './services/api_service';
 import { homeFor, prefetchHome } from './services/home_requests';
 import { NotificationService } from './services/notification_service';
+import { announceReleases } from './services/release_news';
 import {
   highestReleaseId,
   numberedReleases,
@@ -180,7 +181,8 @@ async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Pro
   } else {
     if (list.length === 0) return;
     newId = lastId;
-    for (const { id, fields } of releasesAfter(releases, lastId)) {
+    const news = releasesAfter(releases, lastId);
+    for (const { id, fields } of news) {
       if (id > newId) newId = id;
       let popup: ReleasePopup;
       try {
@@ -192,6 +194,8 @@ async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Pro
       // Opened without waiting: several stack up, the last in the list on top.
       showReleasePopup(popup);
     }
+    // A release charges the policies: the open home's figures are now out of date.
+    if (news.length > 0) announceReleases();
   }
   await prefs.setInt(LAST_POPUP_KEY, newId);
 }

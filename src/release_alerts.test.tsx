@@ -12,7 +12,7 @@ import { FakeScheduler } from './testing/fake_scheduler';
 import { logLinesEachTest } from './testing/log_lines';
 import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';
-import { advance, loopTurns, settle as settleTurns, useFakeClock } from './testing/waits';
+import { advance, loopTurns, settle as settleTurns, untilReal, useFakeClock } from './testing/waits';
 
 let notifications: FakeNotifications;
 let scheduler: FakeScheduler;
@@ -43,10 +43,11 @@ const release = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 /** Answers every release request with the releases above the request's last seen id. */
-function serveReleases(releases: Record<string, unknown>[]) {
+function serveReleases(releases: Record<string, unknown>[] | (() => Record<string, unknown>[])) {
   server.on(SCRIPT, (req) => {
     const lastSeen = (JSON.parse(req.bodyText) as { last_seen_id: number }).last_seen_id;
-    return { json: { status: 'success', data: releases.filter((r) => (r.id as number) > lastSeen) } };
+    const all = typeof releases === 'function' ? releases() : releases;
+    return { json: { status: 'success', data: all.filter((r) => (r.id as number) > lastSeen) } };
   });
 }
 
@@ -312,6 +313,82 @@ describe('foreground release checks', () => {
       expect(bodies().map((b) => b.last_seen_id)).toEqual([7, 7, ...Array<number>(10).fill(10)]);
       expect(lines.filter((l) => l.startsWith('Error checking for releases: '))).toEqual([]);
       expect(lines.filter((l) => l.includes('CRITICAL ERROR'))).toEqual([]);
+    },
+  );
+
+  const memberHome = (deductions: string, count: number) => ({
+    profile: { name: 'Jose Santos', profile_pic: null, policy_id: 1001 },
+    wallet: { available_balance: '820.00', total_earnings: deductions, paid_out: count },
+    warnings: [],
+    in_memoriam: count > 3 ? [{ full_name: 'Person 8', deduction: '150.00', released_today: 1 }] : [],
+  });
+  const satelliteHome = (memoriam: object[]) => ({
+    profile: { name: 'Liza Cruz', area: 'Quezon City' },
+    metrics: { downline: { approved: 1, pending: 0, disapproved: 0 }, area: {} },
+    activities: [],
+    top_agents: [],
+    announcements: [],
+    transactions: null,
+    in_memoriam: memoriam,
+  });
+  test.each([
+    [
+      'member',
+      DEMO_USERS.member,
+      'get_member_dashboard.php',
+      memberHome('475.50', 3),
+      memberHome('625.50', 4),
+      ['P 475.50', '3'],
+      ['P 625.50', '4', 'Person 8'],
+    ],
+    [
+      'satellite',
+      DEMO_USERS.satellite,
+      'get_satellite_dashboard.php',
+      satelliteHome([]),
+      satelliteHome([{ full_name: 'Person 8', date_of_death: '2026-03-08', released_today: 1 }]),
+      [],
+      ['Person 8', 'Passed: 2026-03-08'],
+    ],
+  ])(
+    'the open %s home loads its figures again when a release is announced, keeping the old ones meanwhile',
+    async (_role, user, script, before, after, shownBefore, shownAfter) => {
+      useFakeClock();
+      await preferences().setInt('last_seen_release_id', 7);
+      await preferences().setInt('last_popup_id', 7);
+      server.on('get_notifications.php', { json: { status: 'success', data: [] } });
+      let releases: Record<string, unknown>[] = [];
+      serveReleases(() => releases);
+      let homeReply: (() => void) | null = null;
+      server.on(script, () =>
+        server.requestsTo(script).length === 1
+          ? { json: { status: 'success', data: before } }
+          : new Promise(
+              (resolve) => (homeReply = () => resolve({ json: { status: 'success', data: after } })),
+            ),
+      );
+      await renderApp({ server, user });
+      await untilReal(() => expect(screen.getByText('Settings')).toBeTruthy());
+      for (const text of shownBefore) expect(screen.getByText(text)).toBeTruthy();
+      await settle(2);
+      await advance(30_000);
+      expect(server.requestsTo(script)).toHaveLength(1);
+
+      releases = [release(8)];
+      await advance(30_000);
+      expect(await screen.findByText('Benefit Released')).toBeTruthy();
+      await waitFor(() => expect(server.requestsTo(script)).toHaveLength(2));
+      // Under the pop-up the home keeps what it showed until the new reply is in.
+      for (const text of shownBefore)
+        expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+      homeReply!();
+      await fireEvent.press(screen.getByLabelText('Acknowledge'));
+      for (const text of shownAfter) expect(await screen.findByText(text)).toBeTruthy();
+
+      // A minute with nothing new loads nothing again.
+      await advance(60_000);
+      await settle(6);
+      expect(server.requestsTo(script)).toHaveLength(2);
     },
   );
 
