@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -37,7 +37,7 @@ import {
 import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
-import { MessengerHost } from './widgets/messenger';
+import { messenger, MessengerHost } from './widgets/messenger';
 import { followHomeChange, followNavigation, followNavigationFrom, PageLayer } from './widgets/modal_layer';
 import { PaperIcon } from './widgets/paper_icon';
 
@@ -77,12 +77,15 @@ export function AuthWrapper() {
     if (home === 'welcome') dropHomeShell();
   }, [home]);
   const shownHome = useRef(home);
+  const homeKey = useRoute().key;
   useEffect(() => {
-    // Signing in or out changes the home in place: focus goes to the new home's title.
+    // Signing in or out changes the home in place: focus goes to the new home's title, and a message
+    // the old home showed goes with it.
     if (shownHome.current === home) return;
     shownHome.current = home;
+    messenger.dismissPage(homeKey);
     followHomeChange();
-  }, [home]);
+  }, [home, homeKey]);
   // A home that replaces another (sign-in, sign-out) draws after the frame that answers the change.
   const [firstHome] = useState(home);
   const pagesOf =

@@ -370,6 +370,17 @@ describe('unread notification poll', () => {
     expect(message()).toBeNull();
   });
 
+  test('the rise message shows for its own 3 s', async () => {
+    scriptNotifications([{ json: unread(1) }]);
+    await renderApp({ server, user: DEMO_USERS.agent });
+    await untilReal(() => expect(message()).toBeTruthy());
+    await advance(2_900);
+    expect(message()).toBeTruthy();
+    await advance(500);
+    await settle();
+    expect(message()).toBeNull();
+  });
+
   test.each([
     ['the number 0', true, 0],
     ['the text "0"', true, '0'],
