@@ -6,6 +6,7 @@ import { navigatorKey } from '../navigation';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { pictureNamed } from '../testing/pictures';
+import { pullSpinnerTurning } from '../testing/pull_refresh';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilQuiet, untilReal, advance, useFakeClock } from '../testing/waits';
 
@@ -162,6 +163,7 @@ describe('body states', () => {
     });
     await renderApp({ server, user: DEMO_USERS.agent });
     expect(await screen.findByText('Hello, Reply 1')).toBeTruthy();
+    expect(pullSpinnerTurning()).toBe(false);
     await act(async () => {
       screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh();
     });
@@ -169,6 +171,8 @@ describe('body states', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     held[0]();
     expect(await screen.findByText('Hello, Reply 2')).toBeTruthy();
+    // The pull itself ends at once: the page's own indicator shows the load, not the control's spinner.
+    expect(pullSpinnerTurning()).toBe(false);
   });
 });
 
