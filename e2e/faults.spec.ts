@@ -178,7 +178,7 @@ test.describe('faults', () => {
     await expect(page.getByRole('alertdialog', { name: 'Benefit Released' })).toBeVisible();
   });
 
-  test('polls of a backend that does not answer do not pile up, and "My Policy" still opens', async ({
+  test('polls of a backend that does not answer give up and go on at their pace, and "My Policy" still opens', async ({
     page,
     backend,
   }) => {
@@ -193,11 +193,16 @@ test.describe('faults', () => {
     });
     await signIn(page, 'member');
     await expect(page.getByText('Policy Balance')).toBeVisible();
-    // Five minutes of timers: ten notification polls and five release checks fall due.
+    // Five minutes of timers: ten notification polls and five release checks fall due. Each request
+    // gives up after 15 s, before the next falls due, so every tick asks once and none piles up.
     for (let minute = 0; minute < 5; minute++) await page.clock.runFor(60_000);
     const count = (script: string) => asked.filter((s) => s === script).length;
-    expect(count('get_notifications.php')).toBe(1);
-    expect(count('get_latest_releases.php')).toBe(1);
+    // The first poll and one per 30 s.
+    expect(count('get_notifications.php')).toBeGreaterThanOrEqual(10);
+    expect(count('get_notifications.php')).toBeLessThanOrEqual(11);
+    // The first check and one a minute, each followed by its pop-up pass once it has given up.
+    expect(count('get_latest_releases.php')).toBeGreaterThanOrEqual(10);
+    expect(count('get_latest_releases.php')).toBeLessThanOrEqual(12);
     await page.getByRole('button', { name: 'My Policy', exact: true }).click();
     await expect(page.getByText('Benefits Calculation').filter({ visible: true })).toBeVisible();
   });

@@ -92,3 +92,57 @@ test('a release announced while the member has a page open shows as a dialog and
   await expect(page.getByText('Benefit Released')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown.length)).toBe(1);
 });
+
+test('a first release check that never answers gives up after 15 s, and a later release still pops up', async ({
+  page,
+  backend,
+}) => {
+  // The page's first release request is held for good, as by a backend that never answers.
+  let held = 0;
+  await page.route('**/api/get_latest_releases.php', async (route) => {
+    if (held++ === 0) return;
+    await route.continue();
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Get Started', { exact: true })).toBeVisible();
+  await expect.poll(() => held).toBe(1);
+
+  // Past the time-out the check has failed; the pop-up pass then takes its starting point.
+  await page.clock.fastForward(15_000);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toMatch(/^\d+$/);
+  const announced = (await backend.control('release')) as { data: Release };
+
+  await page.clock.fastForward(60_000);
+  const dialog = page.getByRole('alertdialog', { name: 'Benefit Released' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText(announced.data.deceased_name, { exact: true })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('last_popup_id')))
+    .toBe(String(announced.data.id));
+});
+
+test('the member home shows the new deduction once a release is announced over it', async ({
+  page,
+  backend,
+}) => {
+  await page.clock.install();
+  await signIn(page, 'member');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toMatch(/^\d+$/);
+  const figure = (label: string) => page.getByText(label, { exact: true }).locator('xpath=..');
+  const before = {
+    total: await figure('Total Deductions').innerText(),
+    count: await figure('Deductions Made').innerText(),
+  };
+
+  await backend.control('release');
+  await page.clock.fastForward(61_000);
+  const dialog = page.getByRole('alertdialog', { name: 'Benefit Released' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Acknowledge' }).click();
+
+  // The value follows its label: "Deductions Made" and the count.
+  const count = Number(/(\d+)\s*$/.exec(before.count)![1]);
+  await expect(figure('Deductions Made')).toHaveText(new RegExp(`\\D${count + 1}\\s*$`));
+  expect(await figure('Total Deductions').innerText()).not.toBe(before.total);
+});

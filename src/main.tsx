@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -27,6 +27,7 @@ import { WelcomeScreen } from './screens/welcome_screen';
 import { ApiService, errorText } from './services/api_service';
 import { homeFor, prefetchHome } from './services/home_requests';
 import { NotificationService } from './services/notification_service';
+import { announceReleases } from './services/release_news';
 import {
   highestReleaseId,
   numberedReleases,
@@ -37,7 +38,7 @@ import {
 import { navigationTheme, theme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
-import { MessengerHost } from './widgets/messenger';
+import { messenger, MessengerHost } from './widgets/messenger';
 import { followHomeChange, followNavigation, followNavigationFrom, PageLayer } from './widgets/modal_layer';
 import { PaperIcon } from './widgets/paper_icon';
 
@@ -79,12 +80,15 @@ export function AuthWrapper() {
     if (home === 'welcome') dropHomeShell();
   }, [home]);
   const shownHome = useRef(homeKey);
+  const routeKey = useRoute().key;
   useEffect(() => {
-    // Signing in or out changes the home in place: focus goes to the new home's title.
+    // Signing in or out changes the home in place: focus goes to the new home's title, and a message
+    // the old home showed goes with it.
     if (shownHome.current === homeKey) return;
     shownHome.current = homeKey;
+    messenger.dismissPage(routeKey);
     followHomeChange();
-  }, [homeKey]);
+  }, [homeKey, routeKey]);
   // A home that replaces another (sign-in, sign-out) draws after the frame that answers the change.
   const [firstHome] = useState(homeKey);
   const pagesOf =
@@ -137,8 +141,8 @@ export const LAST_POPUP_KEY = 'last_popup_id';
  * the same backend.
  */
 function _startPolling(auth: AuthProvider, baseUrl: string): () => void {
-  // A tick while the last check or its pop-up pass still waits for the backend is skipped: neither
-  // request has a time-out, and checks piling up would hold every connection to the backend host.
+  // A tick while the last check or its pop-up pass still waits for the backend is skipped, so checks
+  // never pile up; each request gives up after its time-out, which ends the check as a failure.
   let checkOut = false;
   const check = () => {
     if (checkOut) return;
@@ -189,7 +193,8 @@ async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Pro
   } else {
     if (list.length === 0) return;
     newId = lastId;
-    for (const { id, fields } of releasesAfter(releases, lastId)) {
+    const news = releasesAfter(releases, lastId);
+    for (const { id, fields } of news) {
       if (id > newId) newId = id;
       let popup: ReleasePopup;
       try {
@@ -201,6 +206,8 @@ async function _handleForegroundPopups(auth: AuthProvider, baseUrl: string): Pro
       // Opened without waiting: several stack up, the last in the list on top.
       showReleasePopup(popup);
     }
+    // A release charges the policies: the open home's figures are now out of date.
+    if (news.length > 0) announceReleases();
   }
   await prefs.setInt(LAST_POPUP_KEY, newId);
 }

@@ -13,7 +13,7 @@ import { FakeScheduler } from './testing/fake_scheduler';
 import { logLinesEachTest } from './testing/log_lines';
 import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';
-import { advance, loopTurns, settle as settleTurns, useFakeClock } from './testing/waits';
+import { advance, loopTurns, settle as settleTurns, untilReal, useFakeClock } from './testing/waits';
 
 let notifications: FakeNotifications;
 let scheduler: FakeScheduler;
@@ -44,10 +44,11 @@ const release = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 /** Answers every release request with the releases above the request's last seen id. */
-function serveReleases(releases: Record<string, unknown>[]) {
+function serveReleases(releases: Record<string, unknown>[] | (() => Record<string, unknown>[])) {
   server.on(SCRIPT, (req) => {
     const lastSeen = (JSON.parse(req.bodyText) as { last_seen_id: number }).last_seen_id;
-    return { json: { status: 'success', data: releases.filter((r) => (r.id as number) > lastSeen) } };
+    const all = typeof releases === 'function' ? releases() : releases;
+    return { json: { status: 'success', data: all.filter((r) => (r.id as number) > lastSeen) } };
   });
 }
 
@@ -84,28 +85,59 @@ describe('foreground release checks', () => {
     expect(server.requestsTo(SCRIPT)).toHaveLength(4);
   });
 
-  test('a tick while the last check or its pop-up pass is still out starts nothing', async () => {
+  test('a check that never answers fails after 15 s and the ticks go on: a later release pops up', async () => {
     useFakeClock();
-    const held: Array<() => void> = [];
-    server.on(
-      SCRIPT,
-      () => new Promise((resolve) => held.push(() => resolve({ json: { status: 'success', data: [] } }))),
+    await preferences().setInt('last_seen_release_id', 7);
+    await preferences().setInt('last_popup_id', 7);
+    let releases: Record<string, unknown>[] = [];
+    server.on(SCRIPT, () =>
+      server.requestsTo(SCRIPT).length === 1
+        ? { hang: true }
+        : { json: { status: 'success', data: releases } },
     );
     await renderApp({ server });
     await settle(1);
-    for (let minute = 0; minute < 5; minute++) await advance(60_000);
+    // No pile-up: the pop-up pass waits for the check.
+    await advance(14_999);
     expect(server.requestsTo(SCRIPT)).toHaveLength(1);
-
-    // The check answers; its pop-up pass is then out, and ticks still wait for it.
-    held[0]();
+    await advance(1);
     await settle(2);
-    await advance(120_000);
-    expect(server.requestsTo(SCRIPT)).toHaveLength(2);
+    await waitFor(() =>
+      expect(lines).toContain(
+        'ReleaseService: CRITICAL ERROR: Exception: Connection Error: TimeoutException: No reply within 15 seconds',
+      ),
+    );
+    expect(await preferences().getInt('last_seen_release_id')).toBe(7);
 
-    held[1]();
-    await counterIs('last_popup_id', 0);
-    await advance(60_000);
-    await settle(3);
+    releases = [release(8)];
+    await advance(45_000);
+    await settle(4);
+    expect(await screen.findByText('Person 8')).toBeTruthy();
+    expect(notifications.posted.map((n) => n.id)).toEqual([8]);
+    await counterIs('last_popup_id', 8);
+  });
+
+  test('a pop-up pass that never answers fails after 15 s as a logged error; the next tick checks again', async () => {
+    useFakeClock();
+    await preferences().setInt('last_popup_id', 7);
+    server.on(SCRIPT, () =>
+      server.requestsTo(SCRIPT).length === 2 ? { hang: true } : { json: { status: 'success', data: [] } },
+    );
+    await renderApp({ server });
+    await settle(2);
+    await advance(15_000);
+    await waitFor(() =>
+      expect(lines).toContain(
+        'Error checking for releases: Exception: Connection Error: TimeoutException: No reply within 15 seconds',
+      ),
+    );
+    expect(await preferences().getInt('last_popup_id')).toBe(7);
+    await advance(45_000);
+    await settle(4);
+    expect(bodies().slice(2)).toEqual([
+      { last_seen_id: 0, policy_id: null },
+      { last_seen_id: 7, policy_id: null },
+    ]);
   });
 
   test('signing out neither stops nor restarts the timer', async () => {
@@ -282,6 +314,82 @@ describe('foreground release checks', () => {
       expect(bodies().map((b) => b.last_seen_id)).toEqual([7, 7, ...Array<number>(10).fill(10)]);
       expect(lines.filter((l) => l.startsWith('Error checking for releases: '))).toEqual([]);
       expect(lines.filter((l) => l.includes('CRITICAL ERROR'))).toEqual([]);
+    },
+  );
+
+  const memberHome = (deductions: string, count: number) => ({
+    profile: { name: 'Jose Santos', profile_pic: null, policy_id: 1001 },
+    wallet: { available_balance: '820.00', total_earnings: deductions, paid_out: count },
+    warnings: [],
+    in_memoriam: count > 3 ? [{ full_name: 'Person 8', deduction: '150.00', released_today: 1 }] : [],
+  });
+  const satelliteHome = (memoriam: object[]) => ({
+    profile: { name: 'Liza Cruz', area: 'Quezon City' },
+    metrics: { downline: { approved: 1, pending: 0, disapproved: 0 }, area: {} },
+    activities: [],
+    top_agents: [],
+    announcements: [],
+    transactions: null,
+    in_memoriam: memoriam,
+  });
+  test.each([
+    [
+      'member',
+      DEMO_USERS.member,
+      'get_member_dashboard.php',
+      memberHome('475.50', 3),
+      memberHome('625.50', 4),
+      ['P 475.50', '3'],
+      ['P 625.50', '4', 'Person 8'],
+    ],
+    [
+      'satellite',
+      DEMO_USERS.satellite,
+      'get_satellite_dashboard.php',
+      satelliteHome([]),
+      satelliteHome([{ full_name: 'Person 8', date_of_death: '2026-03-08', released_today: 1 }]),
+      [],
+      ['Person 8', 'Passed: 2026-03-08'],
+    ],
+  ])(
+    'the open %s home loads its figures again when a release is announced, keeping the old ones meanwhile',
+    async (_role, user, script, before, after, shownBefore, shownAfter) => {
+      useFakeClock();
+      await preferences().setInt('last_seen_release_id', 7);
+      await preferences().setInt('last_popup_id', 7);
+      server.on('get_notifications.php', { json: { status: 'success', data: [] } });
+      let releases: Record<string, unknown>[] = [];
+      serveReleases(() => releases);
+      let homeReply: (() => void) | null = null;
+      server.on(script, () =>
+        server.requestsTo(script).length === 1
+          ? { json: { status: 'success', data: before } }
+          : new Promise(
+              (resolve) => (homeReply = () => resolve({ json: { status: 'success', data: after } })),
+            ),
+      );
+      await renderApp({ server, user });
+      await untilReal(() => expect(screen.getByText('Settings')).toBeTruthy());
+      for (const text of shownBefore) expect(screen.getByText(text)).toBeTruthy();
+      await settle(2);
+      await advance(30_000);
+      expect(server.requestsTo(script)).toHaveLength(1);
+
+      releases = [release(8)];
+      await advance(30_000);
+      expect(await screen.findByText('Benefit Released')).toBeTruthy();
+      await waitFor(() => expect(server.requestsTo(script)).toHaveLength(2));
+      // Under the pop-up the home keeps what it showed until the new reply is in.
+      for (const text of shownBefore)
+        expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+      homeReply!();
+      await fireEvent.press(screen.getByLabelText('Acknowledge'));
+      for (const text of shownAfter) expect(await screen.findByText(text)).toBeTruthy();
+
+      // A minute with nothing new loads nothing again.
+      await advance(60_000);
+      await settle(6);
+      expect(server.requestsTo(script)).toHaveLength(2);
     },
   );
 

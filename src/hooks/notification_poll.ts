@@ -60,8 +60,8 @@ export function useNotificationPoll(options: { announceRise: boolean }): Notific
     [announceRise],
   );
 
-  // A poll while the last one is still out is skipped: the request has no time-out, and polls piling
-  // up behind a backend that does not answer would hold every connection the platform allows.
+  // A poll while the last one is still out is skipped, so polls never pile up behind a backend that
+  // does not answer; the request's time-out ends such a poll as a failed one.
   const pollOut = useRef(false);
   const _checkNotifications = useCallback(() => {
     if (pollOut.current) return;

@@ -43,6 +43,16 @@ describe('calculateBenefits', () => {
       'Approved release of P35,500.50',
     ],
     [
+      'a figure after "Php" takes no grocery cash either',
+      {
+        eligibility_details: 'Eligible for full benefits, Php 45,000 approved',
+        convert_groceries_to_cash: 1,
+      },
+      45000,
+      'P45,000.00',
+      'Eligible for full benefits, Php 45,000 approved',
+    ],
+    [
       'full with groceries',
       { eligibility_details: 'Eligible for full benefits', convert_groceries_to_cash: '1' },
       55000,
@@ -218,6 +228,19 @@ describe('calculateBenefits', () => {
     ['Approved (p 1,250) after review', 1250, 'P1,250.00'],
     ['Step 2 done; released P8,000', 8000, 'P8,000.00'],
     ['Released: P9,500 full benefits', 9500, 'P9,500.00'],
+    // The organisation's own ways of writing a figure: "Php", "PHP" and the peso sign.
+    ['Approved release of Php 35,000.00', 35000, 'P35,000.00'],
+    ['Released PHP35,000', 35000, 'P35,000.00'],
+    ['Eligible for full benefits, Php 45,000 approved', 45000, 'P45,000.00'],
+    ['Released ₱12,500.50 to the family', 12500.5, 'P12,500.50'],
+    ['Released ₱ 8,000', 8000, 'P8,000.00'],
+    ['(php 1,250) released', 1250, 'P1,250.00'],
+    ['Php  500, full benefits', 50000, 'P50,000.00'],
+    ['Ref 4php500, full benefits', 50000, 'P50,000.00'],
+    ['The family got help 2 times; full benefits', 50000, 'P50,000.00'],
+    // A "p" that starts a word but names no digits is no figure: the keywords decide.
+    ['P, see memo for full benefits', 50000, 'P50,000.00'],
+    ['PHP, see memo; partial benefits', 25000, 'P25,000.00'],
   ])('"%s" gives %s', (note, amount, formattedAmount) => {
     const result = calculateBenefits({ eligibility_details: note });
     expect(result.amount).toBe(amount);

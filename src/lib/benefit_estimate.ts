@@ -7,9 +7,9 @@ const FULL_BENEFIT_OTHER = 30000;
 const PARTIAL_BENEFIT = 25000;
 const GROCERY_CASH = 5000;
 const STAGGERED_TARGET = 1500;
-// "p", at most one white space, digits and commas, an optional point with one or two digits; the "p"
-// must also start a word (checked by pesoFigure).
-const PESO_FIGURE = /p\s?([\d,]+(?:\.\d{1,2})?)/gi;
+// A peso marker ("p", "php" or the peso sign), at most one white space, digits and commas, an optional
+// point with one or two digits; the marker must also start a word (checked by pesoFigure).
+const PESO_FIGURE = /(?:php|p|\u20b1)\s?([\d,]+(?:\.\d{1,2})?)/gi;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 
 export interface BenefitResult {
@@ -36,9 +36,10 @@ function isWordCharacter(ch: string | undefined): boolean {
 }
 
 /**
- * The first peso figure of the (lowered) note. Only a "p" that starts a word is the peso sign: the
- * "p" of "step 2" or "group 3" is part of a word. A match without a digit ("group, ..." catches
- * "p,") is no figure, and the search goes on past it; so is a figure too long to be a number.
+ * The first peso figure of the (lowered) note, as the organisation writes it: "P35,000", "Php 35,000",
+ * "PHP35,000", "₱35,000". Only a marker that starts a word counts: the "p" of "step 2" or "group 3" is
+ * part of a word. A match without a digit ("p, see memo" catches "p,") is no figure, and the search
+ * goes on past it; so is a figure too long to be a number.
  */
 function pesoFigure(loweredNote: string): number | null {
   for (const match of loweredNote.matchAll(PESO_FIGURE)) {

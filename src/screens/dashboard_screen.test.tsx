@@ -6,6 +6,7 @@ import { navigatorKey } from '../navigation';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { pictureNamed } from '../testing/pictures';
+import { pullSpinnerTurning } from '../testing/pull_refresh';
 import { DEMO_USERS, renderApp } from '../testing/render_app';
 import { settle, untilQuiet, untilReal, advance, useFakeClock } from '../testing/waits';
 
@@ -162,6 +163,7 @@ describe('body states', () => {
     });
     await renderApp({ server, user: DEMO_USERS.agent });
     expect(await screen.findByText('Hello, Reply 1')).toBeTruthy();
+    expect(pullSpinnerTurning()).toBe(false);
     await act(async () => {
       screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh();
     });
@@ -169,6 +171,8 @@ describe('body states', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     held[0]();
     expect(await screen.findByText('Hello, Reply 2')).toBeTruthy();
+    // The pull itself ends at once: the page's own indicator shows the load, not the control's spinner.
+    expect(pullSpinnerTurning()).toBe(false);
   });
 });
 
@@ -370,6 +374,17 @@ describe('unread notification poll', () => {
     expect(message()).toBeNull();
   });
 
+  test('the rise message shows for its own 3 s', async () => {
+    scriptNotifications([{ json: unread(1) }]);
+    await renderApp({ server, user: DEMO_USERS.agent });
+    await untilReal(() => expect(message()).toBeTruthy());
+    await advance(2_900);
+    expect(message()).toBeTruthy();
+    await advance(500);
+    await settle();
+    expect(message()).toBeNull();
+  });
+
   test.each([
     ['the number 0', true, 0],
     ['the text "0"', true, '0'],
@@ -422,24 +437,35 @@ describe('unread notification poll', () => {
     await untilReal(() => expect(badge()).toBeNull());
   });
 
-  test('a tick while the last poll is still out asks nothing; the first tick after its reply polls again', async () => {
-    let answer: () => void = () => undefined;
+  test('a tick while the last poll is out asks nothing; a poll that never answers fails after 15 s', async () => {
+    // The first poll, the list the bell opens, then the poll on return, which never answers.
     server.on('get_notifications.php', () =>
-      polls() === 1
-        ? new Promise((resolve) => (answer = () => resolve({ json: unread(2) })))
-        : { json: unread(3) },
+      polls() <= 2 ? { json: unread(1) } : polls() === 3 ? { hang: true } : { json: unread(3) },
     );
     await renderApp({ server, user: DEMO_USERS.agent });
-    await untilReal(() => expect(polls()).toBe(1));
-    for (let minute = 0; minute < 5; minute++) await advance(60_000);
-    await settle();
-    expect(polls()).toBe(1);
+    await untilReal(() => expect(badge()).toBe('1'));
+    await advance(4_000);
+    expect(message()).toBeNull();
+    await advance(16_000);
+    await fireEvent.press(screen.getByLabelText('Notifications, 1 unread'));
+    await untilReal(() => expect(polls()).toBe(2));
+    await act(() => server.replied('get_notifications.php', 2));
+    await act(async () => navigatorKey.goBack());
+    await untilReal(() => expect(polls()).toBe(3));
 
-    answer();
-    await untilReal(() => expect(badge()).toBe('2'));
-    await advance(30_000);
+    // The tick at 30 s comes while the poll on return is out.
+    await advance(10_000);
+    await settle();
+    expect(polls()).toBe(3);
+    // Its time-out at 35 s is a failed poll: silent, the badge kept.
+    await advance(5_000);
+    await settle();
+    expect(badge()).toBe('1');
+    expect(message()).toBeNull();
+    await advance(25_000);
     await untilReal(() => expect(badge()).toBe('3'));
-    expect(polls()).toBe(2);
+    expect(polls()).toBe(4);
+    expect(message()).toBeTruthy();
   });
 
   test('after logout neither the poll nor a late reply does anything', async () => {

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { uploadsAddress } from '../config';
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useHomeShell } from '../hooks/use_home_shell';
+import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
 import {
@@ -66,6 +67,7 @@ export function DashboardScreen() {
   });
   useHomeShell(dashboard.state, _shellOf);
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: true });
+  useReloadOnRelease(dashboard.reload);
 
   const { reload } = dashboard;
   const _refreshDashboard = useCallback(() => {

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useHomeShell } from '../hooks/use_home_shell';
+import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
 import { branchStatusColor } from '../lib/status_colors';
@@ -90,6 +91,7 @@ export function SatelliteDashboardScreen() {
   });
   useHomeShell(dashboard.state, _shellOf);
   const { unreadCount, openNotifications } = useNotificationPoll({ announceRise: false });
+  useReloadOnRelease(dashboard.reload);
 
   const { reload } = dashboard;
   const _refreshDashboard = useCallback(() => {

@@ -643,6 +643,13 @@ describe('time-outs', () => {
       'Connection Error: ',
     ],
     ['getPolicies', (a) => a.getPolicies(1, 'all'), 'get_policies.php', 10_000, 'Failed to load policies: '],
+    [
+      'getLatestReleases',
+      (a) => a.getLatestReleases(0, null),
+      'get_latest_releases.php',
+      15_000,
+      'Connection Error: ',
+    ],
   ];
 
   test.each(timed)(
@@ -656,6 +663,8 @@ describe('time-outs', () => {
       await loopTurns();
       expect(state.settled).toBe(false);
       jest.advanceTimersByTime(1);
+      await loopTurns();
+      expect(state.settled).toBe(true);
       await expect(result).rejects.toThrow(
         new ApiError(`${prefix}TimeoutException: No reply within ${limitMs / 1000} seconds`),
       );
@@ -675,8 +684,32 @@ describe('time-outs', () => {
     },
   );
 
+  test('getNotifications gives its error object at its limit, and a reply just before it', async () => {
+    server.on('get_notifications.php', { hang: true });
+    const late = api.getNotifications(1);
+    const state = track(late);
+    await untilRequested('get_notifications.php');
+    jest.advanceTimersByTime(14_999);
+    await loopTurns();
+    expect(state.settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await loopTurns();
+    expect(state.settled).toBe(true);
+    expect(await late).toEqual({
+      status: 'error',
+      message: 'Connection error: TimeoutException: No reply within 15 seconds',
+    });
+
+    const held = gate({ json: { status: 'success', data: [] } });
+    server.on('get_notifications.php', held.handler);
+    const inTime = api.getNotifications(1);
+    await server.requested('get_notifications.php', 2);
+    jest.advanceTimersByTime(14_999);
+    held.open();
+    expect(await inTime).toEqual({ status: 'success', data: [] });
+  });
+
   const untimed: [string, Call, string][] = [
-    ['getLatestReleases', (a) => a.getLatestReleases(0, null), 'get_latest_releases.php'],
     ['getProfileSettings', (a) => a.getProfileSettings(1), 'update_profile.php'],
     ['updateUsername', (a) => a.updateUsername(1, 'ana'), 'update_profile.php'],
     ['updatePassword', (a) => a.updatePassword(1, 'a', 'b'), 'update_profile.php'],
@@ -688,7 +721,6 @@ describe('time-outs', () => {
     ['getSatelliteDashboard', (a) => a.getSatelliteDashboard(1), 'get_satellite_dashboard.php'],
     ['validateReferralCode', (a) => a.validateReferralCode('x'), 'validate_referral.php'],
     ['registerMember', (a) => a.registerMember(registration), 'process_registration_api.php'],
-    ['getNotifications', (a) => a.getNotifications(1), 'get_notifications.php'],
     ['searchAgents', (a) => a.searchAgents('x', 1), 'search_agents.php'],
     ['getLocations', (a) => a.getLocations('provinces'), 'get_locations.php'],
     ['searchPolicyForDownload', (a) => a.searchPolicyForDownload('1'), 'search_policy.php'],

@@ -96,6 +96,10 @@ const DASHBOARD_TIMEOUT_MS = 15_000;
 const POLICIES_TIMEOUT_MS = 10_000;
 // A sign-in that never answers would otherwise hold the login button for the rest of the run.
 const LOGIN_TIMEOUT_MS = 15_000;
+// The release check and the unread poll each wait for their last request before the next: one that
+// never answered would stop every later one.
+const RELEASES_TIMEOUT_MS = 15_000;
+const NOTIFICATIONS_TIMEOUT_MS = 15_000;
 
 /** Stands in for a refusal's "message" that is missing, empty or not a text. */
 export const REFUSED_TEXT = 'Request refused';
@@ -322,6 +326,7 @@ export class ApiService {
       'get_latest_releases.php',
       { last_seen_id: lastSeenId, policy_id: policyId ?? null },
       serverError,
+      RELEASES_TIMEOUT_MS,
     );
   }
 
@@ -498,8 +503,12 @@ export class ApiService {
   getNotifications(userId: number): Promise<JsonObject> {
     return this._orElse(
       () =>
-        this._getQuery('get_notifications.php', [['user_id', String(userId)]], undefined, (reply) =>
-          this._judgeCodeOr(reply, () => ({ status: 'error', message: 'Failed to load notifications' })),
+        this._getQuery(
+          'get_notifications.php',
+          [['user_id', String(userId)]],
+          NOTIFICATIONS_TIMEOUT_MS,
+          (reply) =>
+            this._judgeCodeOr(reply, () => ({ status: 'error', message: 'Failed to load notifications' })),
         ),
       (e) => ({ status: 'error', message: 'Connection error: ' + errorText(e) }),
     );

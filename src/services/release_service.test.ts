@@ -95,12 +95,24 @@ describe('ReleaseService.checkAndNotify', () => {
     expect(lines).toContain('ReleaseService: First run baseline set to 4');
   });
 
-  test('a signed-out device still announces; a missing name reads "null"', async () => {
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a missing name reads "null"', { deceased_policy_id: 'A-7' }, 'Policy #A-7, Deceased: null'],
+    [
+      'an object or a list is shown as its JSON text',
+      { deceased_policy_id: { branch: 'QC', no: 7 }, deceased_name: ['Ana', 'Cruz'] },
+      'Policy #{"branch":"QC","no":7}, Deceased: ["Ana","Cruz"]',
+    ],
+    [
+      'a number and a truth value as their text',
+      { deceased_policy_id: 1007.5, deceased_name: false },
+      'Policy #1007.5, Deceased: false',
+    ],
+  ])('a signed-out device still announces; %s', async (_name, fields, body) => {
     await preferences().setInt('last_seen_release_id', 1);
-    answerReleases([{ id: 2, deceased_policy_id: 'A-7' }]);
+    answerReleases([{ id: 2, ...fields }]);
     await check();
     expect(lines).toContain('ReleaseService: No user_data found in prefs');
-    expect(notifications.posted.map((n) => n.body)).toEqual(['Policy #A-7, Deceased: null']);
+    expect(notifications.posted.map((n) => n.body)).toEqual([body]);
   });
 
   test('overlapping checks announcing the same release leave one notification', async () => {
