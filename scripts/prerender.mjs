@@ -195,7 +195,12 @@ async function startAfterFirstPaint(html, pictures) {
   const hash = `'sha256-${createHash('sha256').update(check).digest('base64')}'`;
   await writeFile(join(base, 'csp.json'), JSON.stringify({ scriptSrc: [hash] }, null, 2) + '\n');
   for (const t of tags) html = html.replace(t[0], '');
-  const preload = srcs.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // As many downloads at once as the export had: more would share a phone's bandwidth with the drawn
+  // page's pictures; the other pieces are asked for when the starter adds them.
+  const preload = srcs
+    .slice(0, tags.length)
+    .map((src) => `<link rel="preload" as="script" href="${src}">`)
+    .join('');
   return html
     .replace('</head>', `<script>${check}</script>${preload}</head>`)
     .replace(
