@@ -170,17 +170,21 @@ for (const viewport of [
   test.describe(`agent search paged by the wheel on a ${viewport.width}×${viewport.height} window`, () => {
     test.use({ viewport });
 
+    // The wheel turns from the moment the page opens, while the first pages come (each reply a little
+    // late, by a different amount each time).
     test('every page comes, scrolling 800 px every half second', async ({ page, backend }) => {
       const first = await fetch(`${backend.url}/api/search_agents.php?search=&page=1`);
       const { total_pages: totalPages } = (await first.json()) as { total_pages: number };
       expect(totalPages).toBeGreaterThan(3);
       const seen = watchPages(page);
+      await page.route(/\/search_agents\.php/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
+        await route.continue();
+      });
       await signIn(page, 'agent');
       await page.getByText('Search', { exact: true }).click();
-      const list = page.getByTestId('agents-list');
-      await expect(page.getByText(/^Code: /).first()).toBeVisible();
-      const box = (await list.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.getByLabel('Search name, code, email, contact...')).toBeVisible();
+      await page.mouse.move(viewport.width / 2, viewport.height * 0.6);
       for (let i = 0; i < 4 * totalPages && seen.asked.length < totalPages; i++) {
         await page.mouse.wheel(0, 800);
         await page.waitForTimeout(500);

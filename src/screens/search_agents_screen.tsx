@@ -295,11 +295,20 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
       search._loadMore();
   };
 
-  const showList = view.agents.length > 0 || view.isLoading;
+  // The list is made only once it has rows. Made empty, its window of drawn rows starts empty, and
+  // only a deferred batch (which waits until no animation or other interaction is running) would
+  // widen it: a batch that waited too long left the second page in the data but never drawn, with a
+  // list too short to scroll and paging stopped for good.
+  const firstLoad = view.agents.length === 0 && view.isLoading;
+  const showList = view.agents.length > 0;
   return (
     <View style={styles.page}>
       <SearchField search={search} />
-      {showList ? (
+      {firstLoad ? (
+        <View style={styles.footer}>
+          <ActivityIndicator size="small" color={palette.primary} accessibilityLabel="Loading more agents" />
+        </View>
+      ) : showList ? (
         <View ref={box} style={styles.listBox}>
           <FlatList
             // Keyboard users can scroll the list, whose rows hold nothing focusable.
