@@ -37,6 +37,8 @@ interface Options {
   /** Runs in the same browser before the measured load, e.g. to sign in (storage is kept then). */
   prepare?: (cdpUrl: string) => Promise<void>;
   runs?: number;
+  /** Keeps the HTTP cache that `prepare` filled, as a returning visitor has it. */
+  warm?: boolean;
 }
 
 interface Lhr {
@@ -99,9 +101,9 @@ async function once(url: string, options: Options): Promise<Run> {
   });
   try {
     const cdpUrl = `http://127.0.0.1:${chrome.port}`;
-    if (options.prepare) {
-      await options.prepare(cdpUrl);
-      // The measured load is a cold one as far as the HTTP cache goes; only the storage stays.
+    if (options.prepare) await options.prepare(cdpUrl);
+    if (options.prepare && !options.warm) {
+      // A cold load as far as the HTTP cache goes; only the storage stays.
       const browser = await chromium.connectOverCDP(cdpUrl);
       const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
       const pageSession = await page.context().newCDPSession(page);

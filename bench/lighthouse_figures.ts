@@ -1,6 +1,6 @@
 /**
  * What a mid-range phone on a mobile network gets: Lighthouse's mobile defaults for the welcome page
- * (cold), the agent's dashboard reloaded while signed in, and a blank one-screen Expo app served the
+ * (cold), the agent's dashboard reloaded while signed in (cold and warm HTTP cache), and a blank one-screen Expo app served the
  * same way in the same run. Also whether a repeat visit downloads any hashed file or font again.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -112,6 +112,19 @@ export async function lighthouseFigures(inputs: {
     prepare: signInFirst(appUrl + '/', 'agent', password),
   });
   rows.push(...pageRows('agent dashboard, signed-in reload', dashboard, { score: 95, lcpMs: 4000 }));
+  // A returning member: every file already in the browser's cache, so the scripts arrive at once.
+  const warm = await measurePage(appUrl + '/', {
+    runs,
+    warm: true,
+    prepare: signInFirst(appUrl + '/', 'agent', password),
+  });
+  rows.push(
+    ...pageRows('agent dashboard, signed-in reload, warm cache', warm, {
+      score: 95,
+      lcpMs: 4000,
+      tbtMs: 200,
+    }),
+  );
 
   const fetched = await repeatVisitDownloads(browser, appUrl + '/');
   rows.push(

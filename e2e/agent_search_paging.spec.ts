@@ -162,3 +162,62 @@ for (const viewport of [
     });
   });
 }
+
+for (const viewport of [
+  { width: 1920, height: 1080 },
+  { width: 800, height: 1280 },
+]) {
+  test.describe(`agent search paged by the wheel on a ${viewport.width}×${viewport.height} window`, () => {
+    test.use({ viewport });
+
+    // The wheel turns from the moment the page opens, while the first pages come (each reply a little
+    // late, by a different amount each time).
+    test('every page comes, scrolling 800 px every half second', async ({ page, backend }) => {
+      const first = await fetch(`${backend.url}/api/search_agents.php?search=&page=1`);
+      const { total_pages: totalPages } = (await first.json()) as { total_pages: number };
+      expect(totalPages).toBeGreaterThan(3);
+      const seen = watchPages(page);
+      await page.route(/\/search_agents\.php/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
+        await route.continue();
+      });
+      await signIn(page, 'agent');
+      await page.getByText('Search', { exact: true }).click();
+      await expect(page.getByLabel('Search name, code, email, contact...')).toBeVisible();
+      await page.mouse.move(viewport.width / 2, viewport.height * 0.6);
+      for (let i = 0; i < 4 * totalPages && seen.asked.length < totalPages; i++) {
+        await page.mouse.wheel(0, 800);
+        await page.waitForTimeout(500);
+      }
+      expect(seen.asked).toEqual(Array.from({ length: totalPages }, (_, i) => i + 1));
+      await expect(page.getByLabel('Loading more agents')).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('agent search on a window too tall to scroll', () => {
+  test.use({ viewport: { width: 1280, height: 1500 } });
+
+  test('a failed page offers "Try again", which asks for it again', async ({ page, backend }) => {
+    void backend;
+    const seen = watchPages(page);
+    const second = /\/search_agents\.php\?.*\bpage=2\b/;
+    await page.route(second, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>down</h1>' }),
+    );
+    await signIn(page, 'agent');
+    await page.getByText('Search', { exact: true }).click();
+    await expect(page.getByText(/^Error: /)).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
+    // No spinner that never stops.
+    await expect(page.getByLabel('Loading more agents')).toHaveCount(0);
+    expect(seen.asked).toEqual([1, 2]);
+
+    await page.unroute(second);
+    await retry.click();
+    await expect.poll(() => seen.asked.slice(0, 3)).toEqual([1, 2, 2]);
+    await expect(page.getByText(/^Code: /).nth(19)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  });
+});

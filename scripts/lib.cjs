@@ -277,6 +277,42 @@ function hintScripts(dir) {
   return marked;
 }
 
+/**
+ * Cuts a bundle into scripts of about `size` characters each, only between its top-level module
+ * definitions (a line that starts one), each cut checked by compiling the piece. Run in order, the
+ * pieces do what the bundle did. A script that a browser has seen before gets its compiled code
+ * stored after it runs, in one main-thread task that grows with the script: a piece keeps that task
+ * short. A piece starts with the bundle's eager-compilation mark when the bundle does.
+ */
+function splitScript(body, size) {
+  const { Script } = require('node:vm');
+  const mark = body.startsWith(EAGER_COMPILE) ? EAGER_COMPILE : '';
+  const code = body.slice(mark.length);
+  const compiles = (text) => {
+    try {
+      new Script(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const starts = [];
+  for (let at = code.indexOf('\n__d(function'); at !== -1; at = code.indexOf('\n__d(function', at + 1))
+    starts.push(at + 1);
+  starts.push(code.length);
+  const pieces = [];
+  let from = 0;
+  for (const cut of starts) {
+    if (cut - from < size && cut !== code.length) continue;
+    const piece = code.slice(from, cut);
+    // A line inside a text that spans lines may look like a definition: cut at the next one then.
+    if (cut !== code.length && !compiles(piece)) continue;
+    pieces.push(mark + piece);
+    from = cut;
+  }
+  return pieces;
+}
+
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -399,6 +435,7 @@ module.exports = {
   webExportUpToDate,
   markWebExport,
   hintScripts,
+  splitScript,
   precompress,
   findChromium,
   ensureChromium,

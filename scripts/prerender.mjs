@@ -11,7 +11,11 @@ import { chromium } from '@playwright/test';
 
 import lib from './lib.cjs';
 
-const { chromiumArgs, findChromium } = lib;
+const { chromiumArgs, findChromium, splitScript } = lib;
+// A script a browser has run before has its compiled code stored after its next run, in one task that
+// grows with the script (about 160 ms for 1 MB on a phone 4x slower than this machine): the start's
+// bundle is served in pieces of this size instead, each stored in a task of its own.
+const PIECE_CHARS = 160_000;
 const WELCOME_TEXT = 'Providing dignity and support through';
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -164,11 +168,25 @@ async function writeScript(folder, prefix, content) {
   return folder + name;
 }
 
+/** A script of the page as the pieces that replace it (the script itself when it is small). */
+async function inPieces(src) {
+  const body = await readFile(join(base, ...src.split('/').filter(Boolean)), 'utf8');
+  const pieces = splitScript(body, PIECE_CHARS);
+  if (pieces.length < 2) return [src];
+  const folder = src.slice(0, src.lastIndexOf('/') + 1);
+  const name = src.slice(folder.length).replace(/-[0-9a-f]+\.js$/, '');
+  const written = [];
+  for (const [i, piece] of pieces.entries())
+    written.push(await writeScript(folder, `${name}-${i + 1}`, piece));
+  return written;
+}
+
 async function startAfterFirstPaint(html, pictures) {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) throw new Error('the page has no deferred scripts');
-  const srcs = tags.map((t) => t[1]);
-  const folder = srcs[0].slice(0, srcs[0].lastIndexOf('/') + 1);
+  const folder = tags[0][1].slice(0, tags[0][1].lastIndexOf('/') + 1);
+  const srcs = [];
+  for (const src of tags.map((t) => t[1])) srcs.push(...(await inPieces(src)));
   const starter = await writeScript(folder, 'start', STARTER);
   // A backend host built into the app is another origin than the page's: the app sends its own.
   const check = process.env.EXPO_PUBLIC_BACKEND_HOST
@@ -177,7 +195,12 @@ async function startAfterFirstPaint(html, pictures) {
   const hash = `'sha256-${createHash('sha256').update(check).digest('base64')}'`;
   await writeFile(join(base, 'csp.json'), JSON.stringify({ scriptSrc: [hash] }, null, 2) + '\n');
   for (const t of tags) html = html.replace(t[0], '');
-  const preload = srcs.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // As many downloads at once as the export had: more would share a phone's bandwidth with the drawn
+  // page's pictures; the other pieces are asked for when the starter adds them.
+  const preload = srcs
+    .slice(0, tags.length)
+    .map((src) => `<link rel="preload" as="script" href="${src}">`)
+    .join('');
   return html
     .replace('</head>', `<script>${check}</script>${preload}</head>`)
     .replace(

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 
-import { hintScripts, markWebExport, webExportUpToDate } from './lib.cjs';
+import { hintScripts, markWebExport, splitScript, webExportUpToDate } from './lib.cjs';
 
 describe('when npm start takes dist/ as up to date', () => {
   let dir: string;
@@ -96,5 +97,55 @@ describe("the app's scripts are marked for eager compilation", () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the start bundle in pieces', () => {
+  const MARK = '//# allFunctionsCalledOnLoad\n';
+  // Definitions of 40 characters or more; the third holds a text whose second line looks like one.
+  const defs = [
+    '__d(function(g,r){g.seen.push(0)},0,[]);\n',
+    '__d(function(g,r){g.seen.push(1)},1,[]);\n',
+    '__d(function(g,r){g.seen.push(`2\n__d(function(){},9,[]);`.length)},2,[]);\n',
+    '__d(function(g,r){g.seen.push(3)},3,[]);\n',
+    '__r(0);__r(1);__r(2);__r(3);\n',
+  ];
+  const bundle = MARK + defs.join('');
+  /** Runs scripts in order in one global scope, as a page runs its scripts. */
+  const run = (scripts: string[]) => {
+    const context = vm.createContext({
+      seen: [] as number[],
+      factories: new Map<number, (g: unknown) => void>(),
+    });
+    vm.runInContext('var __d=(f,id)=>factories.set(id,f),__r=(id)=>factories.get(id)(globalThis);', context);
+    for (const s of scripts) vm.runInContext(s, context);
+    return context.seen as number[];
+  };
+
+  test('cuts only between definitions, each piece marked and whole, and runs as the bundle did', () => {
+    const pieces = splitScript(bundle, 1);
+    // The line inside the text is no place to cut: the text stays in one piece.
+    expect(pieces.map((p: string) => p.slice(MARK.length))).toEqual([
+      defs[0],
+      defs[1],
+      defs[2],
+      defs[3] + defs[4],
+    ]);
+    for (const p of pieces) expect(() => new vm.Script(p)).not.toThrow();
+    expect(run(pieces)).toEqual(run([bundle]));
+    expect(run(pieces)).toEqual([0, 1, 25, 3]);
+  });
+
+  test.each([
+    ['one piece when the bundle is below the size', 10_000, 1],
+    ['pieces of about the size', 2 * defs[0].length, 2],
+  ])('%s', (_, size, count) => {
+    const pieces = splitScript(bundle, size);
+    expect(pieces).toHaveLength(count);
+    expect(pieces.map((p: string) => p.slice(MARK.length)).join('')).toBe(defs.join(''));
+  });
+
+  test('a bundle without the mark gets none', () => {
+    expect(splitScript(defs.join(''), 1)[1]).toBe(defs[1]);
   });
 });

@@ -259,7 +259,8 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
   };
 
   if (isLoading && settings === null) return <CenteredLoading />;
-  if (errorMessage !== null) return <CenteredText>{'Error: ' + errorMessage}</CenteredText>;
+  if (errorMessage !== null)
+    return <CenteredText onRetry={() => void _fetchSettings()}>{'Error: ' + errorMessage}</CenteredText>;
   if (settings === null) return <CenteredLoading />;
 
   return (

@@ -71,7 +71,7 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
   const api = useApiService();
   // Read once; without a user nothing is asked and the loading indicator stays.
   const [user] = useState(() => auth.user);
-  const { state } = useRequest(() => _loadAllData(api, user!.id), { startNow: user !== null });
+  const { state, reload } = useRequest(() => _loadAllData(api, user!.id), { startNow: user !== null });
   const [searchQuery, setSearchQuery] = useState('');
 
   useLayoutEffect(() => {
@@ -120,6 +120,7 @@ export function CommissionsScreen({ navigation }: ScreenProps<'Commissions'>) {
         state={state}
         read={(page) => (page.commissions.refusal === null ? page : null)}
         unusable={refusal ? 'Error: ' + refusal : null}
+        onRetry={() => void reload()}
       >
         {() => <ShownContext.Provider value={shown}>{tabs}</ShownContext.Provider>}
       </RequestBody>

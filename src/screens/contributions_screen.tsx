@@ -92,15 +92,17 @@ function ContributionPage({
   state,
   isWarning,
   bandInList,
+  onRetry,
 }: {
   state: RequestState<Contributions | null>;
   isWarning: boolean;
+  onRetry: () => void;
   bandInList: boolean;
 }) {
   const focused = useIsFocused();
   if (!focused && loadedOf(state) === null) return null;
   return (
-    <RequestBody state={state} unusable="Failed to load data">
+    <RequestBody state={state} unusable="Failed to load data" onRetry={onRetry}>
       {(loaded) =>
         _buildPolicyList(
           isWarning ? loaded.warnings : loaded.active,
@@ -126,10 +128,11 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
   const api = useApiService();
   // Read once; the page loads one time and does not follow sign-in changes.
   const [user] = useState(() => auth.user);
-  const { state } = useRequest(() =>
+  const { state, reload } = useRequest(() =>
     user ? api.getContributions(user.id).then(readContributions) : Promise.resolve(null),
   );
   const data = loadedOf(state);
+  const retry = useCallback(() => void reload(), [reload]);
   // A short window (a phone on its side, a page zoomed to 400 %): the band scrolls with the list and
   // the tabs drop their icons, so the fixed bars leave most of the height to the policies.
   const short = useWindowDimensions().height < SHORT_WINDOW;
@@ -175,7 +178,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
           tabBarIcon: ({ color }) => <MaterialIcons name="warning" size={20} color={color} />,
         }}
       >
-        {() => <ContributionPage state={state} isWarning bandInList={short} />}
+        {() => <ContributionPage state={state} isWarning bandInList={short} onRetry={retry} />}
       </Tab.Screen>
       <Tab.Screen
         name="Active"
@@ -184,7 +187,7 @@ export function ContributionsScreen({ navigation }: ScreenProps<'Contributions'>
           tabBarIcon: ({ color }) => <MaterialIcons name="check-circle" size={20} color={color} />,
         }}
       >
-        {() => <ContributionPage state={state} isWarning={false} bandInList={short} />}
+        {() => <ContributionPage state={state} isWarning={false} bandInList={short} onRetry={retry} />}
       </Tab.Screen>
     </Tab.Navigator>
   );

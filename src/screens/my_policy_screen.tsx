@@ -273,7 +273,7 @@ export function MyPolicyScreen({ navigation }: ScreenProps<'MyPolicy'>) {
   }, [navigation]);
 
   return (
-    <RequestBody state={policy.state} unusable="No policy found.">
+    <RequestBody state={policy.state} unusable="No policy found." onRetry={() => void policy.reload()}>
       {(details) => <PolicyPage policy={details} />}
     </RequestBody>
   );

@@ -48,8 +48,8 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
 
   // The pull indicator does not wait: the list gives way to the loading indicator at once.
   const _refreshPolicies = useCallback(() => void reload(), [reload]);
-  // Like the pull, the web's button refreshes a drawn list only.
-  const listShown = state.status === 'done' && state.value.length > 0;
+  // Like the pull, the web's button refreshes a drawn list; after a failed load it asks again too.
+  const listShown = (state.status === 'done' && state.value.length > 0) || state.status === 'failed';
 
   useEffect(() => {
     navigation.setOptions({
@@ -64,7 +64,7 @@ export function PolicyListScreen({ navigation, route }: ScreenProps<'PolicyList'
   }, [navigation, title, listShown, _refreshPolicies]);
 
   return (
-    <RequestBody state={state} unusable={null}>
+    <RequestBody state={state} unusable={null} onRetry={_refreshPolicies}>
       {(policies) => <PolicyCards policies={policies} title={title} onRefresh={_refreshPolicies} />}
     </RequestBody>
   );

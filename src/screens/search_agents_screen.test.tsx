@@ -195,13 +195,30 @@ describe('agent search', () => {
     );
     expect(message).toBeTruthy();
     expect(screen.getByText('All1b Agent')).toBeTruthy();
-    expect(screen.getByLabelText('Loading more agents')).toBeTruthy();
+    // The end of the list offers to ask again instead of a spinner that would never stop.
+    expect(screen.queryByLabelText('Loading more agents')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
     failPage2 = false;
     // The next scroll to the end.
     await scrollTo(400);
     await scrollTo(500);
     expect(await screen.findByText('All2a Agent')).toBeTruthy();
     expect(searches()).toEqual(['search=&page=1', 'search=&page=2', 'search=&page=2']);
+  });
+
+  test('a failed first page offers "Try again" under the empty text, which asks for it again', async () => {
+    let fail = true;
+    paged(2, (_, page) =>
+      page === 1 && fail ? { status: 500, body: 'down', contentType: 'text/plain' } : null,
+    );
+    await open();
+    await screen.findByText('Error: Exception: Connection Error: Exception: Failed to load agents');
+    expect(screen.getByText('Start searching for agents...')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('All1a Agent')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(searches()).toEqual(['search=&page=1', 'search=&page=1']);
   });
 
   test.each([

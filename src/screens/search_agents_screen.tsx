@@ -18,7 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Card, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { objectOf, textOf, type JsonObject, plainText } from '../lib/json_read';
 import { agentStatusColor } from '../lib/status_colors';
@@ -40,6 +40,8 @@ export interface AgentSearchView {
   isLoading: boolean;
   hasMore: boolean;
   searchQuery: string;
+  /** The last page request failed: the list offers to ask again. */
+  pageFailed: boolean;
 }
 
 /**
@@ -48,7 +50,7 @@ export interface AgentSearchView {
  *
  * Two choices in the users' favour: a search typed while a page request runs is sent as soon as that
  * request ends (and the old request's reply, which belongs to the replaced search, is dropped); a page
- * that failed is asked for again on the next scroll to the end.
+ * that failed is asked for again on the next scroll to the end, or by the list's "Try again".
  */
 export class AgentSearch {
   private field = '';
@@ -63,7 +65,13 @@ export class AgentSearch {
   private pageFailed = false;
   private started = false;
   private open = false;
-  private view: AgentSearchView = { agents: [], isLoading: false, hasMore: true, searchQuery: '' };
+  private view: AgentSearchView = {
+    agents: [],
+    isLoading: false,
+    hasMore: true,
+    searchQuery: '',
+    pageFailed: false,
+  };
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly api: ApiService) {}
@@ -114,6 +122,13 @@ export class AgentSearch {
     if (this.isLoading || !this.hasMore) return;
     this.pageFailed = false;
     this.page += 1;
+    void this._fetchAgents();
+  }
+
+  /** The search's first page again, after it failed. */
+  _retryFirstPage(): void {
+    if (this.isLoading || !this.pageFailed) return;
+    this.pageFailed = false;
     void this._fetchAgents();
   }
 
@@ -173,6 +188,7 @@ export class AgentSearch {
       isLoading: this.isLoading,
       hasMore: this.hasMore,
       searchQuery: this.searchQuery,
+      pageFailed: this.pageFailed,
     };
     this.listeners.forEach((listener) => listener());
   }
@@ -279,11 +295,20 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
       search._loadMore();
   };
 
-  const showList = view.agents.length > 0 || view.isLoading;
+  // The list is made only once it has rows. Made empty, its window of drawn rows starts empty, and
+  // only a deferred batch (which waits until no animation or other interaction is running) would
+  // widen it: a batch that waited too long left the second page in the data but never drawn, with a
+  // list too short to scroll and paging stopped for good.
+  const firstLoad = view.agents.length === 0 && view.isLoading;
+  const showList = view.agents.length > 0;
   return (
     <View style={styles.page}>
       <SearchField search={search} />
-      {showList ? (
+      {firstLoad ? (
+        <View style={styles.footer}>
+          <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading more agents" />
+        </View>
+      ) : showList ? (
         <View ref={box} style={styles.listBox}>
           <FlatList
             // Keyboard users can scroll the list, whose rows hold nothing focusable.
@@ -302,11 +327,18 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
             ListFooterComponent={
               view.hasMore ? (
                 <View ref={footer} style={styles.footer}>
-                  <ActivityIndicator
-                    size="small"
-                    color={colors.primary}
-                    accessibilityLabel="Loading more agents"
-                  />
+                  {view.pageFailed && !view.isLoading ? (
+                    // A list too short to scroll has no other way to ask again.
+                    <Button mode="outlined" onPress={() => search._loadMore()} accessibilityLabel="Try again">
+                      Try again
+                    </Button>
+                  ) : (
+                    <ActivityIndicator
+                      size="small"
+                      color={colors.primary}
+                      accessibilityLabel="Loading more agents"
+                    />
+                  )}
                 </View>
               ) : undefined
             }
@@ -318,6 +350,11 @@ export function SearchAgentsScreen({ navigation }: ScreenProps<'SearchAgents'>) 
           <Text style={styles.emptyText}>
             {view.searchQuery !== '' ? 'No agents found.' : 'Start searching for agents...'}
           </Text>
+          {view.pageFailed ? (
+            <Button mode="outlined" onPress={() => search._retryFirstPage()} accessibilityLabel="Try again">
+              Try again
+            </Button>
+          ) : null}
         </View>
       )}
     </View>

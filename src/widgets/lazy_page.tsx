@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { CenteredLoading } from './request_view';
+import { CenteredLoading, CenteredText } from './request_view';
 
 export type LazyPage<P> = ComponentType<P> & {
   /** Starts loading the page's code now, so its first opening does not wait for it. */
@@ -27,7 +27,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   function Page(props: P) {
     const [, setReady] = useState(loaded !== null);
-    const [failure, setFailure] = useState<unknown>(null);
+    const [failed, setFailed] = useState(false);
+    // Each "Try again" asks for the code anew.
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       // The code may have arrived (a preload) between this render and its effect: draw it now, or
       // the page would wait on a promise that has already settled.
@@ -38,14 +40,24 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       let live = true;
       ensure().then(
         () => live && setReady(true),
-        (error: unknown) => live && setFailure(error),
+        () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, []);
-    // A chunk that cannot load is a render failure: the page's error boundary shows it.
-    if (failure) throw failure;
+    }, [attempt]);
+    // The code did not arrive (offline, a failed download): not the page's fault, so it can be asked again.
+    if (failed && !loaded)
+      return (
+        <CenteredText
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          This page could not be loaded. Check your connection.
+        </CenteredText>
+      );
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <CenteredLoading />;
   }

@@ -51,8 +51,9 @@ const styles = StyleSheet.create({
 });
 
 /**
- * What a page shows for its request: the loading indicator, the load failure, `unusable` when the reply
- * carries nothing to draw (`read`, or the value itself, is null), else `children` with the value.
+ * What a page shows for its request: the loading indicator, the load failure with "Try again", `unusable`
+ * when the reply carries nothing to draw (`read`, or the value itself, is null), else `children` with
+ * the value. A failed load is never a dead end: `onRetry` is required.
  */
 export function RequestBody<T, V = NonNullable<T>>({
   state,
@@ -64,7 +65,7 @@ export function RequestBody<T, V = NonNullable<T>>({
   state: RequestState<T>;
   read?: (reply: T) => V | null;
   unusable: ReactNode;
-  onRetry?: () => void;
+  onRetry: () => void;
   children: (value: V) => ReactNode;
 }) {
   if (state.status === 'pending') return <CenteredLoading />;
