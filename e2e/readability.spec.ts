@@ -662,3 +662,28 @@ test('the bell count fits its disc at 200 % text', async ({ page, backend }) => 
     await expect(visibleText(page, 'Get Started')).toBeVisible();
   }
 });
+
+test('the satellite title reads over the strip scrolled under its bar', async ({ page, backend }) => {
+  void backend;
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page, 'satellite');
+  const photo = page
+    .getByRole('img', { name: /^Photo of / })
+    .filter({ visible: true })
+    .first();
+  await expect(photo).toBeVisible();
+  await settle(page);
+  // The faces' top at the top of the screen: the bar's title lies over them.
+  await page.getByTestId('dashboard-list').evaluate(
+    (list, photoTop) => {
+      list.scrollTop += photoTop;
+    },
+    (await photo.boundingBox())!.y,
+  );
+  await page.waitForTimeout(200);
+  const title = await page.getByTestId('home-title-bar').boundingBox();
+  const under = await photo.boundingBox();
+  expect(under!.y).toBeLessThanOrEqual(title!.y + title!.height / 2);
+  const found = await contrastFindings(page);
+  expect(found.filter((f) => /Satellite Dashboard/.test(f.text))).toEqual([]);
+});

@@ -18,7 +18,7 @@ import { useNotificationPoll } from '../hooks/notification_poll';
 import { useHomeShell } from '../hooks/use_home_shell';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
-import { branchStatusColor } from '../lib/status_colors';
+import { branchStatusColor, pendingBadgeColors } from '../lib/status_colors';
 import type { MemoriamEntry } from '../models/in_memoriam';
 import {
   readSatelliteDashboard,
@@ -40,6 +40,7 @@ import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { SectionHeader } from '../widgets/section_header';
+import { Unbroken } from '../widgets/unbroken';
 import { AnnouncementCard } from './satellite_dashboard/announcement_card';
 import { BranchCard, branchAreaText, MetricCard } from './satellite_dashboard/branch_summary';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
@@ -64,9 +65,10 @@ export function _getStatusColor(status: string): string {
 
 export function _getStatusBadge(status: string) {
   const color = _getStatusColor(status);
+  const pending = pendingBadgeColors(color);
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text style={[styles.badgeText, { color }]} testID="status-badge">
+    <View style={[styles.badge, { backgroundColor: pending?.backgroundColor ?? withOpacity(color, 0.12) }]}>
+      <Text style={[styles.badgeText, { color: pending?.color ?? color }]} testID="status-badge">
         {status.toUpperCase()}
       </Text>
     </View>
@@ -341,7 +343,12 @@ function _buildActivity(activity: BranchApplication) {
         />
       }
       title={activity.holder}
-      caption={activity.agent + ' • ' + activity.date}
+      caption={
+        <>
+          {activity.agent + ' • '}
+          <Unbroken>{activity.date}</Unbroken>
+        </>
+      }
     >
       {_getStatusBadge(activity.status)}
     </TitledRow>
@@ -404,7 +411,8 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: withOpacity(colors.surface, 0.7),
+    // Nearly opaque: the strip's faces scrolled under the title showed through a lighter tint.
+    backgroundColor: withOpacity(colors.surface, 0.92),
     overflow: 'hidden',
   },
   titleSide: { width: 96 },
