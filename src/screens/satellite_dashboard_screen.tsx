@@ -123,6 +123,8 @@ export function SatelliteDashboardScreen() {
           if (height > 0) setDrawnBarHeight(height);
         }}
       >
+        {/* The blur's own tint is thin on the web: the faces of the strip showed through the title. */}
+        <View style={styles.titleVeil} pointerEvents="none" />
         {/* The web's refresh for mouse and keyboard; phones pull the list. */}
         <View style={styles.titleSide}>
           <RefreshButton
@@ -411,10 +413,10 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    // Nearly opaque: the strip's faces scrolled under the title showed through a lighter tint.
-    backgroundColor: withOpacity(colors.surface, 0.92),
+    backgroundColor: withOpacity(colors.surface, 0.7),
     overflow: 'hidden',
   },
+  titleVeil: { ...StyleSheet.absoluteFillObject, backgroundColor: withOpacity(colors.surface, 0.92) },
   titleSide: { width: 96 },
   titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: spacing.sm },
   title: { flex: 1, textAlign: 'center', ...text.title, color: colors.primaryDeep },
