@@ -159,8 +159,9 @@ function pageAudit(arg: { phase: 'prepare' } | { phase: 'measure'; png: string }
         icon,
       });
       state.saved.push([el, el.style.getPropertyValue('color'), el.style.getPropertyPriority('color')]);
-      el.style.setProperty('color', 'transparent', 'important');
     }
+    // Hidden once every colour is read: a text nested in another (a date kept whole) inherits its colour.
+    for (const [el] of state.saved) el.style.setProperty('color', 'transparent', 'important');
     return { remaining };
   }
 
