@@ -406,6 +406,21 @@ test.describe('a 360 px screen', () => {
     const shownDate = shown(page, '1972-08-21');
     await expect(shownDate).toBeVisible();
     expect(await linesOf(shownDate, '1972-08-21')).toBe(1);
+    // Whole and inside its box, clear of the calendar mark, which stays inside the box too.
+    const drawn = await shownDate.evaluate((el) => {
+      let value: Element = el;
+      while (!value.nextElementSibling) value = value.parentElement!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const mark = value.nextElementSibling.getBoundingClientRect();
+      return {
+        date: range.getBoundingClientRect().right,
+        mark: [mark.left, mark.right],
+        box: value.parentElement!.getBoundingClientRect().right,
+      };
+    });
+    expect(drawn.date).toBeLessThanOrEqual(drawn.mark[0]);
+    expect(drawn.mark[1]).toBeLessThanOrEqual(drawn.box);
   });
 
   test('the strip: the ribbon uncut, a two-line name centred', async ({ page, backend }) => {
