@@ -507,3 +507,70 @@ test.describe('a 360 px screen', () => {
     expect(needs).toBeLessThanOrEqual(room);
   });
 });
+
+test.describe('a 1280 px window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** What is drawn outside the centred column of 720: "text (left–right)". */
+  const outsideColumn = (page: Page) =>
+    page.evaluate(() => {
+      const [left, right] = [(innerWidth - 720) / 2, (innerWidth + 720) / 2];
+      const found: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
+        // Messages float over the window, not in a page.
+        if (el.closest('[aria-live]')) continue;
+        // What draws: texts, pictures, fields, and filled boxes that hold nothing (a bar's background).
+        const texts = Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+        );
+        if (el.children.length > 0 && !texts) continue;
+        const style = getComputedStyle(el);
+        const fills =
+          !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) || style.backgroundImage !== 'none';
+        if (!texts && !fills && !/^(IMG|INPUT|TEXTAREA|svg)$/.test(el.tagName)) continue;
+        if (style.visibility === 'hidden') continue;
+        // The part shown: clipped by every box around it that hides its overflow (a tab page aside).
+        const r = el.getBoundingClientRect();
+        const box = {
+          left: r.left,
+          right: r.right,
+          top: Math.max(0, r.top),
+          bottom: Math.min(innerHeight, r.bottom),
+        };
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          box.left = Math.max(box.left, clip.left);
+          box.right = Math.min(box.right, clip.right);
+        }
+        if (box.right - box.left <= 0 || box.bottom - box.top <= 0) continue;
+        if (box.left < left - 0.5 || box.right > right + 0.5)
+          found.push(
+            `${(el.textContent || el.tagName).slice(0, 30)} (${Math.round(box.left)}–${Math.round(box.right)})`,
+          );
+      }
+      return found.slice(0, 5);
+    });
+
+  test("the agent's home and pages, title bars too, keep to a centred column", async ({ page, backend }) => {
+    test.slow();
+    void backend;
+    await signIn(page, 'agent');
+    await expect(shown(page, 'Agent Dashboard')).toBeVisible();
+    expect(await outsideColumn(page)).toEqual([]);
+    for (const [tile, content] of [
+      ['Register', 'Next Step'],
+      ['Pending', 'Pending Policies'],
+      ['Savings', 'My Downline Contributions'],
+      ['Earnings', 'Detailed History'],
+      ['Search', 'Search Agents'],
+      ['Settings', 'Update Username'],
+    ]) {
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await expect(shown(page, content)).toBeVisible();
+      expect(await outsideColumn(page), tile).toEqual([]);
+      await page.getByRole('link', { name: 'Back', exact: true }).click();
+      await expect(shown(page, 'Agent Dashboard')).toBeVisible();
+    }
+  });
+});
