@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test, type Role } from './fixtures';
 
-// Every text in the app's font: the titles of pushed pages and their tab labels come from the
-// navigation, which draws in the system font unless told otherwise.
+// Every text in the app's font, with the sans-serif after it: the titles of pushed pages and their tab
+// labels come from the navigation, which draws in the system font unless told otherwise.
 
-const INTER = /^"?Inter_/;
+const INTER = /^"?Inter_.*sans-serif$/;
 
 /** Visible texts and inputs drawn in a font other than Inter (icon glyphs left out), as "font: text". */
 function textsNotInInter(page: Page): Promise<string[]> {
@@ -23,7 +23,9 @@ function textsNotInInter(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (!text || box.width === 0 || box.height === 0) continue;
       const family = getComputedStyle(el).fontFamily;
-      if (/^"?(Inter_|material)/.test(family)) continue;
+      // Inter, and the browser's sans-serif where Inter cannot be fetched (its default is a serif).
+      if (/^"?Inter_/.test(family) && /sans-serif$/.test(family)) continue;
+      if (/^"?material/.test(family)) continue;
       found.push(`${family}: ${text.slice(0, 40)}`);
     }
     return found;

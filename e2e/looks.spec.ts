@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { CERTIFICATE_DEMO, expect, signIn, test } from './fixtures';
-import { field } from './registration_form';
+import { field, fillAddressStep, fillHolderStep, passReferralStep } from './registration_form';
 
 // What the screens loaded after the first page draw, read back from the browser's computed styles:
 // colours by hue, italics, justification, strike-through, sizes. Each screen is reached as a person
@@ -341,4 +341,236 @@ test.describe('a page opening, frame by frame', () => {
       }
     });
   }
+});
+
+/** The lines a text's part takes: distinct tops of the boxes of `part` inside the first text node holding it. */
+function linesOf(locator: Locator, part: string): Promise<number> {
+  return locator.evaluate((el, part) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = (node.textContent ?? '').indexOf(part);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + part.length);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    }
+    return 0;
+  }, part);
+}
+
+/** A home's reply as the backend sent it, changed on its way to the page. */
+async function changeReply(page: Page, script: string, change: (data: Record<string, unknown>) => void) {
+  await page.route('**/' + script, async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    change((json.data ?? json) as Record<string, unknown>);
+    await route.fulfill({ response, json });
+  });
+}
+
+const DATE = /\d{4}-\d{2}-\d{2}/;
+
+test.describe('a 360 px screen', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('dates and amounts stay whole where their texts wrap', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'satellite');
+    const recent = page.getByText(/ • \d{4}-\d{2}-\d{2}$/).filter({ visible: true });
+    await expect(recent.first()).toBeVisible();
+    const captions = await recent.all();
+    expect(captions.length).toBeGreaterThan(0);
+    for (const caption of captions) {
+      const date = (await caption.textContent())!.match(DATE)![0];
+      expect(await linesOf(caption, date), `${date} on one line`).toBe(1);
+    }
+  });
+
+  test('a large balance and a beneficiary birthdate stay whole', async ({ page, backend }) => {
+    void backend;
+    await changeReply(page, 'get_agent_dashboard.php', (data) => {
+      (data.wallet as Record<string, unknown>).available_balance = '9876543210.55';
+    });
+    await signIn(page, 'agent');
+    const balance = shown(page, 'P 9876543210.55');
+    await expect(balance).toBeVisible();
+    expect(await linesOf(balance, '9876543210.55')).toBe(1);
+
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await passReferralStep(page);
+    await fillHolderStep(page);
+    await fillAddressStep(page);
+    await page.getByRole('button', { name: 'Add Beneficiary', exact: true }).click();
+    await field(page, 'Beneficiary 1 Birthdate *').fill('1972-08-21');
+    const shownDate = shown(page, '1972-08-21');
+    await expect(shownDate).toBeVisible();
+    expect(await linesOf(shownDate, '1972-08-21')).toBe(1);
+    // Whole and inside its box, clear of the calendar mark, which stays inside the box too.
+    const drawn = await shownDate.evaluate((el) => {
+      let value: Element = el;
+      while (!value.nextElementSibling) value = value.parentElement!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const mark = value.nextElementSibling.getBoundingClientRect();
+      return {
+        date: range.getBoundingClientRect().right,
+        mark: [mark.left, mark.right],
+        box: value.parentElement!.getBoundingClientRect().right,
+      };
+    });
+    expect(drawn.date).toBeLessThanOrEqual(drawn.mark[0]);
+    expect(drawn.mark[1]).toBeLessThanOrEqual(drawn.box);
+  });
+
+  test('the strip: the ribbon uncut, a two-line name centred', async ({ page, backend }) => {
+    void backend;
+    const longName = 'Maria Concepcion Villanueva';
+    await changeReply(page, 'get_agent_dashboard.php', (data) => {
+      (data.in_memoriam as Record<string, unknown>[])[0].full_name = longName;
+    });
+    await signIn(page, 'agent');
+    const name = shown(page, longName);
+    await name.scrollIntoViewIfNeeded();
+    await expect(name).toBeVisible();
+    // Each line's words as far from the name's left edge as from its right.
+    const gaps = await name.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el.firstChild!);
+      return Array.from(range.getClientRects())
+        .filter((r) => r.width > 4)
+        .map((r) => Math.round(r.left - box.left - (box.right - r.right)));
+    });
+    expect(gaps.length).toBeGreaterThan(1);
+    for (const gap of gaps) expect(Math.abs(gap), `gaps ${gaps}`).toBeLessThanOrEqual(6);
+
+    await page.getByRole('button', { name: 'Logout' }).first().click();
+    await expect(shown(page, 'Get Started')).toBeVisible();
+    await signIn(page, 'satellite');
+    const ribbon = shown(page, 'RELEASED TODAY');
+    await ribbon.scrollIntoViewIfNeeded();
+    await expect(ribbon).toBeVisible();
+    // Every letter's box, turned with the ribbon, lies inside the corner that clips it.
+    const outside = await ribbon.evaluate((el) => {
+      const clip = el.parentElement!.parentElement!.getBoundingClientRect();
+      const node = el.firstChild!;
+      const cut: string[] = [];
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.left < clip.left || r.top < clip.top || r.right > clip.right || r.bottom > clip.bottom)
+          cut.push(node.textContent![i] + i);
+      }
+      return cut;
+    });
+    expect(outside).toEqual([]);
+  });
+
+  test('the memorial portrait: shown at no more than its own size, whole', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'member');
+    await page.getByRole('button', { name: 'My Policy', exact: true }).click();
+    const portrait = page
+      .getByRole('img', { name: /^Photo of / })
+      .filter({ visible: true })
+      .first();
+    await portrait.scrollIntoViewIfNeeded();
+    await expect(portrait).toBeVisible();
+    await expect(portrait.locator('img')).toHaveJSProperty('complete', true);
+    const drawn = await portrait.evaluate((el) => {
+      const img = el.querySelector('img')!;
+      const box = el.getBoundingClientRect();
+      return { width: box.width, height: box.height, natural: [img.naturalWidth, img.naturalHeight] };
+    });
+    expect(drawn.width).toBeLessThanOrEqual(drawn.natural[0]);
+    expect(drawn.height).toBeLessThanOrEqual(drawn.natural[1]);
+    // The picture's shape: nothing of it cropped away.
+    expect(drawn.width / drawn.height).toBeCloseTo(drawn.natural[0] / drawn.natural[1], 2);
+  });
+
+  test('the agent search placeholder fits its field', async ({ page, backend }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const input = page.getByPlaceholder('Search name, code, email, contact...').filter({ visible: true });
+    await expect(input).toBeVisible();
+    const { needs, room } = await input.evaluate((el: HTMLInputElement) => {
+      const style = getComputedStyle(el);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      return { needs: context.measureText(el.placeholder).width, room: el.clientWidth - padding };
+    });
+    expect(needs).toBeLessThanOrEqual(room);
+  });
+});
+
+test.describe('a 1280 px window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** What is drawn outside the centred column of 720: "text (left–right)". */
+  const outsideColumn = (page: Page) =>
+    page.evaluate(() => {
+      const [left, right] = [(innerWidth - 720) / 2, (innerWidth + 720) / 2];
+      const found: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('#root *'))) {
+        // Messages float over the window, not in a page.
+        if (el.closest('[aria-live]')) continue;
+        // What draws: texts, pictures, fields, and filled boxes that hold nothing (a bar's background).
+        const texts = Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+        );
+        if (el.children.length > 0 && !texts) continue;
+        const style = getComputedStyle(el);
+        const fills =
+          !/rgba\(0, 0, 0, 0\)|transparent/.test(style.backgroundColor) || style.backgroundImage !== 'none';
+        if (!texts && !fills && !/^(IMG|INPUT|TEXTAREA|svg)$/.test(el.tagName)) continue;
+        if (style.visibility === 'hidden') continue;
+        // The part shown: clipped by every box around it that hides its overflow (a tab page aside).
+        const r = el.getBoundingClientRect();
+        const box = {
+          left: r.left,
+          right: r.right,
+          top: Math.max(0, r.top),
+          bottom: Math.min(innerHeight, r.bottom),
+        };
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          box.left = Math.max(box.left, clip.left);
+          box.right = Math.min(box.right, clip.right);
+        }
+        if (box.right - box.left <= 0 || box.bottom - box.top <= 0) continue;
+        if (box.left < left - 0.5 || box.right > right + 0.5)
+          found.push(
+            `${(el.textContent || el.tagName).slice(0, 30)} (${Math.round(box.left)}–${Math.round(box.right)})`,
+          );
+      }
+      return found.slice(0, 5);
+    });
+
+  test("the agent's home and pages, title bars too, keep to a centred column", async ({ page, backend }) => {
+    test.slow();
+    void backend;
+    await signIn(page, 'agent');
+    await expect(shown(page, 'Agent Dashboard')).toBeVisible();
+    expect(await outsideColumn(page)).toEqual([]);
+    for (const [tile, content] of [
+      ['Register', 'Next Step'],
+      ['Pending', 'Pending Policies'],
+      ['Savings', 'My Downline Contributions'],
+      ['Earnings', 'Detailed History'],
+      ['Search', 'Search Agents'],
+      ['Settings', 'Update Username'],
+    ]) {
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await expect(shown(page, content)).toBeVisible();
+      expect(await outsideColumn(page), tile).toEqual([]);
+      await page.getByRole('link', { name: 'Back', exact: true }).click();
+      await expect(shown(page, 'Agent Dashboard')).toBeVisible();
+    }
+  });
 });

@@ -159,8 +159,9 @@ function pageAudit(arg: { phase: 'prepare' } | { phase: 'measure'; png: string }
         icon,
       });
       state.saved.push([el, el.style.getPropertyValue('color'), el.style.getPropertyPriority('color')]);
-      el.style.setProperty('color', 'transparent', 'important');
     }
+    // Hidden once every colour is read: a text nested in another (a date kept whole) inherits its colour.
+    for (const [el] of state.saved) el.style.setProperty('color', 'transparent', 'important');
     return { remaining };
   }
 
@@ -661,4 +662,51 @@ test('the bell count fits its disc at 200 % text', async ({ page, backend }) => 
     await page.getByRole('button', { name: 'Logout' }).first().click();
     await expect(visibleText(page, 'Get Started')).toBeVisible();
   }
+});
+
+test('the satellite title reads over the strip scrolled under its bar', async ({ page, backend }) => {
+  void backend;
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page, 'satellite');
+  const photo = page
+    .getByRole('img', { name: /^Photo of / })
+    .filter({ visible: true })
+    .first();
+  await expect(photo).toBeVisible();
+  await settle(page);
+  // The faces' top at the top of the screen: the bar's title lies over them.
+  await page.getByTestId('dashboard-list').evaluate(
+    (list, photoTop) => {
+      list.scrollTop += photoTop;
+    },
+    (await photo.boundingBox())!.y,
+  );
+  await page.waitForTimeout(200);
+  const heading = page.getByRole('heading', { name: 'Satellite Dashboard' });
+  const [title, under] = await Promise.all([heading.boundingBox(), photo.boundingBox()]);
+  expect(under!.y).toBeLessThanOrEqual(title!.y);
+  expect(under!.y + under!.height).toBeGreaterThanOrEqual(title!.y + title!.height);
+  // With the title's letters hidden, what lies behind them is of one lightness: no face shows through.
+  await heading.evaluate((el) => ((el as HTMLElement).style.color = 'transparent'));
+  const png = (await page.screenshot({ clip: title!, animations: 'disabled' })).toString('base64');
+  await heading.evaluate((el) => ((el as HTMLElement).style.color = ''));
+  const spread = await page.evaluate(async (png) => {
+    const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let low = 255;
+    let high = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const grey = 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+      low = Math.min(low, grey);
+      high = Math.max(high, grey);
+    }
+    return high - low;
+  }, png);
+  expect(spread).toBeLessThan(24);
+  const found = await contrastFindings(page);
+  expect(found.filter((f) => /Satellite Dashboard/.test(f.text))).toEqual([]);
 });

@@ -51,6 +51,12 @@ const back = async (page: Page, home: string | RegExp) => {
   await expect(visible(page, home)).toBeVisible();
 };
 
+const HOMES: Record<Role, string | RegExp> = {
+  agent: 'Agent Dashboard',
+  member: /^Hello, /,
+  satellite: /Dela Cruz/,
+};
+
 test.describe('every screen at 360 × 800', () => {
   test('signed out', async ({ page, backend }) => {
     void backend;
@@ -67,12 +73,6 @@ test.describe('every screen at 360 × 800', () => {
     await page.getByText('Register Now', { exact: true }).click();
     await snap(page, 'member-sign-up', 'To protect your privacy, please verify your membership details.');
   });
-
-  const HOMES: Record<Role, string | RegExp> = {
-    agent: 'Agent Dashboard',
-    member: /^Hello, /,
-    satellite: /Dela Cruz/,
-  };
 
   type Stop = { tile: string; name: string; shows: string | RegExp; then?: (page: Page) => Promise<void> };
   const STOPS: Record<Role, Stop[]> = {
@@ -134,6 +134,34 @@ test.describe('every screen at 360 × 800', () => {
         .first()
         .click();
       await snap(page, `notifications-${role}`, 'Notifications');
+    });
+  }
+});
+
+// A laptop's window: the pages keep a readable column, title bars too.
+test.describe('the homes and their main pages at 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  const WIDE: Record<Role, { tile: string; name: string; shows: string }[]> = {
+    agent: [
+      { tile: 'Pending', name: 'wide-policies-pending', shows: 'Pending Policies' },
+      { tile: 'Register', name: 'wide-register-family', shows: 'Next Step' },
+    ],
+    member: [{ tile: 'My Policy', name: 'wide-my-policy', shows: 'Benefits Calculation' }],
+    satellite: [],
+  };
+
+  for (const role of ['agent', 'member', 'satellite'] as const) {
+    test(`the ${role}'s`, async ({ page, backend }) => {
+      test.slow();
+      void backend;
+      await signIn(page, role);
+      await snap(page, `wide-home-${role}`, HOMES[role]);
+      for (const stop of WIDE[role]) {
+        await page.getByRole('button', { name: stop.tile, exact: true }).click();
+        await snap(page, stop.name, stop.shows);
+        await back(page, HOMES[role]);
+      }
     });
   }
 });

@@ -1,5 +1,5 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By its file: the kit's import rewrite has no entry for the theme, and its index brings every component.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -21,8 +21,9 @@ export const palette = {
   orange50: '#FFF3E0',
   orange700: '#F57C00',
   orange800: '#EF6C00',
-  // No Material orange reaches 4.5:1 as text on white or under white text: the same hue, darker.
-  orangeDeep: '#A35200',
+  // No Material orange reaches 4.5:1 as text on white or under white text. Darkened at orange's own
+  // hue it reads as brown: a full, slightly redder orange keeps 4.5:1 on its pale box (4.57:1).
+  orangeDeep: '#B84300',
   red: '#F44336',
   red50: '#FFEBEE',
   red700: '#D32F2F',
@@ -45,6 +46,7 @@ export const palette = {
   grey600: '#757575',
   grey700: '#616161',
   grey800: '#424242',
+  grey900: '#212121',
   white: '#FFFFFF',
   black: '#000000',
 } as const;
@@ -120,6 +122,9 @@ export interface ColorRoles {
     approved: string;
     approvedDeep: string;
     pending: string;
+    /** A pending badge: bright orange under dark text, where the text orange would read as brown. */
+    pendingFill: string;
+    onPendingFill: string;
     rejected: string;
     rejectedDeep: string;
     other: string;
@@ -188,6 +193,8 @@ export const lightColors: ColorRoles = {
     approved: palette.green800,
     approvedDeep: palette.green900,
     pending: palette.orangeDeep,
+    pendingFill: palette.orange,
+    onPendingFill: palette.grey900,
     rejected: palette.red700,
     rejectedDeep: palette.red800,
     other: palette.grey700,
@@ -219,14 +226,18 @@ export const lightColors: ColorRoles = {
 /** The scheme the app draws in. */
 export const colors: ColorRoles = lightColors;
 
+// A browser that cannot fetch Inter falls back to the next family named, else to its serif default.
+// Phones take one family name only and fall back to the system font by themselves.
+const fallback = Platform.OS === 'web' ? ', sans-serif' : '';
+
 /** Font family names as loaded in main (Inter from @expo-google-fonts). */
 export const fonts = {
-  regular: 'Inter_400Regular',
-  medium: 'Inter_500Medium',
-  semiBold: 'Inter_600SemiBold',
-  bold: 'Inter_700Bold',
-  extraBold: 'Inter_800ExtraBold',
-} as const;
+  regular: 'Inter_400Regular' + fallback,
+  medium: 'Inter_500Medium' + fallback,
+  semiBold: 'Inter_600SemiBold' + fallback,
+  bold: 'Inter_700Bold' + fallback,
+  extraBold: 'Inter_800ExtraBold' + fallback,
+};
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,

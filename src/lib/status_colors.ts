@@ -51,3 +51,12 @@ export function policyDetailStatusColor(upperStatus: string): string {
 export function agentStatusColor(status: string): string {
   return agentRule(status);
 }
+
+/**
+ * A badge's fill and text where its status is pending: bright orange under dark text (7.5:1), as the
+ * orange dark enough for text reads as brown. Null for any other status colour.
+ */
+export function pendingBadgeColors(statusColor: string): { backgroundColor: string; color: string } | null {
+  if (statusColor !== colors.status.pending) return null;
+  return { backgroundColor: colors.status.pendingFill, color: colors.status.onPendingFill };
+}

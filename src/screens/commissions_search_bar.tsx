@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'rea
 
 import { colors, radius, spacing, text } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
+import { pageWidthIn } from '../widgets/page_width';
 
 /** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */
 export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) => void }) {
@@ -15,7 +16,13 @@ export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) =>
     onQueryChange(next.toLowerCase());
   };
   return (
-    <View style={[styles.searchBox, focused && styles.focusedBox, { width: Math.max(160, width - 88) }]}>
+    <View
+      style={[
+        styles.searchBox,
+        focused && styles.focusedBox,
+        { width: Math.max(160, pageWidthIn(width) - 88) },
+      ]}
+    >
       <MaterialIcons name="search" size={20} color={colors.textMuted} />
       <TextInput
         value={value}

@@ -32,6 +32,7 @@ import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick
 import { RequestBody } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
+import { UnbrokenWords } from '../widgets/unbroken';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -224,7 +225,9 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
       <View style={styles.balanceTop}>
         <View style={styles.flex}>
           <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
-          <Text style={styles.balanceAmount}>{wallet.availableBalance}</Text>
+          <Text style={styles.balanceAmount}>
+            <UnbrokenWords>{wallet.availableBalance}</UnbrokenWords>
+          </Text>
         </View>
         <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(colors.onPrimary, 0.85)} />
       </View>

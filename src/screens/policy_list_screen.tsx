@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useRequest } from '../hooks/use_request';
-import { policyStatusColor } from '../lib/status_colors';
+import { pendingBadgeColors, policyStatusColor } from '../lib/status_colors';
 import { readPolicyList, type PolicyListEntry } from '../models/policy_list';
 import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
@@ -19,6 +19,7 @@ export function _getStatusColor(status: string): string {
 
 const PolicyCard = memo(function PolicyCard({ policy }: { policy: PolicyListEntry }) {
   const color = _getStatusColor(policy.status);
+  const pending = pendingBadgeColors(color);
   return (
     <View style={styles.card}>
       <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.1) }]}>
@@ -29,8 +30,8 @@ const PolicyCard = memo(function PolicyCard({ policy }: { policy: PolicyListEntr
         <Text style={styles.subtitle}>{'ID: ' + policy.id + ' • Plan: ' + policy.plan.toUpperCase()}</Text>
         <Text style={styles.applied}>{'Applied: ' + policy.applied}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: color }]}>
-        <Text style={styles.badgeText}>{policy.status.toUpperCase()}</Text>
+      <View style={[styles.badge, { backgroundColor: pending?.backgroundColor ?? color }]}>
+        <Text style={[styles.badgeText, pending]}>{policy.status.toUpperCase()}</Text>
       </View>
     </View>
   );

@@ -54,9 +54,13 @@ describe('status colours and badges', () => {
     expect(_getStatusColor(status)).toBe(color);
   });
 
-  test('the badge of "pending" reads PENDING in orange', async () => {
+  test('the badge of "pending" reads PENDING in dark text on bright orange', async () => {
     await render(_getStatusBadge('pending'));
-    expect(colorOf(screen.getByText('PENDING'))).toBe(palette.orangeDeep);
+    const text = screen.getByText('PENDING');
+    expect(colorOf(text)).toBe(palette.grey900);
+    let pill = text.parent;
+    while (pill && !StyleSheet.flatten(pill.props.style)?.backgroundColor) pill = pill.parent;
+    expect(StyleSheet.flatten(pill?.props.style)?.backgroundColor).toBe(palette.orange);
   });
 });
 
@@ -142,7 +146,7 @@ describe('satellite dashboard', () => {
     expect(await screen.findByText('Juan Dela Cruz')).toBeTruthy();
     expect(screen.getByText('Ana Reyes • 2026-01-03')).toBeTruthy();
     expect(screen.getAllByTestId('status-badge').map((b) => [b.props.children, colorOf(b)])).toEqual([
-      ['PENDING', palette.orangeDeep],
+      ['PENDING', palette.grey900],
       ['APPROVED', palette.green900],
     ]);
     expect(screen.getByText('ID: AG-0011')).toBeTruthy();

@@ -19,7 +19,7 @@ import { useHomeShell } from '../hooks/use_home_shell';
 import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
-import { branchStatusColor } from '../lib/status_colors';
+import { branchStatusColor, pendingBadgeColors } from '../lib/status_colors';
 import type { MemoriamEntry } from '../models/in_memoriam';
 import {
   readSatelliteDashboard,
@@ -41,6 +41,7 @@ import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { SectionHeader } from '../widgets/section_header';
+import { Unbroken } from '../widgets/unbroken';
 import { AnnouncementCard } from './satellite_dashboard/announcement_card';
 import { BranchCard, branchAreaText, MetricCard } from './satellite_dashboard/branch_summary';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
@@ -65,9 +66,10 @@ export function _getStatusColor(status: string): string {
 
 export function _getStatusBadge(status: string) {
   const color = _getStatusColor(status);
+  const pending = pendingBadgeColors(color);
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text style={[styles.badgeText, { color }]} testID="status-badge">
+    <View style={[styles.badge, { backgroundColor: pending?.backgroundColor ?? withOpacity(color, 0.12) }]}>
+      <Text style={[styles.badgeText, { color: pending?.color ?? color }]} testID="status-badge">
         {status.toUpperCase()}
       </Text>
     </View>
@@ -123,6 +125,8 @@ export function SatelliteDashboardScreen() {
           if (height > 0) setDrawnBarHeight(height);
         }}
       >
+        {/* The blur's own tint is thin on the web: the faces of the strip showed through the title. */}
+        <View style={styles.titleVeil} pointerEvents="none" />
         {/* The web's refresh for mouse and keyboard; phones pull the list. */}
         <View style={styles.titleSide}>
           <RefreshButton
@@ -343,7 +347,12 @@ function _buildActivity(activity: BranchApplication) {
         />
       }
       title={activity.holder}
-      caption={activity.agent + ' • ' + activity.date}
+      caption={
+        <>
+          {activity.agent + ' • '}
+          <Unbroken>{activity.date}</Unbroken>
+        </>
+      }
     >
       {_getStatusBadge(activity.status)}
     </TitledRow>
@@ -408,6 +417,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: withOpacity(colors.surface, 0.7),
     overflow: 'hidden',
+  },
+  titleVeil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: withOpacity(colors.surface, 0.92),
   },
   titleSide: { width: 96 },
   titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: spacing.sm },

@@ -178,7 +178,7 @@ describe('agent search', () => {
     expect(screen.getAllByText(/^Area: /).map((t) => t.props.children)).toEqual(['Area: Pasig']);
     const colour = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
     expect(colour('ACTIVE')).toBe(palette.green900);
-    expect(colour('PENDING')).toBe(palette.orangeDeep);
+    expect(colour('PENDING')).toBe(palette.grey900);
     expect(colour('SUSPENDED')).toBe(palette.grey700);
   });
 

@@ -21,7 +21,7 @@ import {
 import { Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { objectOf, textOf, type JsonObject, plainText } from '../lib/json_read';
-import { agentStatusColor } from '../lib/status_colors';
+import { agentStatusColor, pendingBadgeColors } from '../lib/status_colors';
 import type { ScreenProps } from '../navigation';
 import { useApiService } from '../providers/auth_provider';
 import { ApiError, errorText, type ApiService } from '../services/api_service';
@@ -408,6 +408,7 @@ const AgentCard = memo(function AgentCard({ agent }: { agent: JsonObject }) {
   const initial = firstName ? firstName.charAt(0).toUpperCase() : 'A';
   const status = plainText(agent.status);
   const color = agentStatusColor(status);
+  const pending = pendingBadgeColors(color);
   const area = textOf(agent.cityArea);
   return (
     <Card mode="elevated" style={styles.card}>
@@ -423,11 +424,13 @@ const AgentCard = memo(function AgentCard({ agent }: { agent: JsonObject }) {
         <View
           style={[
             styles.badge,
-            { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.5) },
+            pending
+              ? { backgroundColor: pending.backgroundColor, borderColor: pending.backgroundColor }
+              : { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.5) },
           ]}
           testID="status-badge"
         >
-          <Text style={[styles.badgeText, { color }]}>{status.toUpperCase()}</Text>
+          <Text style={[styles.badgeText, { color: pending?.color ?? color }]}>{status.toUpperCase()}</Text>
         </View>
       </View>
     </Card>
@@ -436,7 +439,8 @@ const AgentCard = memo(function AgentCard({ agent }: { agent: JsonObject }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  field: { margin: spacing.md, backgroundColor: colors.surface },
+  // At 15 the whole placeholder fits beside the magnifier on a 360 px screen.
+  field: { margin: spacing.md, backgroundColor: colors.surface, fontSize: fontSize.body },
   fieldShort: { marginVertical: spacing.xs },
   outline: { borderRadius: radius.md },
   listBox: { flex: 1 },

@@ -3,6 +3,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useLayoutEffect, useRef, type ComponentRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pageColumn } from './page_width';
+
 // The browser's stack hides a covered screen with `display: none`, so going back to it styles, lays out
 // and paints it again inside the tap, and its measured views report their sizes anew. Pages above are
 // drawn as see-through layers instead, which keeps the screens under them laid out, and the covered
@@ -85,4 +87,4 @@ export function coveredPageLayout(props: {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({ page: { flex: 1, ...pageColumn } });

@@ -17,6 +17,7 @@ export function DateBox(props: DateBoxProps) {
       icon="calendar"
       iconSide={props.iconSide}
       error={!!props.error}
+      unbroken
     />
   );
 }

@@ -133,7 +133,14 @@ const round = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.surface,
   },
-  name: { fontSize: fontSize.base, ...weight.bold, color: colors.text, maxWidth: '100%' },
+  // Centred like the card's other lines, a name of two lines too.
+  name: {
+    fontSize: fontSize.base,
+    ...weight.bold,
+    color: colors.text,
+    maxWidth: '100%',
+    textAlign: 'center',
+  },
   roleTag: {
     backgroundColor: colors.surfaceSunken,
     borderRadius: radius.sm,
@@ -163,16 +170,19 @@ const wide = StyleSheet.create({
   caption: { fontSize: fontSize.sm, color: colors.primary, marginTop: spacing.xxs },
   date: { fontSize: fontSize.sm, color: colors.textSecondary, marginTop: spacing.xxs },
   ribbonBox: { position: 'absolute', top: 0, right: 0, width: 100, height: 100, overflow: 'hidden' },
+  // Its middle sits on the box's diagonal through the corner, 52 from it: the band's inner edge then
+  // crosses the box over about 88, room for the whole text on either side of the middle.
   ribbon: {
     position: 'absolute',
-    top: 18,
-    right: -34,
-    width: 140,
-    paddingVertical: 3,
+    top: 29,
+    right: -38,
+    width: 150,
+    height: 16,
+    justifyContent: 'center',
     backgroundColor: colors.secondary,
     transform: [{ rotate: '45deg' }],
   },
-  ribbonText: { color: colors.onPrimary, fontSize: 9, ...weight.bold, textAlign: 'center' },
+  ribbonText: { color: colors.onPrimary, fontSize: 9, lineHeight: 12, ...weight.bold, textAlign: 'center' },
 });
 
 const looks = { round, wide };

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { colors, fontSize, radius, spacing } from '../theme';
 import { MaterialCommunityIcons } from './icons';
+import { Unbroken } from './unbroken';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,6 +20,8 @@ export function OutlinedBox(props: {
   icon: IconName;
   iconSide?: 'left' | 'right';
   error?: boolean;
+  /** A value such as a date, kept on one line. */
+  unbroken?: boolean;
 }) {
   const color = props.error ? colors.error : colors.outline;
   // The glyph is a private-use character; keep it out of what readers and name checks see.
@@ -36,7 +39,13 @@ export function OutlinedBox(props: {
       {props.iconSide === 'left' ? icon : null}
       {/* A long choice (a place name) wraps and the box grows, rather than ending in an ellipsis. */}
       <Text style={[styles.value, empty && styles.placeholder]}>
-        {empty ? (props.placeholder ?? '') : props.value}
+        {empty ? (
+          (props.placeholder ?? '')
+        ) : props.unbroken ? (
+          <Unbroken>{props.value}</Unbroken>
+        ) : (
+          props.value
+        )}
       </Text>
       {props.iconSide === 'left' ? null : icon}
     </View>

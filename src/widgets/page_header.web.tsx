@@ -12,6 +12,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCoveredWhileBlurred } from './covered_page.web';
+import { pageColumn } from './page_width';
 
 // The title bar's controls (the back link with its tinted icon, their hover and press layers) are most
 // of what a push draws in the tap's frame. The bar's background is drawn at its height first and its
@@ -42,7 +43,7 @@ function BarBackground({ options }: { options: NativeStackNavigationOptions }) {
 function PageHeader(props: NativeStackHeaderProps) {
   const ref = useCoveredWhileBlurred(props.navigation, props.route.key);
   return (
-    <View ref={ref}>
+    <View ref={ref} style={pageColumn}>
       <PageHeaderContent {...props} />
     </View>
   );

@@ -18,7 +18,8 @@ export function TitledRow({
   style: StyleProp<ViewStyle>;
   leading: ReactNode;
   title: string;
-  caption: string;
+  /** A text, or texts nested in one (a date kept whole). */
+  caption: ReactNode;
   children?: ReactNode;
 }) {
   return (

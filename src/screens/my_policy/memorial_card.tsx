@@ -15,12 +15,14 @@ export function MemorialCard({ memorial }: { memorial: Memorial }) {
   );
   return (
     <View style={styles.card}>
-      <NetworkImage
-        uri={memorial.photoUrl}
-        style={styles.photo}
-        fallback={fallback}
-        accessibilityLabel={'Photo of ' + memorial.name}
-      />
+      <View style={styles.photo}>
+        <NetworkImage
+          uri={memorial.photoUrl}
+          style={styles.portrait}
+          fallback={fallback}
+          accessibilityLabel={'Photo of ' + memorial.name}
+        />
+      </View>
       <View style={styles.text}>
         <Text style={styles.name}>{memorial.name}</Text>
         <Text style={styles.role}>{memorial.isHolder ? 'POLICY HOLDER' : 'BENEFICIARY'}</Text>
@@ -48,6 +50,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Square at the band's height, as the portraits are taken: stretched to the card's width, one
+  // would be enlarged past its pixels and lose its head to the crop.
+  portrait: { width: 120, height: 120 },
   text: { alignItems: 'center', padding: spacing.md, gap: spacing.xs },
   name: { ...text.subtitle, textAlign: 'center' },
   role: { fontSize: fontSize.xs, color: colors.textMuted, ...weight.extraBold, letterSpacing: 1 },

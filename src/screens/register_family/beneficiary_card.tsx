@@ -51,9 +51,9 @@ export function BeneficiaryCard(props: {
           <View style={formStyles.flex}>{input('lastName', 'Last Name', true)}</View>
         </View>
         {input('middleName', 'Middle Name', false)}
-        <View style={formStyles.row}>
+        <View style={[formStyles.row, styles.wraps]}>
           <View style={formStyles.flex}>{input('relation', 'Relation', true)}</View>
-          <View style={formStyles.flex}>
+          <View style={[formStyles.flex, styles.date]}>
             <BirthdateField
               value={b.birthdate}
               onChange={props.onChange('birthdate')}
@@ -71,4 +71,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: spacing.md, backgroundColor: colors.surface },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bold: { fontSize: fontSize.body, ...weight.bold },
+  // A narrow screen puts the birthdate under the relation: beside it, the date had no room to stay whole.
+  wraps: { flexWrap: 'wrap' },
+  date: { minWidth: 150 },
 });
