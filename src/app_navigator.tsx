@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { navigatorKey, type RootStackParamList } from './navigation';
+import { pageShown } from './platform/focus';
 import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
 import { theme } from './theme';
@@ -90,6 +91,8 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
     <Stack.Navigator
       initialRouteName={props.initialRouteName ?? 'Home'}
       screenLayout={coveredPageLayout}
+      // A page has slid in (pushed, or back on top): the reader is moved once its views are there.
+      screenListeners={{ transitionEnd: (e) => e.data.closing || pageShown(e.target ?? '') }}
       screenOptions={({ navigation }) => ({
         ...coveredPageOptions,
         ...pageHeaderOptions,
