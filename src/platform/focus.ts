@@ -24,6 +24,14 @@ function readerFocus(node: unknown): void {
   if (node) AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
 
+// One move at a time: a dialog that opens while the reader is still to go back from one that closed
+// takes it itself, once, rather than be read twice.
+let settling: ReturnType<typeof setTimeout> | undefined;
+function focusOnceSettled(where: () => unknown): void {
+  clearTimeout(settling);
+  settling = setTimeout(() => readerFocus(where()), SETTLE_MS);
+}
+
 interface Scope {
   start: () => unknown;
   opener?: () => unknown;
@@ -35,11 +43,8 @@ const scopes: Scope[] = [];
 export function holdFocus(getNode: () => unknown, options: FocusScopeOptions): () => void {
   const scope: Scope = { start: () => options.readerStart?.() ?? getNode(), opener: options.opener };
   scopes.push(scope);
-  const entering = setTimeout(() => {
-    if (scopes[scopes.length - 1] === scope) readerFocus(scope.start());
-  }, SETTLE_MS);
+  focusOnceSettled(() => (scopes[scopes.length - 1] === scope ? scope.start() : undefined));
   return () => {
-    clearTimeout(entering);
     const at = scopes.indexOf(scope);
     if (at < 0) return;
     const wasTop = at === scopes.length - 1;
@@ -47,10 +52,10 @@ export function holdFocus(getNode: () => unknown, options: FocusScopeOptions): (
     if (!wasTop) return;
     // Read once the pages are back: the opener may have gone with its page meanwhile (its ref is then
     // empty), and a dialog may have opened.
-    setTimeout(() => {
+    focusOnceSettled(() => {
       const below = scopes[scopes.length - 1];
-      readerFocus(below ? below.start() : scope.opener?.());
-    }, SETTLE_MS);
+      return below ? below.start() : scope.opener?.();
+    });
   };
 }
 

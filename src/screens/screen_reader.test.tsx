@@ -156,6 +156,17 @@ describe("where the reader's focus goes", () => {
     expect(reader.focused[1]).toContain(textOf(choice));
   });
 
+  test('a pop-up that opens as a drop-down closes takes the reader once', async () => {
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+    await screen.findByText('Plan & Referral');
+    await fireEvent.press(screen.getByRole('button', { name: /^Membership Type/ }));
+    await waitFor(() => expect(reader.focused).toEqual(['Membership Type']));
+    await fireEvent.press((await screen.findAllByRole('option'))[1]!);
+    await act(async () => showReleasePopup(RELEASE));
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(reader.focused).toEqual(['Membership Type', 'Benefit Released']);
+  });
+
   test.each([
     ['android', []],
     ['ios', ['polite']],
