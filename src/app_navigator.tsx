@@ -4,6 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 
 import { pagesListedFor } from './lib/page_addresses';
 import { navigatorKey, type RootStackParamList } from './navigation';
+import { pageShown } from './platform/focus';
 import { useSignedInRole } from './providers/auth_provider';
 import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
@@ -127,6 +128,8 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
       initialRouteName={props.initialRouteName ?? 'Home'}
       UNSTABLE_router={keepListedPages}
       screenLayout={coveredPageLayout}
+      // A page has slid in (pushed, or back on top): the reader is moved once its views are there.
+      screenListeners={{ transitionEnd: (e) => e.data.closing || pageShown(e.target ?? '') }}
       screenOptions={({ navigation }) => ({
         ...coveredPageOptions,
         ...pageHeaderOptions,

@@ -8,6 +8,7 @@ import { windowMetricsEachTest } from './testing/window_metrics';
 import { palette } from './theme';
 import { dialogs } from './widgets/dialog_host';
 import { materialIcon } from './widgets/icons';
+import { OutlinedBox } from './widgets/outlined_box';
 import { QuickActionGrid, quickAction } from './widgets/quick_actions';
 
 // The app at the largest text sizes the phones offer, on their smallest windows.
@@ -109,3 +110,23 @@ describe('the home tiles', () => {
     }
   });
 });
+
+test.each([1.0, 1.5, 2.0, 3.57])(
+  "at %fx a read-only field's label on the outline stays above its value's first line",
+  async (fontScale) => {
+    setWindow({ width: 360, height: 640, fontScale });
+    await render(<OutlinedBox label="Date of Birth *" value="January 1, 1990" icon="calendar" />);
+    const style = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style) as {
+        top: number;
+        fontSize: number;
+        paddingTop?: number;
+        paddingVertical?: number;
+      };
+    const label = style('Date of Birth *');
+    const value = style('January 1, 1990');
+    // The label's line at the scaled size, generously for the phones' fonts (about 1.2 of the size).
+    const labelBottom = label.top + label.fontSize * fontScale * 1.34;
+    expect(labelBottom).toBeLessThanOrEqual(value.paddingTop ?? value.paddingVertical ?? 0);
+  },
+);

@@ -312,3 +312,14 @@ export function letTapsThrough(node: unknown, through: boolean): void {
   if (through) card.setAttribute('inert', '');
   else card.removeAttribute('inert');
 }
+
+/** A page has slid in: the browser's focus has already moved with the page change. */
+export function pageShown(_key: string): void {}
+
+/** A control is opening a page: the browser knows it as the focused element. */
+export function openingPageFrom(_control: () => unknown): void {}
+
+/** A page's title heading: the browser finds it by its role. */
+export function pageHeading(_key: string, _node: () => unknown): () => void {
+  return () => undefined;
+}

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,7 +17,9 @@ function _buildRoleButton(color: string, symbol: ReactNode, role: string, label:
 function RoleButton(props: { color: string; symbol: ReactNode; role: string; label: string }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   // The chosen role keeps its pressed look until the login page opens.
-  const { opening, onPress } = useOpenAfterTap(() => navigation.navigate('Login', { role: props.role }));
+  const { opening, onPress, control } = useOpenAfterTap<ComponentRef<typeof View>>(() =>
+    navigation.navigate('Login', { role: props.role }),
+  );
   const { color, symbol, label } = props;
   // Only the button's own box changes when it is pressed or taken; what it holds is drawn once.
   const inside = useMemo(
@@ -32,6 +34,7 @@ function RoleButton(props: { color: string; symbol: ReactNode; role: string; lab
   );
   return (
     <Pressable
+      ref={control}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

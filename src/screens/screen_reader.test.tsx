@@ -156,6 +156,17 @@ describe("where the reader's focus goes", () => {
     expect(reader.focused[1]).toContain(textOf(choice));
   });
 
+  test('a pop-up that opens as a drop-down closes takes the reader once', async () => {
+    await renderApp({ server, user: DEMO_USERS.agent, open: ['RegisterFamily'] });
+    await screen.findByText('Plan & Referral');
+    await fireEvent.press(screen.getByRole('button', { name: /^Membership Type/ }));
+    await waitFor(() => expect(reader.focused).toEqual(['Membership Type']));
+    await fireEvent.press((await screen.findAllByRole('option'))[1]!);
+    await act(async () => showReleasePopup(RELEASE));
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(reader.focused).toEqual(['Membership Type', 'Benefit Released']);
+  });
+
   test.each([
     ['android', []],
     ['ios', ['polite']],
@@ -186,20 +197,68 @@ describe("where the reader's focus goes", () => {
     expect(reader.focused).toHaveLength(2);
   });
 
+  /** The shown page's push or back transition ends: the native stack's screen says it has appeared. */
+  async function slidIn() {
+    const key = navigatorKey.getCurrentRoute()?.key;
+    const page = screen.container.queryAll((n) => n.type === 'RNSScreen' && n.props.screenId === key, {
+      includeHiddenElements: true,
+    } as never);
+    expect(page).toHaveLength(1);
+    await act(async () => (page[0]!.props.onAppear as () => void)());
+  }
+
+  async function opened(name: string) {
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe(name));
+  }
+
   test.each([
-    ['android', ['Privacy Policy', 'Family Plan Registration']],
-    ['ios', []],
-  ] as const)('on %s a pushed page is told by its title where the stack does not', async (os, said) => {
-    jest.replaceProperty(Platform, 'OS', os);
+    ['android', ['VEYRANA'], ['VEYRANA', 'Welcome Back']],
+    ['ios', [], []],
+  ] as const)(
+    'on %s a pushed page takes the reader on its title once it has slid in, and back returns it to the control that opened it',
+    async (os, first, second) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderApp({ server });
+      await fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+      await opened('RoleSelection');
+      // Not while the page is still sliding in.
+      expect(reader.focused).toEqual([]);
+      await slidIn();
+      // iOS's navigation controller moves VoiceOver into the new page itself.
+      expect(reader.focused).toEqual(first);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'I am an Agent' }));
+      await opened('Login');
+      await slidIn();
+      expect(reader.focused).toEqual(second);
+      await act(async () => navigatorKey.goBack());
+      await opened('RoleSelection');
+      await slidIn();
+      await act(async () => navigatorKey.goBack());
+      await opened('Home');
+      await slidIn();
+      expect(reader.focused).toEqual([...second, 'I am an Agent', 'Get Started']);
+      expect(reader.said).toEqual([]);
+    },
+  );
+
+  test('on android a page without a title heading of its own is told by its title; back from a link that did not say it opened it leaves the reader be', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     await renderApp({ server });
     await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
-    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('PrivacyPolicy'));
-    await new Promise((r) => setTimeout(r, 600));
+    await opened('PrivacyPolicy');
+    await slidIn();
+    expect(reader.said).toEqual(['Privacy Policy']);
     // A page that sets its title as its content draws.
     await act(async () => navigatorKey.navigate('RegisterFamily'));
     await screen.findByText('Plan & Referral');
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(reader.said).toEqual(said);
+    await slidIn();
+    expect(reader.said).toEqual(['Privacy Policy', 'Family Plan Registration']);
+    await act(async () => navigatorKey.goBack());
+    await act(async () => navigatorKey.goBack());
+    await opened('Home');
+    await slidIn();
+    expect(reader.focused).toEqual([]);
   });
 });
 

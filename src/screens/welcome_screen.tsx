@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, type ComponentProps, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -35,7 +35,9 @@ export function WelcomeScreen() {
 
 function GetStartedButton() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { opening, onPress } = useOpenAfterTap(() => navigation.navigate('RoleSelection'));
+  const { opening, onPress, control } = useOpenAfterTap<ComponentRef<typeof View>>(() =>
+    navigation.navigate('RoleSelection'),
+  );
   // The taken look dims the box around the button: the kit's button itself is not drawn again for it,
   // which would hold back the frame that answers the tap.
   const button = useMemo(
@@ -45,12 +47,14 @@ function GetStartedButton() {
         style={styles.button}
         contentStyle={styles.buttonContent}
         onPress={onPress}
+        // The kit types the ref for an older React Native; it is the touchable's own view.
+        touchableRef={control as unknown as ComponentProps<typeof Button>['touchableRef']}
         accessibilityLabel="Get Started"
       >
         Get Started
       </Button>
     ),
-    [onPress],
+    [onPress, control],
   );
   return <View style={[styles.buttonBox, opening && styles.opening]}>{button}</View>;
 }

@@ -1,6 +1,9 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ComponentProps, type ComponentRef } from 'react';
+import { I18nManager, Platform, Text as NativeText, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { pageHeading } from '../platform/focus';
 
 export type HeadingLevel = 1 | 2;
 
@@ -14,9 +17,34 @@ export function headingProps(level: HeadingLevel) {
   return props;
 }
 
-/** A text that is a heading of the given level. */
+/** A text that is a heading of the given level; a page's title heading is where a reader lands on it. */
 export function Heading({ level, ...text }: ComponentProps<typeof Text> & { level: HeadingLevel }) {
-  return <Text {...headingProps(level)} {...text} />;
+  const route = useContext(NavigationRouteContext);
+  if (Platform.OS === 'web' || level !== 1 || !route) return <Text {...headingProps(level)} {...text} />;
+  return <PageTitleHeading routeKey={route.key} {...text} />;
+}
+
+/**
+ * The kit's text keeps its native view to itself, and the reader is moved to a native view: the same
+ * text in the kit's look (its default font and colour), with a handle on that view.
+ */
+function PageTitleHeading({ routeKey, style, ...text }: ComponentProps<typeof Text> & { routeKey: string }) {
+  const theme = useTheme();
+  const ref = useRef<ComponentRef<typeof NativeText>>(null);
+  useEffect(() => pageHeading(routeKey, () => ref.current), [routeKey]);
+  return (
+    <NativeText
+      ref={ref}
+      {...headingProps(1)}
+      {...text}
+      style={[
+        styles.text,
+        theme.fonts.default,
+        { color: theme.colors.onSurface, writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' },
+        style,
+      ]}
+    />
+  );
 }
 
 /**
@@ -32,5 +60,6 @@ export function ReaderOnlyHeading({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
+  text: { textAlign: 'left' },
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });

@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps, ComponentType } from 'react';
+import { isLoaded } from 'expo-font';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { ICON_FONTS } from './icon_fonts';
 import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from '../lib/icon_glyphs';
@@ -35,20 +37,60 @@ export function preloadIconFonts(): void {
  * labelled one is an image whose name is its label (a text with a label still shows its glyph to
  * browsers' readers).
  */
-function decorative<P extends { accessibilityLabel?: string }>(IconSet: ComponentType<P>) {
+type IconSetType<P> = ComponentType<P> & { getFontFamily: () => string; loadFont: () => Promise<void> };
+
+/**
+ * Icons are decoration unless given a label of their own: the glyph is a private-use character that a
+ * screen reader would read out, so unlabelled icons are hidden from assistive technology, and a
+ * labelled one is an image whose name is its label (a text with a label still shows its glyph to
+ * browsers' readers).
+ */
+function decorative<P extends { accessibilityLabel?: string; size?: number; style?: StyleProp<TextStyle> }>(
+  IconSet: IconSetType<P>,
+) {
   function Icon(props: P) {
     const hidden = props.accessibilityLabel === undefined;
-    return (
-      <IconSet
-        aria-hidden={hidden || undefined}
-        accessibilityElementsHidden={hidden}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        role={hidden ? undefined : 'img'}
-        {...props}
-      />
-    );
+    const a11y = {
+      'aria-hidden': hidden || undefined,
+      accessibilityElementsHidden: hidden,
+      importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+      role: hidden ? undefined : ('img' as const),
+    };
+    const ready = useFontReady(IconSet);
+    if (!ready) {
+      // Until its font is there the set draws an empty text, as wide as nothing: the text beside it
+      // would move over when the glyph arrives. The glyph is `size` wide and never scaled with the text.
+      const size = props.size ?? 12;
+      return (
+        <Text
+          {...a11y}
+          accessibilityLabel={props.accessibilityLabel}
+          allowFontScaling={false}
+          style={[{ fontSize: size }, props.style, { width: size }]}
+        />
+      );
+    }
+    return <IconSet {...a11y} {...props} />;
   }
   return Icon;
+}
+
+/** Whether the set's font is loaded, loading it if not. The web keeps the set's own wait as it is. */
+function useFontReady(IconSet: { getFontFamily: () => string; loadFont: () => Promise<void> }): boolean {
+  const [ready, setReady] = useState(() => Platform.OS === 'web' || isLoaded(IconSet.getFontFamily()));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    // A font that fails to load leaves the space reserved, as the set leaves its text empty.
+    IconSet.loadFont().then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [IconSet, ready]);
+  return ready;
 }
 
 export const MaterialIcons = Object.assign(

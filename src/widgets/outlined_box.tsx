@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fontSize, radius, spacing } from '../theme';
@@ -31,14 +31,21 @@ export function OutlinedBox(props: {
     </View>
   );
   const empty = props.value === '';
+  const place = labelPlace(useWindowDimensions().fontScale);
   return (
-    <View style={[styles.box, { borderColor: props.error ? colors.error : colors.outline }]}>
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
+    <View
+      style={[
+        styles.box,
+        place && { marginTop: place.marginTop },
+        { borderColor: props.error ? colors.error : colors.outline },
+      ]}
+    >
+      <Text style={[styles.label, place && { top: place.labelTop }, { color }]} numberOfLines={1}>
         {props.label}
       </Text>
       {props.iconSide === 'left' ? icon : null}
       {/* A long choice (a place name) wraps and the box grows, rather than ending in an ellipsis. */}
-      <Text style={[styles.value, empty && styles.placeholder]}>
+      <Text style={[styles.value, place && { paddingTop: place.valueTop }, empty && styles.placeholder]}>
         {empty ? (
           (props.placeholder ?? '')
         ) : props.unbroken ? (
@@ -52,10 +59,33 @@ export function OutlinedBox(props: {
   );
 }
 
+// At the default text size (the styles below): the label's top above the outline, the room above the
+// box, the value's padding above its first line.
+const LABEL_TOP = -9;
+const MARGIN_TOP = 6;
+const VALUE_TOP = spacing.sm;
+// The label's line, generously, for its font size: a 12 pt line is about 14 to 16 pt tall.
+const LABEL_LINE = 16;
+
+/**
+ * Where the label sits at the person's text size: it grows with the text, so it is kept centred on the
+ * outline (rising above it by as much as it reaches below), the box moves down by what it rises, and the
+ * value's first line starts below what it reaches into the box. Nothing changes at the default size.
+ */
+function labelPlace(fontScale: number) {
+  const grown = fontScale - 1;
+  if (!(grown > 0)) return null;
+  return {
+    labelTop: LABEL_TOP * (1 + grown),
+    marginTop: MARGIN_TOP - LABEL_TOP * grown,
+    valueTop: VALUE_TOP + (LABEL_LINE + LABEL_TOP) * grown,
+  };
+}
+
 const styles = StyleSheet.create({
   box: {
     minHeight: 56,
-    marginTop: 6,
+    marginTop: MARGIN_TOP,
     borderWidth: 1,
     borderRadius: radius.xs,
     paddingHorizontal: 14,
@@ -66,7 +96,7 @@ const styles = StyleSheet.create({
   },
   label: {
     position: 'absolute',
-    top: -9,
+    top: LABEL_TOP,
     left: 10,
     maxWidth: '90%',
     paddingHorizontal: spacing.xs,

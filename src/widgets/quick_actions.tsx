@@ -1,6 +1,8 @@
+import { useRef, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { openingPageFrom } from '../platform/focus';
 import { colors, fontSize, radius, shadow, spacing, weight, withOpacity } from '../theme';
 import { AppIconView, type AppIcon } from './icons';
 
@@ -56,10 +58,16 @@ export function QuickActionTile(props: {
 }) {
   const { tile, look } = props;
   const s = looks[look];
+  const control = useRef<ComponentRef<typeof View>>(null);
   return (
     <View style={[s.tileCell, props.cellStyle]}>
       <Pressable
-        onPress={tile.action}
+        ref={control}
+        onPress={() => {
+          // A tile opens a page: a screen reader comes back to the tile from it.
+          openingPageFrom(() => control.current);
+          tile.action();
+        }}
         style={({ pressed }) => [s.tile, pressed ? s.pressed : null]}
         accessibilityRole="button"
         accessibilityLabel={tile.label}
