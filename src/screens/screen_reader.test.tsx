@@ -242,10 +242,11 @@ describe("where the reader's focus goes", () => {
     },
   );
 
-  test('on android a page without a title heading of its own is told by its title; back from a link that did not say it opened it leaves the reader be', async () => {
+  test('on android a page without a title heading of its own is told by its title; back to a page whose opener was not recorded leaves the reader be', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    await renderApp({ server });
-    await fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
+    // Signed in, so that the registration is among the pages the stack holds.
+    await renderApp({ server, user: DEMO_USERS.agent });
+    await act(async () => navigatorKey.navigate('PrivacyPolicy'));
     await opened('PrivacyPolicy');
     await slidIn();
     expect(reader.said).toEqual(['Privacy Policy']);
