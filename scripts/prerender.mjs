@@ -371,7 +371,9 @@ try {
     root: await page.evaluate(() => document.getElementById('root').innerHTML),
     styles: await sheetRules(page, 'react-native-stylesheet'),
     fonts: await sheetRules(page, 'veyrana-fonts'),
+    colors: await sheetRules(page, 'veyrana-colors'),
   };
+  if (!drawn.colors) throw new Error('the page has no colour sheet');
   if (!drawn.styles) throw new Error('the page has no react-native-web style sheet');
   const frames = [];
   const sheets = [drawn.styles];
@@ -382,8 +384,10 @@ try {
   // react-native-web writes its own sheet beside this one; a class has the same rule in both. The
   // copy must win while the drawn page shows (the runtime's sheet fills up only as the app renders),
   // and goes once the app has drawn (the starter removes it). Until the app has replaced it, the
-  // drawn page takes no input (a press would go nowhere yet).
+  // drawn page takes no input (a press would go nowhere yet). The colours' sheet (both schemes, the
+  // page's background) comes first, so the first paint is in the visitor's scheme; the app keeps it.
   const head =
+    `<style id="veyrana-colors">${drawn.colors.join('')}</style>` +
     `<style id="prerendered-styles">${mergeSheets(sheets)}\nhtml[data-signed-in] #root > [inert]{display:none !important}${SHELL_STYLE}</style>` +
     (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts.join('\n')}</style>` : '');
   const { lazy, pictures } = lazyPictures(drawn.root);

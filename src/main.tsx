@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +13,7 @@ import { dropHomeShell } from './platform/home_shell';
 import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
+import { followSystemBackground } from './platform/system_background';
 import {
   AppServicesProvider,
   AuthProvider,
@@ -33,7 +36,7 @@ import {
   releasesAfter,
   ReleaseService,
 } from './services/release_service';
-import { navigationTheme, theme } from './theme';
+import { navigationThemes, paperThemes } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
@@ -211,14 +214,18 @@ export function AppShell(props: {
   initialRouteName?: keyof RootStackParamList;
 }) {
   const linking = useMemo(() => linkingFor(props.auth), [props.auth]);
+  // The kit and the title bars take each scheme's own colours; the screens' roles follow by themselves.
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  useEffect(() => followSystemBackground(scheme), [scheme]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      <StatusBar style="auto" />
+      <PaperProvider theme={paperThemes[scheme]} settings={PAPER_SETTINGS}>
         <AppServicesProvider auth={props.auth} api={props.api}>
           <PageLayer>
             <NavigationContainer
               ref={navigatorKey}
-              theme={navigationTheme}
+              theme={navigationThemes[scheme]}
               linking={linking}
               documentTitle={{ formatter: () => 'Veyrana App' }}
               onReady={() => followNavigationFrom(navigatorKey.getRootState())}
