@@ -574,20 +574,23 @@ const WALKS: [string, (page: Page, check: Check) => Promise<void>][] = [
 const report = (found: Record<string, Finding[]>) =>
   Object.entries(found).flatMap(([where, list]) => list.map((f) => `${where}: "${f.text}" ${f.problem}`));
 
-test.describe('contrast of every text', () => {
-  for (const [who, walk] of WALKS) {
-    test(`${who}: every text reaches 4.5:1, large text and icons 3:1`, async ({ page, backend }) => {
-      test.slow();
-      void backend;
-      const found: Record<string, Finding[]> = {};
-      await walk(page, async (p, where) => {
-        found[where] = await contrastFindings(p);
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`contrast of every text, ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const [who, walk] of WALKS) {
+      test(`${who}: every text reaches 4.5:1, large text and icons 3:1`, async ({ page, backend }) => {
+        test.slow();
+        void backend;
+        const found: Record<string, Finding[]> = {};
+        await walk(page, async (p, where) => {
+          found[where] = await contrastFindings(p);
+        });
+        expect(Object.keys(found).length).toBeGreaterThan(1);
+        expect(report(found)).toEqual([]);
       });
-      expect(Object.keys(found).length).toBeGreaterThan(1);
-      expect(report(found)).toEqual([]);
-    });
-  }
-});
+    }
+  });
+}
 
 test.describe('reflow at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });
