@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
+import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By their files: the kit's import rewrite has no entry for the themes, and its index brings every component.
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
@@ -94,6 +94,15 @@ export const navigationThemes: Record<ColorScheme, NavigationTheme> = {
   dark: navTheme('dark'),
 };
 export const navigationTheme = navigationThemes.light;
+
+/**
+ * The scheme's own values, for the kit's colour props: the kit works out shades (a press's ripple)
+ * from the colours it is given, which a role's custom property on the web is not. Follows a change
+ * of the setting.
+ */
+export function useKitColors(): ColorRoles {
+  return schemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
+}
 
 /**
  * A colour with an alpha, from "#RRGGBB" or a role's custom property on the web. The browser mixes

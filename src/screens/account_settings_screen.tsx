@@ -11,7 +11,7 @@ import type { ScreenProps } from '../navigation';
 import { imagePicker } from '../platform/image_picker';
 import { useApiService, useWatchedAuth, type AuthProvider } from '../providers/auth_provider';
 import { ApiError, errorText } from '../services/api_service';
-import { colors, fontSize, radius, spacing, text, weight } from '../theme';
+import { colors, fontSize, radius, spacing, text, useKitColors, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
 import { NetworkImage } from '../widgets/network_image';
@@ -35,6 +35,7 @@ function characterCount(typed: string): number {
 }
 
 export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettings'>) {
+  const kit = useKitColors();
   const auth = useWatchedAuth();
   const api = useApiService();
   // For the uploads, which may overlap: the camera button stays usable while requests run.
@@ -244,8 +245,8 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
             <IconButton
               icon="camera"
               mode="contained"
-              containerColor={colors.primary}
-              iconColor={colors.onPrimary}
+              containerColor={kit.primary}
+              iconColor={kit.onPrimary}
               size={18}
               onPress={() => void _pickAndUploadImage()}
               accessibilityLabel="Change profile picture"

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DraftOffer } from '../../hooks/use_registration_draft';
-import { palette, radius, spacing, text } from '../../theme';
+import { colors, radius, spacing, text, useKitColors } from '../../theme';
 import { showDialog } from '../../widgets/dialog_host';
 import { ModalDialog } from '../../widgets/modal_layer';
 
@@ -20,6 +20,7 @@ export function draftSummary(offer: DraftOffer): string {
 
 /** Above the form while a kept draft waits: continue it, or discard it after asking once more. */
 export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDiscard(): void }) {
+  const kit = useKitColors();
   const _confirmDiscard = () =>
     showDialog((close) => (
       <ModalDialog visible label="Discard the unfinished registration?" role="alertdialog" onDismiss={close}>
@@ -32,7 +33,7 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
             Keep
           </Button>
           <Button
-            textColor={palette.red700}
+            textColor={kit.danger}
             accessibilityLabel="Discard"
             onPress={() => {
               close();
@@ -57,7 +58,7 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
         </Button>
         <Button
           mode="text"
-          textColor={palette.grey700}
+          textColor={kit.textSecondary}
           onPress={_confirmDiscard}
           accessibilityLabel="Discard"
         >
@@ -70,14 +71,14 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: palette.white,
-    borderColor: palette.primary,
+    backgroundColor: colors.surface,
+    borderColor: colors.primary,
     borderWidth: 1,
     borderRadius: radius.sm,
     padding: spacing.lg,
     marginBottom: spacing.lg,
   },
-  question: { ...text.subtitle, color: palette.grey800 },
-  summary: { color: palette.grey700, marginTop: spacing.xs },
+  question: { ...text.subtitle, color: colors.text },
+  summary: { color: colors.textSecondary, marginTop: spacing.xs },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
 });
