@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useColorScheme, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -103,13 +103,15 @@ export function SatelliteDashboardScreen() {
   const state = dashboard.state;
   // Only the list scrolls under the title bar; the other states start below it.
   const scrolls = state.status === 'done' && state.value !== null;
+  // The blur's own tint is drawn over the bar's colour: it takes the scheme.
+  const tint = useColorScheme() === 'dark' ? 'dark' : 'light';
 
   return (
     <View style={styles.page}>
       {/* First in reading and Tab order; drawn over the list it blurs. */}
       <BlurView
         intensity={60}
-        tint="light"
+        tint={tint}
         blurTarget={blurTarget}
         blurMethod="dimezisBlurViewSdk31Plus"
         style={[styles.titleBar, { paddingTop: insets.top, minHeight: insets.top + TITLE_BAR_HEIGHT }]}
