@@ -35,6 +35,12 @@ function pageAudit(arg: { phase: 'prepare' } | { phase: 'measure'; png: string }
     __audit?: { entries: Entry[]; saved: [HTMLElement, string, string][]; done: Set<Element> };
   };
   const parse = (css: string): Rgba => {
+    // A colour mixed by the browser (a translucent role) reads as color(srgb r g b / a), from 0 to 1.
+    const mixed = css.match(/color\(srgb ([^)]+)\)/);
+    if (mixed) {
+      const p = mixed[1].split(/[ /]+/).filter(Boolean).map(Number);
+      return [p[0] * 255, p[1] * 255, p[2] * 255, p.length > 3 ? p[3] : 1];
+    }
     const m = css.match(/rgba?\(([^)]+)\)/);
     if (!m) return [0, 0, 0, 0];
     const p = m[1]
@@ -589,6 +595,31 @@ for (const scheme of ['light', 'dark'] as const) {
         expect(report(found)).toEqual([]);
       });
     }
+
+    test('the release pop-up and a message over the page', async ({ page, backend }) => {
+      test.slow();
+      await page.clock.install();
+      await signIn(page, 'member');
+      // The first check only takes the current releases as its starting point.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toMatch(/^\d+$/);
+      await backend.control('release');
+      await page.clock.fastForward(61_000);
+      const dialog = page.getByRole('alertdialog', { name: 'Benefit Released' });
+      await expect(dialog.getByText('A benefit has been officially released:')).toBeVisible();
+      const found: Record<string, Finding[]> = { 'release pop-up': await contrastFindings(page) };
+      await dialog.getByRole('button', { name: 'Acknowledge' }).click();
+      await expect(dialog).toBeHidden();
+
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await field(page, 'Username').fill('ab');
+      await page.getByRole('button', { name: 'Update Username', exact: true }).click();
+      await expect(page.getByText('Username must be at least 3 characters', { exact: true })).toBeVisible();
+      // No hover or focus look left on the button by the press.
+      await page.mouse.move(0, 0);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      found['message'] = await contrastFindings(page);
+      expect(report(found)).toEqual([]);
+    });
   });
 }
 
