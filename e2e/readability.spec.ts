@@ -612,11 +612,23 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
       await field(page, 'Username').fill('ab');
-      await page.getByRole('button', { name: 'Update Username', exact: true }).click();
+      const button = page.getByRole('button', { name: 'Update Username', exact: true });
+      // The colour behind the button's words: its resting look, before the press leaves it focused.
+      const behindWords = () =>
+        button.getByText('Update Username', { exact: true }).evaluate((el) => {
+          for (let e: Element | null = el; e; e = e.parentElement) {
+            const bg = getComputedStyle(e).backgroundColor;
+            if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+          }
+          return null;
+        });
+      const resting = await behindWords();
+      await button.click();
       await expect(page.getByText('Username must be at least 3 characters', { exact: true })).toBeVisible();
-      // No hover or focus look left on the button by the press.
+      // The message is what is measured here: the button's hover and focus looks go first.
       await page.mouse.move(0, 0);
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await field(page, 'Username').focus();
+      await expect.poll(behindWords).toBe(resting);
       found['message'] = await contrastFindings(page);
       expect(report(found)).toEqual([]);
     });
