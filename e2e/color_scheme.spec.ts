@@ -47,6 +47,14 @@ function looks(page: Page, text: string, within = 'body') {
   );
 }
 
+/** The home's title bar's own colour. */
+function titleBar(page: Page, scope: string) {
+  return page
+    .locator(`${scope} [data-testid="home-title-bar"]`)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
 test.describe('the page drawn at export, before the app runs', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`${scheme}: the welcome page and a home's frame are in the visitor's scheme`, async ({
@@ -73,19 +81,27 @@ test.describe('the page drawn at export, before the app runs', () => {
         behind: PAGE[scheme],
       });
 
-      // A signed-in reload draws the home's frame from the page, in the same scheme.
-      await signIn(page, 'member');
-      const greeting = 'Hello, ' + DEMO_USERS.member.name;
-      await expect(page.getByText(greeting, { exact: true })).toBeVisible();
-      const inApp = await looks(page, greeting);
-      const releaseAgain = await holdAppScripts(page);
-      await page.reload({ waitUntil: 'domcontentloaded' });
-      await expect(page.locator('#home-shell').getByText(greeting, { exact: true })).toBeVisible();
-      const inFrame = await looks(page, greeting, '#home-shell');
-      expect(inFrame).toEqual(inApp);
-      expect(inFrame!.page).toBe(PAGE[scheme]);
-      releaseAgain();
-      await expect(page.locator('#home-shell')).toHaveCount(0);
+      // A signed-in reload draws the home's frame from the page, in the same scheme, title bar included.
+      for (const role of ['member', 'satellite'] as const) {
+        await signIn(page, role);
+        const greeting = 'Hello, ' + DEMO_USERS[role].name;
+        await expect(page.getByText(greeting, { exact: true })).toBeVisible();
+        const inApp = { greeting: await looks(page, greeting), bar: await titleBar(page, '#root') };
+        const releaseAgain = await holdAppScripts(page);
+        await page.reload({ waitUntil: 'domcontentloaded' });
+        await expect(page.locator('#home-shell').getByText(greeting, { exact: true })).toBeVisible();
+        const inFrame = {
+          greeting: await looks(page, greeting, '#home-shell'),
+          bar: await titleBar(page, '#home-shell'),
+        };
+        expect(inFrame).toEqual(inApp);
+        expect(inFrame.greeting!.page).toBe(PAGE[scheme]);
+        releaseAgain();
+        await expect(page.locator('#home-shell')).toHaveCount(0);
+        await page.unrouteAll();
+        await page.evaluate(() => localStorage.clear());
+        await page.goto('/');
+      }
     });
   }
 });

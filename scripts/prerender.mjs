@@ -231,8 +231,12 @@ const HOMES = [
 
 // The home's frame covers the page, as the root does, until the app removes it; it shows once its
 // texts are in.
+// The frames are drawn in the light scheme. Their colours are the roles' custom properties and follow
+// the visitor's scheme by themselves, except the tint of a blurred title bar, a colour of the blur's
+// own: its dark tint as the blur draws it (intensity 60).
 const SHELL_STYLE =
-  '\n#home-shell{position:fixed;inset:0;z-index:10000;display:flex;visibility:hidden}#home-shell[data-ready]{visibility:visible}#home-shell [data-shell-icon]{visibility:hidden}';
+  '\n#home-shell{position:fixed;inset:0;z-index:10000;display:flex;visibility:hidden}#home-shell[data-ready]{visibility:visible}#home-shell [data-shell-icon]{visibility:hidden}' +
+  '@media (prefers-color-scheme:dark){#home-shell [data-testid="home-title-bar"][style*="backdrop-filter"]{background-color:rgba(25,25,25,0.468)!important}}';
 
 /**
  * react-native-web's sheet of each drawn page as one: its rules come in groups, later groups winning
