@@ -236,7 +236,7 @@ const HOMES = [
 // own: its dark tint as the blur draws it (intensity 60).
 const SHELL_STYLE =
   '\n#home-shell{position:fixed;inset:0;z-index:10000;display:flex;visibility:hidden}#home-shell[data-ready]{visibility:visible}#home-shell [data-shell-icon]{visibility:hidden}' +
-  '@media (prefers-color-scheme:dark){#home-shell [data-testid="home-title-bar"][style*="backdrop-filter"]{background-color:rgba(25,25,25,0.468)!important}}';
+  '@media (prefers-color-scheme:dark){#home-shell [data-testid="home-title-bar"][style*="backdrop-filter"]{background-color:rgba(25,25,25,0.47)!important}}';
 
 /**
  * react-native-web's sheet of each drawn page as one: its rules come in groups, later groups winning
