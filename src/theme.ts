@@ -55,8 +55,6 @@ export const paperThemes: Record<ColorScheme, MD3Theme> = {
   light: paperTheme('light'),
   dark: paperTheme('dark'),
 };
-/** The light kit theme (tests and other callers that draw outside the root). */
-export const theme = paperThemes.light;
 
 /**
  * The navigation's own texts (page titles, back labels, tab labels) in Inter; by default they use the
@@ -93,7 +91,6 @@ export const navigationThemes: Record<ColorScheme, NavigationTheme> = {
   light: navTheme('light'),
   dark: navTheme('dark'),
 };
-export const navigationTheme = navigationThemes.light;
 
 /**
  * The scheme's own values, for the kit's colour props: the kit works out shades (a press's ripple)
