@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -36,7 +35,7 @@ import {
   releasesAfter,
   ReleaseService,
 } from './services/release_service';
-import { navigationThemes, paperThemes } from './theme';
+import { navigationThemes, paperThemes, useAppScheme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
 import { MessengerHost } from './widgets/messenger';
@@ -214,12 +213,13 @@ export function AppShell(props: {
   initialRouteName?: keyof RootStackParamList;
 }) {
   const linking = useMemo(() => linkingFor(props.auth), [props.auth]);
-  // The kit and the title bars take each scheme's own colours; the screens' roles follow by themselves.
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  // The kit and the title bars take each scheme's own colours.
+  const scheme = useAppScheme();
   useEffect(() => followSystemBackground(scheme), [scheme]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <StatusBar style="auto" />
+      {/* Dark icons on a light app, light ones on a dark app. */}
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <PaperProvider theme={paperThemes[scheme]} settings={PAPER_SETTINGS}>
         <AppServicesProvider auth={props.auth} api={props.api}>
           <PageLayer>

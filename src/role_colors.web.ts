@@ -1,4 +1,6 @@
-import { schemes, type ColorRoles } from './color_schemes';
+import { useColorScheme } from 'react-native';
+
+import { schemes, type ColorRoles, type ColorScheme } from './color_schemes';
 
 // Each role is a CSS custom property: the page's sheet holds both schemes, and the browser swaps
 // them when the system's changes, with no render and no flash. Shadows stay black in both, and
@@ -35,6 +37,11 @@ function colorSheet(): string {
 export const colors = mapRoles(schemes.light as unknown as Tree, (name, value) =>
   name === 'shadow' ? value : `var(--c-${name})`,
 ) as unknown as ColorRoles;
+
+/** The scheme the app draws in: the page's, as it changes. */
+export function useAppScheme(): ColorScheme {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
 
 const SHEET_ID = 'veyrana-colors';
 if (typeof document !== 'undefined' && !document.getElementById(SHEET_ID)) {

@@ -1,16 +1,16 @@
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 // By their files: the kit's import rewrite has no entry for the themes, and its index brings every component.
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { lightColors, schemes, type ColorRoles, type ColorScheme } from './color_schemes';
-import { colors } from './role_colors';
+import { colors, useAppScheme } from './role_colors';
 
 export { darkColors, lightColors, palette, schemes } from './color_schemes';
 export type { ColorRoles, ColorScheme } from './color_schemes';
-export { colors };
+export { colors, useAppScheme };
 
 /** Font family names as loaded in main (Inter from @expo-google-fonts). */
 export const fonts = {
@@ -94,11 +94,10 @@ export const navigationThemes: Record<ColorScheme, NavigationTheme> = {
 
 /**
  * The scheme's own values, for the kit's colour props: the kit works out shades (a press's ripple)
- * from the colours it is given, which a role's custom property on the web is not. Follows a change
- * of the setting.
+ * from the colours it is given, which a role's custom property on the web is not.
  */
 export function useKitColors(): ColorRoles {
-  return schemes[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  return schemes[useAppScheme()];
 }
 
 /**

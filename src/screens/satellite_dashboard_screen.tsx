@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, StyleSheet, useColorScheme, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,7 +32,7 @@ import {
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { satelliteFirstLoad } from '../services/home_requests';
-import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, shadow, spacing, text, useAppScheme, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
@@ -104,7 +104,7 @@ export function SatelliteDashboardScreen() {
   // Only the list scrolls under the title bar; the other states start below it.
   const scrolls = state.status === 'done' && state.value !== null;
   // The blur's own tint is drawn over the bar's colour: it takes the scheme.
-  const tint = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const tint = useAppScheme();
 
   return (
     <View style={styles.page}>

@@ -3,11 +3,11 @@ import DateTimePicker, {
   type DateTimePickerChangeEvent,
 } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, useColorScheme, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
-import { colors, schemes } from '../theme';
+import { colors, schemes, useAppScheme } from '../theme';
 import { DateBox } from './date_box';
 import { FieldError } from './field_error';
 import { ModalDialog } from './modal_layer';
@@ -33,8 +33,8 @@ export interface DateFieldProps {
 export function DateField(props: DateFieldProps) {
   // iOS shows its picker inside a dialog with its own confirm; the day being turned sits here.
   const [turning, setTurning] = useState<Date | null>(null);
-  // The picker draws itself: it takes the scheme as it is now, like the dialog around it.
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  // The picker draws itself: it takes the scheme of the dialog around it.
+  const scheme = useAppScheme();
 
   const open = () => {
     const initial = props.initialDate ?? new Date();
