@@ -15,7 +15,8 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
-  userInterfaceStyle: 'light',
+  // Light or dark as the phone is set; the window behind the pages follows (expo-system-ui).
+  userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'com.veyrana.mobileapp',
@@ -52,6 +53,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-status-bar',
+    'expo-system-ui',
     // Android draws a small icon's alpha mask only: a white silhouette of the logo. The app shows
     // local notifications only, so no push entitlement (aps-environment) for iOS signing.
     [
@@ -72,10 +74,21 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false }],
     // Release builds speak https only (the dev backend on loopback is for debug builds).
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-    // The Android date dialog in the app's green.
+    // The Android date dialog in the app's green, dark in the dark scheme: its parent theme is light,
+    // so the dark window and texts are set here. The dark green keeps 3:1 under the header's white
+    // date and 4.5:1 as the buttons' text on the dark window.
     [
       '@react-native-community/datetimepicker',
-      { android: { datePicker: { colorAccent: { light: '#198754' } } } },
+      {
+        android: {
+          datePicker: {
+            colorAccent: { light: '#198754', dark: '#2F9B66' },
+            windowBackground: { light: '#FFFFFF', dark: '#1E1E1E' },
+            textColorPrimary: { light: '#212121', dark: '#E4E4E4' },
+            textColorSecondary: { light: '#757575', dark: '#A6A6A6' },
+          },
+        },
+      },
     ],
   ],
 };

@@ -35,6 +35,12 @@ function pageAudit(arg: { phase: 'prepare' } | { phase: 'measure'; png: string }
     __audit?: { entries: Entry[]; saved: [HTMLElement, string, string][]; done: Set<Element> };
   };
   const parse = (css: string): Rgba => {
+    // A colour mixed by the browser (a translucent role) reads as color(srgb r g b / a), from 0 to 1.
+    const mixed = css.match(/color\(srgb ([^)]+)\)/);
+    if (mixed) {
+      const p = mixed[1].split(/[ /]+/).filter(Boolean).map(Number);
+      return [p[0] * 255, p[1] * 255, p[2] * 255, p.length > 3 ? p[3] : 1];
+    }
     const m = css.match(/rgba?\(([^)]+)\)/);
     if (!m) return [0, 0, 0, 0];
     const p = m[1]
@@ -575,20 +581,60 @@ const WALKS: [string, (page: Page, check: Check) => Promise<void>][] = [
 const report = (found: Record<string, Finding[]>) =>
   Object.entries(found).flatMap(([where, list]) => list.map((f) => `${where}: "${f.text}" ${f.problem}`));
 
-test.describe('contrast of every text', () => {
-  for (const [who, walk] of WALKS) {
-    test(`${who}: every text reaches 4.5:1, large text and icons 3:1`, async ({ page, backend }) => {
-      test.slow();
-      void backend;
-      const found: Record<string, Finding[]> = {};
-      await walk(page, async (p, where) => {
-        found[where] = await contrastFindings(p);
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`contrast of every text, ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const [who, walk] of WALKS) {
+      test(`${who}: every text reaches 4.5:1, large text and icons 3:1`, async ({ page, backend }) => {
+        test.slow();
+        void backend;
+        const found: Record<string, Finding[]> = {};
+        await walk(page, async (p, where) => {
+          found[where] = await contrastFindings(p);
+        });
+        expect(Object.keys(found).length).toBeGreaterThan(1);
+        expect(report(found)).toEqual([]);
       });
-      expect(Object.keys(found).length).toBeGreaterThan(1);
+    }
+
+    test('the release pop-up and a message over the page', async ({ page, backend }) => {
+      test.slow();
+      await page.clock.install();
+      await signIn(page, 'member');
+      // The first check only takes the current releases as its starting point.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('last_popup_id'))).toMatch(/^\d+$/);
+      await backend.control('release');
+      await page.clock.fastForward(61_000);
+      const dialog = page.getByRole('alertdialog', { name: 'Benefit Released' });
+      await expect(dialog.getByText('A benefit has been officially released:')).toBeVisible();
+      const found: Record<string, Finding[]> = { 'release pop-up': await contrastFindings(page) };
+      await dialog.getByRole('button', { name: 'Acknowledge' }).click();
+      await expect(dialog).toBeHidden();
+
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await field(page, 'Username').fill('ab');
+      const button = page.getByRole('button', { name: 'Update Username', exact: true });
+      // The colour behind the button's words: its resting look, before the press leaves it focused.
+      const behindWords = () =>
+        button.getByText('Update Username', { exact: true }).evaluate((el) => {
+          for (let e: Element | null = el; e; e = e.parentElement) {
+            const bg = getComputedStyle(e).backgroundColor;
+            if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+          }
+          return null;
+        });
+      const resting = await behindWords();
+      await button.click();
+      await expect(page.getByText('Username must be at least 3 characters', { exact: true })).toBeVisible();
+      // The message is what is measured here: the button's hover and focus looks go first.
+      await page.mouse.move(0, 0);
+      await field(page, 'Username').focus();
+      await expect.poll(behindWords).toBe(resting);
+      found['message'] = await contrastFindings(page);
       expect(report(found)).toEqual([]);
     });
-  }
-});
+  });
+}
 
 test.describe('reflow at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });

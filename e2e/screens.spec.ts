@@ -22,7 +22,7 @@ const visible = (page: Page, text: string | RegExp) =>
     .first();
 
 /** The page as it stands once its requests are answered, its fonts in and nothing moves. */
-async function snap(page: Page, name: string, shows: string | RegExp, { mask = true } = {}) {
+async function snapScreen(page: Page, name: string, shows: string | RegExp, { mask = true } = {}) {
   await expect(visible(page, shows)).toBeVisible();
   await page.waitForLoadState('networkidle');
   // The unread count's first rise is announced for 4 s after a home opens: the picture is taken
@@ -51,95 +51,108 @@ const back = async (page: Page, home: string | RegExp) => {
   await expect(visible(page, home)).toBeVisible();
 };
 
-const HOMES: Record<Role, string | RegExp> = {
-  agent: 'Agent Dashboard',
-  member: /^Hello, /,
-  satellite: /Dela Cruz/,
-};
+// Each scheme has its own pictures; the light ones keep their names.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`every screen at 360 × 800, ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    const suffix = scheme === 'dark' ? '-dark' : '';
+    const snap = (page: Page, name: string, shows: string | RegExp, options?: { mask?: boolean }) =>
+      snapScreen(page, name + suffix, shows, options);
 
-test.describe('every screen at 360 × 800', () => {
-  test('signed out', async ({ page, backend }) => {
-    void backend;
-    await page.goto('/');
-    await snap(page, 'welcome', 'Get Started');
-    await page.getByText('Privacy Policy', { exact: true }).click();
-    // Its one date is fixed text: nothing to mask.
-    await snap(page, 'privacy-policy', '1. Introduction', { mask: false });
-    await back(page, 'Get Started');
-    await page.getByText('Get Started', { exact: true }).click();
-    await snap(page, 'role-selection', 'I am an Agent');
-    await openLogin(page, 'member');
-    await snap(page, 'login-member', 'Sign in to your member portal');
-    await page.getByText('Register Now', { exact: true }).click();
-    await snap(page, 'member-sign-up', 'To protect your privacy, please verify your membership details.');
-  });
-
-  type Stop = { tile: string; name: string; shows: string | RegExp; then?: (page: Page) => Promise<void> };
-  const STOPS: Record<Role, Stop[]> = {
-    agent: [
-      { tile: 'Register', name: 'register-family', shows: 'Next Step' },
-      { tile: 'Pending', name: 'policies-pending', shows: 'Pending Policies' },
-      { tile: 'Holders', name: 'policies-all', shows: 'All Policy Holders' },
-      { tile: 'Savings', name: 'contributions', shows: 'My Downline Contributions' },
-      {
-        tile: 'Earnings',
-        name: 'commissions-summary',
-        shows: 'Summary',
-        then: async (page) => {
-          await page.getByRole('tab', { name: 'Detailed History' }).click();
-          await snap(page, 'commissions-history', /^Policy: RAZU-/);
-          await page.getByRole('tab', { name: 'Genealogy' }).click();
-          await snap(page, 'commissions-genealogy', 'Genealogy');
-        },
-      },
-      { tile: 'Search', name: 'agent-search', shows: 'Search Agents' },
-      { tile: 'Settings', name: 'settings-agent', shows: 'Update Username' },
-    ],
-    member: [
-      { tile: 'My Policy', name: 'my-policy', shows: 'Benefits Calculation' },
-      { tile: 'Settings', name: 'settings-member', shows: 'Update Username' },
-    ],
-    satellite: [
-      { tile: 'Approved', name: 'policies-approved-satellite', shows: 'Approved Policies' },
-      {
-        tile: 'Certificate',
-        name: 'certificates',
-        shows: 'Queue is empty',
-        then: async (page) => {
-          await page
-            .getByPlaceholder('Enter Policy ID (e.g. 123)')
-            .filter({ visible: true })
-            .fill(String(CERTIFICATE_DEMO.downloaded));
-          await page.getByRole('button', { name: 'Search', exact: true }).click();
-          await snap(page, 'certificates-found', 'WARNING: ALREADY DOWNLOADED');
-        },
-      },
-    ],
-  };
-
-  for (const role of ['agent', 'member', 'satellite'] as const) {
-    test(`the ${role}'s screens`, async ({ page, backend }) => {
-      test.slow();
+    test('signed out', async ({ page, backend }) => {
       void backend;
-      await signIn(page, role);
-      await snap(page, `home-${role}`, HOMES[role]);
-      for (const stop of STOPS[role]) {
-        await page.getByRole('button', { name: stop.tile, exact: true }).click();
-        await snap(page, stop.name, stop.shows);
-        if (stop.then) await stop.then(page);
-        await back(page, HOMES[role]);
-      }
-      await page
-        .getByRole('button', { name: /notifications/i })
-        .first()
-        .click();
-      await snap(page, `notifications-${role}`, 'Notifications');
+      await page.goto('/');
+      await snap(page, 'welcome', 'Get Started');
+      await page.getByText('Privacy Policy', { exact: true }).click();
+      // Its one date is fixed text: nothing to mask.
+      await snap(page, 'privacy-policy', '1. Introduction', { mask: false });
+      await back(page, 'Get Started');
+      await page.getByText('Get Started', { exact: true }).click();
+      await snap(page, 'role-selection', 'I am an Agent');
+      await openLogin(page, 'member');
+      await snap(page, 'login-member', 'Sign in to your member portal');
+      await page.getByText('Register Now', { exact: true }).click();
+      await snap(page, 'member-sign-up', 'To protect your privacy, please verify your membership details.');
     });
-  }
-});
+
+    const HOMES: Record<Role, string | RegExp> = {
+      agent: 'Agent Dashboard',
+      member: /^Hello, /,
+      satellite: /Dela Cruz/,
+    };
+
+    type Stop = { tile: string; name: string; shows: string | RegExp; then?: (page: Page) => Promise<void> };
+    const STOPS: Record<Role, Stop[]> = {
+      agent: [
+        { tile: 'Register', name: 'register-family', shows: 'Next Step' },
+        { tile: 'Pending', name: 'policies-pending', shows: 'Pending Policies' },
+        { tile: 'Holders', name: 'policies-all', shows: 'All Policy Holders' },
+        { tile: 'Savings', name: 'contributions', shows: 'My Downline Contributions' },
+        {
+          tile: 'Earnings',
+          name: 'commissions-summary',
+          shows: 'Summary',
+          then: async (page) => {
+            await page.getByRole('tab', { name: 'Detailed History' }).click();
+            await snap(page, 'commissions-history', /^Policy: RAZU-/);
+            await page.getByRole('tab', { name: 'Genealogy' }).click();
+            await snap(page, 'commissions-genealogy', 'Genealogy');
+          },
+        },
+        { tile: 'Search', name: 'agent-search', shows: 'Search Agents' },
+        { tile: 'Settings', name: 'settings-agent', shows: 'Update Username' },
+      ],
+      member: [
+        { tile: 'My Policy', name: 'my-policy', shows: 'Benefits Calculation' },
+        { tile: 'Settings', name: 'settings-member', shows: 'Update Username' },
+      ],
+      satellite: [
+        { tile: 'Approved', name: 'policies-approved-satellite', shows: 'Approved Policies' },
+        {
+          tile: 'Certificate',
+          name: 'certificates',
+          shows: 'Queue is empty',
+          then: async (page) => {
+            await page
+              .getByPlaceholder('Enter Policy ID (e.g. 123)')
+              .filter({ visible: true })
+              .fill(String(CERTIFICATE_DEMO.downloaded));
+            await page.getByRole('button', { name: 'Search', exact: true }).click();
+            await snap(page, 'certificates-found', 'WARNING: ALREADY DOWNLOADED');
+          },
+        },
+      ],
+    };
+
+    for (const role of ['agent', 'member', 'satellite'] as const) {
+      test(`the ${role}'s screens`, async ({ page, backend }) => {
+        test.slow();
+        void backend;
+        await signIn(page, role);
+        await snap(page, `home-${role}`, HOMES[role]);
+        for (const stop of STOPS[role]) {
+          await page.getByRole('button', { name: stop.tile, exact: true }).click();
+          await snap(page, stop.name, stop.shows);
+          if (stop.then) await stop.then(page);
+          await back(page, HOMES[role]);
+        }
+        await page
+          .getByRole('button', { name: /notifications/i })
+          .first()
+          .click();
+        await snap(page, `notifications-${role}`, 'Notifications');
+      });
+    }
+  });
+}
 
 // A laptop's window: the pages keep a readable column, title bars too.
 test.describe('the homes and their main pages at 1280 × 800', () => {
+  const WIDE_HOMES: Record<Role, string | RegExp> = {
+    agent: 'Agent Dashboard',
+    member: /^Hello, /,
+    satellite: /Dela Cruz/,
+  };
   test.use({ viewport: { width: 1280, height: 800 } });
 
   const WIDE: Record<Role, { tile: string; name: string; shows: string }[]> = {
@@ -156,11 +169,11 @@ test.describe('the homes and their main pages at 1280 × 800', () => {
       test.slow();
       void backend;
       await signIn(page, role);
-      await snap(page, `wide-home-${role}`, HOMES[role]);
+      await snapScreen(page, `wide-home-${role}`, WIDE_HOMES[role]);
       for (const stop of WIDE[role]) {
         await page.getByRole('button', { name: stop.tile, exact: true }).click();
-        await snap(page, stop.name, stop.shows);
-        await back(page, HOMES[role]);
+        await snapScreen(page, stop.name, stop.shows);
+        await back(page, WIDE_HOMES[role]);
       }
     });
   }

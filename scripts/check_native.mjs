@@ -262,6 +262,21 @@ try {
     `Android notification colour ${PRIMARY}`,
   );
 
+  // Light or dark as the phone is set: the activity's theme and the system UI module take the setting.
+  const strings = readFileSync(join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  const styles = readFileSync(join(copy, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  check(
+    strings.includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>',
+    ) && /<style name="AppTheme" parent="[^"]*DayNight/.test(styles),
+    'Android follows the system scheme (automatic, a DayNight theme)',
+  );
+  const nightColors = join(copy, 'android/app/src/main/res/values-night/colors.xml');
+  check(
+    existsSync(nightColors) && readFileSync(nightColors, 'utf8').includes('#2F9B66'),
+    'Android date dialog has its dark colours',
+  );
+
   const iosDir = readdirSync(join(copy, 'ios')).find((d) => existsSync(join(copy, 'ios', d, 'Info.plist')));
   const plist = readFileSync(join(copy, 'ios', iosDir, 'Info.plist'), 'utf8');
   const pbx = readdirSync(join(copy, 'ios')).find((d) => d.endsWith('.xcodeproj'));
@@ -288,6 +303,10 @@ try {
     .map((f) => readFileSync(join(copy, 'ios', iosDir, f), 'utf8'))
     .join('\n');
   check(!entitlements.includes('aps-environment'), 'iOS entitlements carry no aps-environment (no push)');
+  check(
+    /<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/.test(plist),
+    'iOS follows the system scheme (UIUserInterfaceStyle Automatic)',
+  );
   const usage = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
   check(
     sameSet(usage, ['NSPhotoLibraryUsageDescription']),

@@ -254,8 +254,12 @@ const HOMES = [
 
 // The home's frame covers the page, as the root does, until the app removes it; it shows once its
 // texts are in.
+// The frames are drawn in the light scheme. Their colours are the roles' custom properties and follow
+// the visitor's scheme by themselves, except the tint of a blurred title bar, a colour of the blur's
+// own: its dark tint as the blur draws it (intensity 60).
 const SHELL_STYLE =
-  '\n#home-shell{position:fixed;inset:0;z-index:10000;display:flex;visibility:hidden}#home-shell[data-ready]{visibility:visible}#home-shell [data-shell-icon]{visibility:hidden}';
+  '\n#home-shell{position:fixed;inset:0;z-index:10000;display:flex;visibility:hidden}#home-shell[data-ready]{visibility:visible}#home-shell [data-shell-icon]{visibility:hidden}' +
+  '@media (prefers-color-scheme:dark){#home-shell [data-testid="home-title-bar"][style*="backdrop-filter"]{background-color:rgba(25,25,25,0.47)!important}}';
 
 /**
  * react-native-web's sheet of each drawn page as one: its rules come in groups, later groups winning
@@ -394,7 +398,9 @@ try {
     root: await page.evaluate(() => document.getElementById('root').innerHTML),
     styles: await sheetRules(page, 'react-native-stylesheet'),
     fonts: await sheetRules(page, 'veyrana-fonts'),
+    colors: await sheetRules(page, 'veyrana-colors'),
   };
+  if (!drawn.colors) throw new Error('the page has no colour sheet');
   if (!drawn.styles) throw new Error('the page has no react-native-web style sheet');
   const frames = [];
   const sheets = [drawn.styles];
@@ -405,8 +411,10 @@ try {
   // react-native-web writes its own sheet beside this one; a class has the same rule in both. The
   // copy must win while the drawn page shows (the runtime's sheet fills up only as the app renders),
   // and goes once the app has drawn (the starter removes it). Until the app has replaced it, the
-  // drawn page takes no input (a press would go nowhere yet).
+  // drawn page takes no input (a press would go nowhere yet). The colours' sheet (both schemes, the
+  // page's background) comes first, so the first paint is in the visitor's scheme; the app keeps it.
   const head =
+    `<style id="veyrana-colors">${drawn.colors.join('')}</style>` +
     `<style id="prerendered-styles">${mergeSheets(sheets)}\nhtml[data-signed-in] #root > [inert]{display:none !important}${SHELL_STYLE}</style>` +
     (drawn.fonts ? `<style id="veyrana-fonts">${drawn.fonts.join('\n')}</style>` : '');
   const { lazy, pictures } = lazyPictures(drawn.root);

@@ -8,7 +8,7 @@ import { pageShown } from './platform/focus';
 import { useSignedInRole } from './providers/auth_provider';
 import { LoginScreen } from './screens/login_screen';
 import { RoleSelectionScreen } from './screens/role_selection_screen';
-import { theme } from './theme';
+import { colors } from './theme';
 import { backControlOptions } from './widgets/back_control';
 import { coveredPageLayout, coveredPageOptions } from './widgets/covered_page';
 import { withPageBoundary } from './widgets/error_boundary';
@@ -136,7 +136,7 @@ export function AppNavigator(props: { home: ComponentType; initialRouteName?: ke
         // A page sets its title once its content draws, a frame after it opens; until then the bar
         // shows no title rather than the route's name.
         title: '',
-        headerTintColor: theme.colors.primary,
+        headerTintColor: colors.primary,
         headerTitleAlign: 'center',
         // The page's own stack: the app-wide handle would step back inside a page's tabs first.
         ...backControlOptions(navigation),

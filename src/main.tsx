@@ -1,4 +1,5 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +12,7 @@ import { dropHomeShell } from './platform/home_shell';
 import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
+import { followSystemBackground } from './platform/system_background';
 import {
   AppServicesProvider,
   AuthProvider,
@@ -35,7 +37,7 @@ import {
   releasesAfter,
   ReleaseService,
 } from './services/release_service';
-import { navigationTheme, theme } from './theme';
+import { navigationThemes, paperThemes, useAppScheme } from './theme';
 import { DialogHost } from './widgets/dialog_host';
 import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
 import { messenger, MessengerHost } from './widgets/messenger';
@@ -227,14 +229,19 @@ export function AppShell(props: {
   initialRouteName?: keyof RootStackParamList;
 }) {
   const linking = useMemo(() => linkingFor(props.auth), [props.auth]);
+  // The kit and the title bars take each scheme's own colours.
+  const scheme = useAppScheme();
+  useEffect(() => followSystemBackground(scheme), [scheme]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      {/* Dark icons on a light app, light ones on a dark app. */}
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <PaperProvider theme={paperThemes[scheme]} settings={PAPER_SETTINGS}>
         <AppServicesProvider auth={props.auth} api={props.api}>
           <PageLayer>
             <NavigationContainer
               ref={navigatorKey}
-              theme={navigationTheme}
+              theme={navigationThemes[scheme]}
               linking={linking}
               documentTitle={{ formatter: () => 'Veyrana App' }}
               onReady={() => followNavigationFrom(navigatorKey.getRootState())}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isJsonObject } from './lib/json_read';
 import { releaseText } from './services/release_service';
-import { colors, spacing, theme, weight, withOpacity } from './theme';
+import { colors, paperThemes, spacing, weight, withOpacity } from './theme';
 import { showDialog } from './widgets/dialog_host';
 import { headingProps } from './widgets/heading';
 import { MaterialIcons } from './widgets/icons';
@@ -63,7 +63,7 @@ function ReleaseDialog({ release, close }: { release: ReleasePopup; close: () =>
   const { height, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const title = useRef(null);
-  const actions = ACTIONS_PADDING + (theme.fonts.labelLarge.lineHeight ?? 20) * fontScale;
+  const actions = ACTIONS_PADDING + (paperThemes.light.fonts.labelLarge.lineHeight ?? 20) * fontScale;
   const maxHeight = Math.max(
     MIN_SCROLL_HEIGHT,
     height - insets.top - insets.bottom - dialogMargins() - actions,

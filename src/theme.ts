@@ -1,230 +1,16 @@
-import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, type MD3Theme } from 'react-native-paper';
-// By its file: the kit's import rewrite has no entry for the theme, and its index brings every component.
+// By their files: the kit's import rewrite has no entry for the themes, and its index brings every component.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-/** The standard Material palette shades the colour roles below are drawn from; screens name roles. */
-export const palette = {
-  primary: '#198754',
-  green: '#4CAF50',
-  green50: '#E8F5E9',
-  green100: '#C8E6C9',
-  green700: '#388E3C',
-  green800: '#2E7D32',
-  green900: '#1B5E20',
-  blue: '#2196F3',
-  blue50: '#E3F2FD',
-  blue700: '#1976D2',
-  blue800: '#1565C0',
-  orange: '#FF9800',
-  orange50: '#FFF3E0',
-  orange700: '#F57C00',
-  orange800: '#EF6C00',
-  // No Material orange reaches 4.5:1 as text on white or under white text. Darkened at orange's own
-  // hue it reads as brown: a full, slightly redder orange keeps 4.5:1 on its pale box (4.57:1).
-  orangeDeep: '#B84300',
-  red: '#F44336',
-  red50: '#FFEBEE',
-  red700: '#D32F2F',
-  red800: '#C62828',
-  pink: '#E91E63',
-  purple: '#9C27B0',
-  purple700: '#7B1FA2',
-  teal: '#009688',
-  teal700: '#00796B',
-  indigo: '#3F51B5',
-  amber: '#FFC107',
-  amber700: '#FFA000',
-  brown: '#795548',
-  blueGrey: '#607D8B',
-  grey: '#9E9E9E',
-  grey50: '#FAFAFA',
-  grey100: '#F5F5F5',
-  grey200: '#EEEEEE',
-  grey300: '#E0E0E0',
-  grey600: '#757575',
-  grey700: '#616161',
-  grey800: '#424242',
-  grey900: '#212121',
-  white: '#FFFFFF',
-  black: '#000000',
-} as const;
+import { lightColors, schemes, type ColorRoles, type ColorScheme } from './color_schemes';
+import { colors, useAppScheme } from './role_colors';
 
-/**
- * Colours by what they do. Screens name a role, never a shade, so that a second scheme is a second map of
- * the same roles.
- */
-export interface ColorRoles {
-  /** Body text, titles, values. */
-  text: string;
-  /** Secondary text: intros, messages, labels beside values. */
-  textSecondary: string;
-  /** Captions, dates, placeholders, inactive tabs. */
-  textMuted: string;
-  /** Text and icons of title bars drawn on the surface colour. */
-  textStrong: string;
-  /** Empty-state icons and texts, an absent photo. */
-  faint: string;
-  /** The page behind cards. */
-  background: string;
-  /** A quieter page behind cards (policy details). */
-  backgroundMuted: string;
-  /** Cards, fields, dialogs, title bars. */
-  surface: string;
-  /** A pressed tile, a search box's fill. */
-  surfaceMuted: string;
-  /** A read-only field, a picture's place while it loads. */
-  surfaceSunken: string;
-  /** Rules between rows, guides, dividers. */
-  divider: string;
-  /** A card's border. */
-  border: string;
-  /** An outlined field's border and label. */
-  outline: string;
-  /** Shadows and the darkening tint over a brand band. */
-  shadow: string;
-  primary: string;
-  /** Text and icons over the primary colour or another strong fill. */
-  onPrimary: string;
-  /** The brand's darker green: gradients' end, titles in green. */
-  primaryStrong: string;
-  /** The darkest brand green: headings, the branch title. */
-  primaryDeep: string;
-  /** Pale green boxes. */
-  primaryContainer: string;
-  /** The border of a pale green box. */
-  primaryContainerBorder: string;
-  /** Secondary green: done steps, a released strip's fill. */
-  secondary: string;
-  /** A success message, a valid check, a released figure. */
-  success: string;
-  /** The border of a released box. */
-  successLine: string;
-  /** Warnings, unpaid, a deceased name, badges. */
-  danger: string;
-  /** Error messages and a field in error. */
-  error: string;
-  /** Pale red boxes. */
-  dangerContainer: string;
-  /** A delete icon, a warning card's border tint. */
-  dangerBright: string;
-  /** Pending: badges, counts, payables. */
-  pending: string;
-  /** Blue marks: downline, collectibles, agents' initials. */
-  info: string;
-  infoStrong: string;
-  infoContainer: string;
-  /** The memorial card's gold. */
-  memorial: string;
-  /** Status colours, by how they sit: `on white or a pale box` and `deep` for the branch's counts. */
-  status: {
-    approved: string;
-    approvedDeep: string;
-    pending: string;
-    /** A pending badge: bright orange under dark text, where the text orange would read as brown. */
-    pendingFill: string;
-    onPendingFill: string;
-    rejected: string;
-    rejectedDeep: string;
-    other: string;
-  };
-  /** The role selection's three portals. */
-  portal: { agent: string; member: string; satellite: string };
-  /** The agent and member home's quick actions. */
-  tiles: {
-    policy: string;
-    register: string;
-    pending: string;
-    approved: string;
-    disapproved: string;
-    all: string;
-    savings: string;
-    earnings: string;
-    search: string;
-    settings: string;
-  };
-  /** The satellite home's quick actions. */
-  branchTiles: {
-    pending: string;
-    approved: string;
-    disapproved: string;
-    certificate: string;
-    agents: string;
-    activity: string;
-    settings: string;
-  };
-}
-
-export const lightColors: ColorRoles = {
-  text: palette.grey800,
-  textSecondary: palette.grey700,
-  textMuted: palette.grey600,
-  textStrong: palette.black,
-  faint: palette.grey,
-  background: palette.grey50,
-  backgroundMuted: palette.grey100,
-  surface: palette.white,
-  surfaceMuted: palette.grey100,
-  surfaceSunken: palette.grey200,
-  divider: palette.grey300,
-  border: palette.grey200,
-  outline: palette.grey600,
-  shadow: palette.black,
-  primary: palette.primary,
-  onPrimary: palette.white,
-  primaryStrong: palette.green800,
-  primaryDeep: palette.green900,
-  primaryContainer: palette.green50,
-  primaryContainerBorder: palette.green100,
-  secondary: palette.green700,
-  success: palette.green800,
-  successLine: palette.green,
-  danger: palette.red700,
-  error: palette.red800,
-  dangerContainer: palette.red50,
-  dangerBright: palette.red,
-  pending: palette.orangeDeep,
-  info: palette.blue700,
-  infoStrong: palette.blue800,
-  infoContainer: palette.blue50,
-  memorial: palette.amber,
-  status: {
-    approved: palette.green800,
-    approvedDeep: palette.green900,
-    pending: palette.orangeDeep,
-    pendingFill: palette.orange,
-    onPendingFill: palette.grey900,
-    rejected: palette.red700,
-    rejectedDeep: palette.red800,
-    other: palette.grey700,
-  },
-  portal: { agent: palette.green700, member: palette.blue700, satellite: palette.orange800 },
-  tiles: {
-    policy: palette.blue700,
-    register: palette.blue700,
-    pending: palette.orange800,
-    approved: palette.green700,
-    disapproved: palette.red700,
-    all: palette.purple700,
-    savings: palette.teal700,
-    earnings: palette.green800,
-    search: palette.indigo,
-    settings: palette.grey700,
-  },
-  branchTiles: {
-    pending: palette.orange,
-    approved: palette.green,
-    disapproved: palette.red,
-    certificate: palette.pink,
-    agents: palette.purple,
-    activity: palette.indigo,
-    settings: palette.blueGrey,
-  },
-};
-
-/** The scheme the app draws in. */
-export const colors: ColorRoles = lightColors;
+export { darkColors, lightColors, palette, schemes } from './color_schemes';
+export type { ColorRoles, ColorScheme } from './color_schemes';
+export { colors, useAppScheme };
 
 // A browser that cannot fetch Inter falls back to the next family named, else to its serif default.
 // Phones take one family name only and fall back to the system font by themselves.
@@ -239,18 +25,39 @@ export const fonts = {
   extraBold: 'Inter_800ExtraBold' + fallback,
 };
 
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: palette.primary,
-    onPrimary: palette.white,
-    primaryContainer: palette.green100,
-    onPrimaryContainer: palette.green900,
-    secondary: palette.green700,
-    background: palette.white,
-  },
-  fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
+/**
+ * The kit's themes. The kit works out shades from its colours (pressed, disabled, outlines), so they
+ * are each scheme's own values, not the page's custom properties.
+ */
+function paperTheme(scheme: ColorScheme): MD3Theme {
+  const base = scheme === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const c: ColorRoles = schemes[scheme];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: c.primary,
+      onPrimary: c.onPrimary,
+      primaryContainer: scheme === 'dark' ? c.primaryContainer : c.primaryContainerBorder,
+      onPrimaryContainer: c.primaryDeep,
+      secondary: c.secondary,
+      background: c.surface,
+      ...(scheme === 'dark' && {
+        surface: c.surface,
+        onSurface: c.text,
+        onSurfaceVariant: c.textSecondary,
+        outline: c.outline,
+        error: c.error,
+        elevation: { ...MD3DarkTheme.colors.elevation, level3: c.surfaceMuted },
+      }),
+    },
+    fonts: configureFonts({ config: { fontFamily: fonts.regular } }),
+  };
+}
+
+export const paperThemes: Record<ColorScheme, MD3Theme> = {
+  light: paperTheme('light'),
+  dark: paperTheme('dark'),
 };
 
 /**
@@ -259,22 +66,52 @@ export const theme: MD3Theme = {
  * face would be drawn a second time bolder.
  */
 const face = (fontFamily: string) => ({ fontFamily, fontWeight: 'normal' as const });
-export const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
-  fonts: {
-    regular: face(fonts.regular),
-    medium: face(fonts.medium),
-    bold: face(fonts.semiBold),
-    heavy: face(fonts.bold),
-  },
+const navigationFonts = {
+  regular: face(fonts.regular),
+  medium: face(fonts.medium),
+  bold: face(fonts.semiBold),
+  heavy: face(fonts.bold),
+};
+function navTheme(scheme: ColorScheme): NavigationTheme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const c = schemes[scheme];
+  return {
+    ...base,
+    colors:
+      scheme === 'dark'
+        ? {
+            ...base.colors,
+            primary: c.primary,
+            background: c.background,
+            card: c.surface,
+            text: c.text,
+            border: c.divider,
+          }
+        : base.colors,
+    fonts: navigationFonts,
+  };
+}
+export const navigationThemes: Record<ColorScheme, NavigationTheme> = {
+  light: navTheme('light'),
+  dark: navTheme('dark'),
 };
 
-/** A colour with an alpha, from "#RRGGBB". */
-export function withOpacity(hex: string, opacity: number): string {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return hex + a;
+/**
+ * The scheme's own values, for the kit's colour props: the kit works out shades (a press's ripple)
+ * from the colours it is given, which a role's custom property on the web is not.
+ */
+export function useKitColors(): ColorRoles {
+  return schemes[useAppScheme()];
+}
+
+/**
+ * A colour with an alpha, from "#RRGGBB" or a role's custom property on the web. The browser mixes
+ * the latter; the mix sits in a var() fallback, the form react-native-web passes through as it is.
+ */
+export function withOpacity(color: string, opacity: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  if (color.startsWith('#')) return color + a.toString(16).padStart(2, '0');
+  return `var(--c-none, color-mix(in srgb, ${color} ${+(a / 2.55).toFixed(2)}%, transparent))`;
 }
 
 /** Spacing steps (padding, margin, gap). */

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../navigation';
 import { imagePicker } from '../platform/image_picker';
 import { useApiService, useWatchedAuth, type AuthProvider } from '../providers/auth_provider';
 import { ApiError, errorText } from '../services/api_service';
-import { colors, fontSize, radius, spacing, text, weight } from '../theme';
+import { colors, fontSize, radius, spacing, text, useKitColors, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { KeyboardPage } from '../widgets/keyboard_page';
 import { showFailure, showMessage, showSuccess } from '../widgets/messenger';
@@ -36,6 +36,7 @@ function characterCount(typed: string): number {
 }
 
 export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettings'>) {
+  const kit = useKitColors();
   const auth = useWatchedAuth();
   const api = useApiService();
   // For the uploads, which may overlap: the camera button stays usable while requests run.
@@ -245,8 +246,8 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
             <IconButton
               icon="camera"
               mode="contained"
-              containerColor={colors.primary}
-              iconColor={colors.onPrimary}
+              containerColor={kit.primary}
+              iconColor={kit.onPrimary}
               size={18}
               onPress={() => void _pickAndUploadImage()}
               accessibilityLabel="Change profile picture"

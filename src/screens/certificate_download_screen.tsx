@@ -10,7 +10,7 @@ import { browser } from '../platform/browser';
 import { log } from '../platform/log';
 import { useApiService } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { colors, radius, spacing, text, weight } from '../theme';
+import { colors, radius, spacing, text, useKitColors, weight } from '../theme';
 import { Heading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';
 import { showMessage } from '../widgets/messenger';
@@ -33,6 +33,7 @@ interface QueuedItem {
 }
 
 export function CertificateDownloadScreen({ navigation }: ScreenProps<'CertificateDownload'>) {
+  const kit = useKitColors();
   const api = useApiService();
   // One search at a time: a second one (e.g. the keyboard's enter key) fired before the disabled
   // button has redrawn is ignored.
@@ -129,8 +130,8 @@ export function CertificateDownloadScreen({ navigation }: ScreenProps<'Certifica
           onChangeText={setSearchText}
           onSubmitEditing={_searchPolicy}
           returnKeyType="search"
-          outlineColor={colors.divider}
-          activeOutlineColor={colors.primary}
+          outlineColor={kit.divider}
+          activeOutlineColor={kit.primary}
         />
         <Pressable
           onPress={_searchPolicy}

@@ -40,7 +40,7 @@ import type { ScreenProps } from '../navigation';
 import { focusFirstIn } from '../platform/focus';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
-import { colors, spacing } from '../theme';
+import { colors, spacing, useKitColors } from '../theme';
 import { showDialog } from '../widgets/dialog_host';
 import { DropdownField, type Choice } from '../widgets/dropdown_field';
 import { KeyboardPage } from '../widgets/keyboard_page';
@@ -63,6 +63,7 @@ const LAST_STEP = STEP_TITLES.length - 1;
 const MAX_BENEFICIARIES = 3;
 
 export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'RegisterFamily'>) {
+  const kit = useKitColors();
   const api = useApiService();
   const auth = useAuthProvider();
   const address = useAddressCascade(api);
@@ -383,7 +384,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
             mode="outlined"
             icon="plus"
             // The primary green falls just under 4.5:1 on the grey page.
-            textColor={colors.primaryStrong}
+            textColor={kit.primaryStrong}
             onPress={_addBeneficiary}
             style={styles.addButton}
             accessibilityLabel="Add Beneficiary"
@@ -423,7 +424,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
         {currentStep > 0 ? (
           <Button
             mode="text"
-            textColor={colors.textSecondary}
+            textColor={kit.textSecondary}
             onPress={() => controlHandlers.current.onGoBack()}
             accessibilityLabel="Go Back"
           >
@@ -432,7 +433,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
         ) : null}
       </View>
     );
-  }, [busy, currentStep]);
+  }, [busy, currentStep, kit]);
 
   const steps: StepItem[] = STEP_TITLES.map((title, i) => ({
     title,

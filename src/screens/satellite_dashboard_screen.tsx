@@ -33,7 +33,7 @@ import {
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { satelliteFirstLoad } from '../services/home_requests';
-import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { colors, fontSize, radius, shadow, spacing, text, useAppScheme, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
@@ -107,13 +107,15 @@ export function SatelliteDashboardScreen() {
   const state = dashboard.state;
   // Only the list scrolls under the title bar; the other states start below it.
   const scrolls = state.status === 'done' && state.value !== null;
+  // The blur's own tint is drawn over the bar's colour: it takes the scheme.
+  const tint = useAppScheme();
 
   return (
     <View style={styles.page}>
       {/* First in reading and Tab order; drawn over the list it blurs. */}
       <BlurView
         intensity={60}
-        tint="light"
+        tint={tint}
         blurTarget={blurTarget}
         blurMethod="dimezisBlurViewSdk31Plus"
         style={[styles.titleBar, { paddingTop: insets.top, minHeight: insets.top + TITLE_BAR_HEIGHT }]}

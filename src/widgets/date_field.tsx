@@ -7,7 +7,7 @@ import { Platform, Pressable, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { dateText, EARLIEST_DATE, today } from '../lib/date_text';
-import { colors } from '../theme';
+import { colors, schemes, useAppScheme } from '../theme';
 import { DateBox } from './date_box';
 import { FieldError } from './field_error';
 import { ModalDialog } from './modal_layer';
@@ -34,6 +34,8 @@ export function DateField(props: DateFieldProps) {
   // iOS shows its picker inside a dialog with its own confirm; the day being turned sits here.
   const [turning, setTurning] = useState<Date | null>(null);
   const fieldRef = useRef<ComponentRef<typeof View>>(null);
+  // The picker draws itself: it takes the scheme of the dialog around it.
+  const scheme = useAppScheme();
 
   const open = () => {
     const initial = props.initialDate ?? new Date();
@@ -76,8 +78,8 @@ export function DateField(props: DateFieldProps) {
                 display="inline"
                 minimumDate={EARLIEST_DATE}
                 maximumDate={today()}
-                accentColor={colors.primary}
-                themeVariant="light"
+                accentColor={schemes[scheme].primary}
+                themeVariant={scheme}
                 onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setTurning(date)}
               />
             </Dialog.Content>

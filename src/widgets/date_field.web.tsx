@@ -101,6 +101,8 @@ const overlay = {
   width: '100%',
   opacity: 0,
   cursor: 'pointer',
+  // The browser's calendar in the page's scheme.
+  colorScheme: 'light dark',
   border: 'none',
   margin: 0,
   padding: 0,

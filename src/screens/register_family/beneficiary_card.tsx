@@ -8,7 +8,7 @@ import {
   type BeneficiaryKey,
   type StepErrors,
 } from '../../lib/family_registration';
-import { colors, fontSize, spacing, weight } from '../../theme';
+import { colors, fontSize, spacing, useKitColors, weight } from '../../theme';
 
 /** One beneficiary's inputs, numbered by position, with its remove button. */
 export function BeneficiaryCard(props: {
@@ -21,6 +21,7 @@ export function BeneficiaryCard(props: {
   /** Just added by the agent: its first input takes focus, so the keyboard goes on from there. */
   added?: boolean;
 }) {
+  const kit = useKitColors();
   const { beneficiary: b, position, errors } = props;
   const input = (key: BeneficiaryKey, label: string, required: boolean) => (
     <FormTextField
@@ -40,7 +41,7 @@ export function BeneficiaryCard(props: {
           <Text style={styles.bold}>{'Beneficiary ' + position}</Text>
           <IconButton
             icon="delete"
-            iconColor={colors.error}
+            iconColor={kit.error}
             size={20}
             onPress={props.onRemove}
             accessibilityLabel={`Remove beneficiary ${position}`}

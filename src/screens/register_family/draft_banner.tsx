@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { DraftOffer } from '../../hooks/use_registration_draft';
-import { colors, radius, spacing, text } from '../../theme';
+import { colors, radius, spacing, text, useKitColors } from '../../theme';
 import { showDialog } from '../../widgets/dialog_host';
 import { ModalDialog } from '../../widgets/modal_layer';
 
@@ -20,6 +20,7 @@ export function draftSummary(offer: DraftOffer): string {
 
 /** Above the form while a kept draft waits: continue it, or discard it after asking once more. */
 export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDiscard(): void }) {
+  const kit = useKitColors();
   const _confirmDiscard = () =>
     showDialog((close) => (
       <ModalDialog visible label="Discard the unfinished registration?" role="alertdialog" onDismiss={close}>
@@ -32,7 +33,7 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
             Keep
           </Button>
           <Button
-            textColor={colors.danger}
+            textColor={kit.danger}
             accessibilityLabel="Discard"
             onPress={() => {
               close();
@@ -57,7 +58,7 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
         </Button>
         <Button
           mode="text"
-          textColor={colors.textSecondary}
+          textColor={kit.textSecondary}
           onPress={_confirmDiscard}
           accessibilityLabel="Discard"
         >
