@@ -459,6 +459,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     void listener(req, res);
   });
   const admit = guardConnections(server, connectionLimits, headerLines);
+  // Node answers an Expect it does not know with its own 417; this one carries the header set.
+  server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (!admit(req, res)) return;
+    for (const [name, value] of headers) res.setHeader(name, value);
+    res.writeHead(417).end();
+  });
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     const reply = (socket as Socket & { _httpMessage?: http.ServerResponse })._httpMessage;
     if (err.code === 'ECONNRESET' || !socket.writable || reply?.headersSent) {
