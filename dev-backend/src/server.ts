@@ -46,7 +46,7 @@ import { registerNetworkScripts } from './scripts/network';
 import { registerPolicyScripts } from './scripts/policies';
 import { seedDatabase } from './seed';
 import { settingsFromEnv, uploadsBeside } from './settings';
-import { IMMUTABLE, REVALIDATE, isHashedAsset, readStaticFile, resolveInside } from './static_files';
+import { IMMUTABLE, REVALIDATE, isHashedAsset, resolveInside, streamStaticFile } from './static_files';
 
 export interface StartOptions {
   port?: number;
@@ -309,10 +309,11 @@ function buildApp(
     const rawPath = new URL(c.req.url).pathname.slice('/uploads/'.length);
     const file = resolveInside(ctx.uploadsDir, rawPath);
     if (!file) return c.text('Forbidden', 403);
-    const found = await readStaticFile(file);
+    const found = await streamStaticFile(file, c.req.method);
     if (!found) return c.text('Not found', 404);
     // The app shows pictures from wherever it runs (a development server on another port too).
     return c.body(found.body, 200, {
+      'Content-Length': String(found.size),
       'Content-Type': pictureType(rawPath) ?? found.type,
       'Cross-Origin-Resource-Policy': 'cross-origin',
     });
