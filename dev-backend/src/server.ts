@@ -312,11 +312,12 @@ function buildApp(
     const found = await streamStaticFile(file, c.req.method);
     if (!found) return c.text('Not found', 404);
     // The app shows pictures from wherever it runs (a development server on another port too).
-    return c.body(found.body, 200, {
+    const headers = {
       'Content-Length': String(found.size),
       'Content-Type': pictureType(rawPath) ?? found.type,
       'Cross-Origin-Resource-Policy': 'cross-origin',
-    });
+    };
+    return found.body ? c.body(found.body, 200, headers) : c.body(null, 200, headers);
   });
 
   // The web export. Expo names its scripts and assets by their content, so those are kept for a
