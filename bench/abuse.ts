@@ -507,6 +507,11 @@ async function unreadReplies(count: number, sendTimeoutMs: number): Promise<Row>
       user_id: 1,
       image: bytes.toString('base64'),
     })) as unknown as { profile_pic: string };
+    // What the held replies keep in buffers, looked at while they are held.
+    const buffers = () => process.memoryUsage().arrayBuffers;
+    const buffersBefore = buffers();
+    let buffersMost = buffersBefore;
+    const sampler = setInterval(() => (buffersMost = Math.max(buffersMost, buffers())), 100);
     const started = performance.now();
     const closedAt = await Promise.all(
       Array.from(
@@ -527,14 +532,16 @@ async function unreadReplies(count: number, sendTimeoutMs: number): Promise<Row>
           }),
       ),
     );
+    clearInterval(sampler);
     const worst = Math.max(...closedAt);
+    const held = buffersMost - buffersBefore;
     return row(
       'Unread replies',
       `${count} GETs of a 15 MB picture that never read, send time-out ${ms(sendTimeoutMs)}`,
       {
-        measured: `all closed by ${ms(worst)} (looked at ${ms(sendTimeoutMs + 1000)})`,
-        target: `closed at the send time-out (default ${DEFAULT_CONNECTION_LIMITS.sendTimeoutMs / 1000} s)`,
-        verdict: worst < sendTimeoutMs + 5_000 ? 'pass' : 'miss',
+        measured: `all closed by ${ms(worst)} (looked at ${ms(sendTimeoutMs + 1000)}); buffers +${mb(held)} while held`,
+        target: `closed at the send time-out (default ${DEFAULT_CONNECTION_LIMITS.sendTimeoutMs / 1000} s); a few MB held each, not the picture`,
+        verdict: worst < sendTimeoutMs + 5_000 && held < count * 5 * 1024 * 1024 ? 'pass' : 'miss',
       },
     );
   });

@@ -163,8 +163,11 @@ export function guardConnections(
     const { socket } = req;
     if (turnedAway.has(socket)) return false;
     clearTimeout(headDeadlines.get(socket));
-    // A kept-alive connection waits for its next request head as a new one does.
-    res.once('finish', () => awaitHead(socket));
+    // A kept-alive connection waits for its next request head as a new one does; one that closes
+    // after its reply (a refused body read on for the drain bounds) is not cut short by it.
+    res.once('finish', () => {
+      if (res.shouldKeepAlive && res.getHeader('connection') !== 'close') awaitHead(socket);
+    });
     return true;
   };
 }

@@ -54,6 +54,10 @@ class Gate {
     }
   }
 
+  get full(): boolean {
+    return this.running >= this.limit && this.waiting.length >= this.maxWaiting;
+  }
+
   get load(): { running: number; waiting: number } {
     return { running: this.running, waiting: this.waiting.length };
   }
@@ -80,6 +84,11 @@ export function setHashConcurrency(limit: number = DEFAULT_HASH_CONCURRENCY): vo
 export function setHashQueue(limit: number = DEFAULT_HASH_QUEUE): void {
   if (!Number.isInteger(limit) || limit < 0) throw new Error('The hash queue must be a whole number');
   hashing.maxWaiting = limit;
+}
+
+/** Whether a hash asked for now would be refused as busy. */
+export function hashLineFull(): boolean {
+  return hashing.full;
 }
 
 /** Hashes running and waiting now. */

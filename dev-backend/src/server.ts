@@ -46,7 +46,7 @@ import { registerNetworkScripts } from './scripts/network';
 import { registerPolicyScripts } from './scripts/policies';
 import { seedDatabase } from './seed';
 import { settingsFromEnv, uploadsBeside } from './settings';
-import { IMMUTABLE, REVALIDATE, isHashedAsset, readStaticFile, resolveInside } from './static_files';
+import { IMMUTABLE, REVALIDATE, isHashedAsset, resolveInside, streamStaticFile } from './static_files';
 
 export interface StartOptions {
   port?: number;
@@ -309,13 +309,15 @@ function buildApp(
     const rawPath = new URL(c.req.url).pathname.slice('/uploads/'.length);
     const file = resolveInside(ctx.uploadsDir, rawPath);
     if (!file) return c.text('Forbidden', 403);
-    const found = await readStaticFile(file);
+    const found = await streamStaticFile(file, c.req.method);
     if (!found) return c.text('Not found', 404);
     // The app shows pictures from wherever it runs (a development server on another port too).
-    return c.body(found.body, 200, {
+    const headers = {
+      'Content-Length': String(found.size),
       'Content-Type': pictureType(rawPath) ?? found.type,
       'Cross-Origin-Resource-Policy': 'cross-origin',
-    });
+    };
+    return found.body ? c.body(found.body, 200, headers) : c.body(null, 200, headers);
   });
 
   // The web export. Expo names its scripts and assets by their content, so those are kept for a
@@ -459,6 +461,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     void listener(req, res);
   });
   const admit = guardConnections(server, connectionLimits, headerLines);
+  // Node answers an Expect it does not know with its own 417; this one carries the header set.
+  server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (!admit(req, res)) return;
+    for (const [name, value] of headers) res.setHeader(name, value);
+    res.writeHead(417).end();
+  });
   server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     const reply = (socket as Socket & { _httpMessage?: http.ServerResponse })._httpMessage;
     if (err.code === 'ECONNRESET' || !socket.writable || reply?.headersSent) {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,20 +51,21 @@ export function isHashedAsset(urlPath: string): boolean {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-export interface StaticFile {
-  body: Uint8Array<ArrayBuffer>;
-  type: string;
-}
-
-export async function readStaticFile(file: string): Promise<StaticFile | null> {
+/**
+ * A file read from disk as the client takes it: a client that stops reading holds a socket's
+ * buffers, not the whole file, until the send time-out.
+ */
+export async function streamStaticFile(
+  file: string,
+  method: string,
+): Promise<{ body: ReadableStream | null; size: number; type: string } | null> {
   try {
     const stat = await fs.promises.stat(file);
     if (!stat.isFile()) return null;
-    const buffer = await fs.promises.readFile(file);
-    const body = new Uint8Array(buffer.byteLength);
-    body.set(buffer);
+    // HEAD sends no body, and a stream nobody reads would hold its file open.
+    const body = method === 'HEAD' ? null : (Readable.toWeb(fs.createReadStream(file)) as ReadableStream);
     const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    return { body, type };
+    return { body, size: stat.size, type };
   } catch {
     return null;
   }

@@ -202,6 +202,10 @@ describe('update_profile_pic.php', () => {
     const served = await fetch(`${b.server.url}/uploads/${name}`);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    const head = await fetch(`${b.server.url}/uploads/${name}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe(String(png.length));
+    expect(head.headers.get('content-type')).toBe('image/png');
 
     // A second upload replaces the first file.
     const second = await b.post('update_profile_pic.php', { user_id: 1, image: png.toString('base64') });

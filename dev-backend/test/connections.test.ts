@@ -256,6 +256,28 @@ describe('bounds on reading a refused body', () => {
   });
 });
 
+describe('a refused body read on past the head time-out', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    // The head time-out runs again after each reply; the drain of a refused body must outlast it.
+    b = await startTestBackend(tempDir(), {
+      connections: { headersTimeoutMs: 300, bodyTimeoutMs: 60_000, drainTimeoutMs: 60_000 },
+    });
+  });
+  afterAll(() => b.stop());
+
+  test('is not cut short by the next head deadline', async () => {
+    const held = await hold(b, MALLORY, refusedHead(10_000_000), true);
+    const trickle = setInterval(() => held.socket.write('x'.repeat(100)), 50);
+    try {
+      expect(await isOpen(held, 1500)).toBe(true);
+    } finally {
+      clearInterval(trickle);
+      held.socket.destroy();
+    }
+  });
+});
+
 describe('the send time-out', () => {
   let b: TestBackend;
   beforeAll(async () => {

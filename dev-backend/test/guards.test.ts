@@ -256,6 +256,11 @@ describe('security headers', () => {
       ["Node's own 400", 'NOT HTTP AT ALL\r\n\r\n', '400'],
       ["Node's own 431", `GET / HTTP/1.1\r\n${head}X-Pad: ${'a'.repeat(20_000)}\r\n\r\n`, '431'],
       ["the adapter's 400 for a dot-dot path", `GET /api/%2e%2e/x HTTP/1.1\r\n${head}\r\n`, '400'],
+      [
+        "Node's own 417 for an expectation it does not know",
+        `GET / HTTP/1.1\r\n${head}Expect: x\r\n\r\n`,
+        '417',
+      ],
     ])('%s', async (_, bytes, status) => {
       const headers = await rawHead(b.server.port, bytes);
       expect(headers.status).toBe(status);

@@ -445,9 +445,11 @@ describe('password hashing', () => {
       const sampler = setInterval(() => (mostWaiting = Math.max(mostWaiting, hashingLoad().waiting)), 1);
       const flood = Array.from({ length: 12 }, (_, i) => signIn(b, `127.0.1.${i + 1}`, 'agent', 'wrong'));
       await until(() => hashingLoad().waiting === 3);
-      // While the line is full: a name with no account is answered as such, not as busy.
+      // While the line is full: a name with no account is told the same as a real one, at once, so
+      // the answer does not tell which names exist.
       const unknown = await signIn(b, ALICE, 'nobody-here', 'wrong');
-      expect(unknown.json.message).toBe('Invalid username or password');
+      expect(unknown.status).toBe(503);
+      expect(unknown.json.message).toBe('The server is busy. Please try again in a moment.');
       const replies = await Promise.all(flood);
       clearInterval(sampler);
       expect(mostWaiting).toBe(3);

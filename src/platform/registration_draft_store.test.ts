@@ -126,6 +126,17 @@ describe('faults of the platform', () => {
     await expect(store.remove()).resolves.toBeUndefined();
   });
 
+  test('a secure store that is locked for now (a start in the background) keeps the draft for later', async () => {
+    const { file, secrets, store } = storeWith(nobleAesGcm);
+    await store.save(DRAFT);
+    // The Keychain answers errSecInteractionNotAllowed while the phone is locked.
+    secrets.failWith = new Error('User interaction is not allowed.');
+    expect(await store.load()).toBeNull();
+    expect(file.exists).toBe(true);
+    secrets.failWith = null;
+    expect(await store.load()).toBe(DRAFT);
+  });
+
   test('a delete asked for while a write runs lands after it', async () => {
     const { file, store } = storeWith(nobleAesGcm);
     const saving = store.save(DRAFT);

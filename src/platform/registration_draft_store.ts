@@ -84,7 +84,14 @@ export class EncryptedFileDraftStore implements RegistrationDraftStore {
     return this.enqueue(async () => {
       try {
         if (!this.deps.file.exists) return null;
-        const key = await this.readKey();
+        let key: Uint8Array | null;
+        try {
+          key = await this.readKey();
+        } catch {
+          // The secure store refuses for now (the Keychain while the phone is locked, at a start in the
+          // background): the draft may open later, so it stays.
+          return null;
+        }
         if (!key) throw new Error('no key');
         return await openDraftText(this.aes, key, await this.deps.file.bytes());
       } catch {

@@ -13,7 +13,14 @@ import {
   tooManyAttempts,
 } from '../http_util';
 import { MAX_SIGN_IN_NAME, accountKey } from '../limits';
-import { hashPassword, notCountedIfBusy, unknownAccountDelay, verifyPassword } from '../passwords';
+import {
+  HashQueueFull,
+  hashLineFull,
+  hashPassword,
+  notCountedIfBusy,
+  unknownAccountDelay,
+  verifyPassword,
+} from '../passwords';
 
 const ROLES = ['agent', 'member', 'satellite'];
 
@@ -107,7 +114,9 @@ export function registerAuthScripts(api: ApiApp, ctx: ScriptContext): void {
     const attempt = ctx.limits.signIn(accountKey(user?.id, username), clientOf(c));
     if (!attempt.allowed) return tooManyAttempts(c, attempt);
     if (!user) {
-      // As long as a hash would take, so the answer time does not tell which names exist.
+      // Busy when a real name would be, and else as long as a hash would take: neither the answer
+      // nor its time tells which names exist.
+      if (hashLineFull()) notCountedIfBusy(attempt)(new HashQueueFull());
       await unknownAccountDelay();
       return refusal(c, 'Invalid username or password');
     }
