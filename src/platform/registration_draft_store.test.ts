@@ -2,7 +2,13 @@ import { randomBytes, webcrypto } from 'node:crypto';
 
 import { webCryptoAesGcm, type AesGcm } from './draft_cipher';
 import { nobleAesGcm } from './draft_cipher_js';
-import { DRAFT_KEY_NAME, EncryptedFileDraftStore } from './registration_draft_store';
+import {
+  DRAFT_FILE_NAME,
+  DRAFT_KEY_NAME,
+  EncryptedFileDraftStore,
+  wholeFileReplacing,
+  type PlatformFile,
+} from './registration_draft_store';
 import { FakeDraftFile } from '../testing/fake_draft_file';
 import { FakeSecureStore } from '../testing/fake_secure_store';
 
@@ -143,5 +149,90 @@ describe('faults of the platform', () => {
     const removing = store.remove();
     await Promise.all([saving, removing]);
     expect(file.exists).toBe(false);
+  });
+});
+
+/**
+ * The app's documents folder as expo-file-system's `File` sees it: a write truncates the file, then
+ * writes; a move over a file removes it, then renames (iOS); the app can be killed between any two steps.
+ */
+class FakeDocuments {
+  readonly files = new Map<string, Uint8Array>();
+  private killAt: string | null = null;
+
+  /** The next time `step` is reached, the app dies there: that step and all after it never happen. */
+  killBefore(step: 'write' | 'rename') {
+    this.killAt = step;
+  }
+
+  private reach(step: string) {
+    if (this.killAt !== step) return;
+    this.killAt = null;
+    throw new Error('app killed');
+  }
+
+  open = (name: string): PlatformFile => {
+    const docs = this;
+    return {
+      get exists() {
+        return docs.files.has(name);
+      },
+      async bytes() {
+        const content = docs.files.get(name);
+        if (!content) throw new Error('File does not exist');
+        return new Uint8Array(content);
+      },
+      async write(content: Uint8Array) {
+        docs.files.set(name, new Uint8Array(0));
+        docs.reach('write');
+        docs.files.set(name, new Uint8Array(content));
+      },
+      delete() {
+        if (!docs.files.delete(name)) throw new Error('Unable to delete: path does not exist');
+      },
+      async move(destination: PlatformFile & { name?: string }, { overwrite }: { overwrite: boolean }) {
+        const target = destinationName(destination);
+        const content = docs.files.get(name);
+        if (!content) throw new Error('File does not exist');
+        if (docs.files.has(target)) {
+          if (!overwrite) throw new Error('Destination already exists');
+          docs.files.delete(target);
+        }
+        docs.reach('rename');
+        docs.files.delete(name);
+        docs.files.set(target, content);
+      },
+      toString: () => name,
+    } as PlatformFile;
+  };
+}
+
+const destinationName = (file: PlatformFile) => String(file);
+
+describe('a draft file killed mid-write', () => {
+  test.each([
+    ['while the new copy is written: the last draft stays', 'write', 'older'],
+    ["between the old draft's removal and the rename: the complete new copy is read", 'rename', 'newer'],
+  ] as const)('%s', async (_case, step, expected) => {
+    const docs = new FakeDocuments();
+    const secrets = new FakeSecureStore();
+    const storeOver = () =>
+      new EncryptedFileDraftStore({
+        file: wholeFileReplacing(docs.open),
+        secrets,
+        aes: nobleAesGcm,
+        randomBytes: (n) => new Uint8Array(randomBytes(n)),
+      });
+    expect(await storeOver().save('older')).toBe(true);
+    docs.killBefore(step);
+    expect(await storeOver().save('newer')).toBe(false);
+    // The app starts again.
+    expect(await storeOver().load()).toBe(expected);
+    // The next draft replaces both copies, and a removal leaves nothing.
+    const store = storeOver();
+    expect(await store.save('newest')).toBe(true);
+    expect([...docs.files.keys()]).toEqual([DRAFT_FILE_NAME]);
+    await store.remove();
+    expect(docs.files.size).toBe(0);
   });
 });

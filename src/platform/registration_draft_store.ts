@@ -34,6 +34,48 @@ export interface SecretStore {
 export const DRAFT_KEY_NAME = 'registration_draft_key';
 export const DRAFT_FILE_NAME = 'registration_draft.bin';
 
+/** The part of expo-file-system's `File` a draft file is made of. */
+export interface PlatformFile {
+  readonly exists: boolean;
+  bytes(): Promise<Uint8Array>;
+  write(content: Uint8Array): Promise<void>;
+  delete(): void;
+  move(destination: PlatformFile, options: { overwrite: boolean }): Promise<void>;
+}
+
+/**
+ * A draft file that a write replaces whole: the new bytes go to a file beside it, which then takes
+ * the draft's place, so an app killed mid-write keeps the last draft. A move over a file removes that
+ * file first (iOS), so a complete copy left beside a missing draft is the draft.
+ */
+export function wholeFileReplacing(open: (name: string) => PlatformFile): DraftFile {
+  const draft = () => open(DRAFT_FILE_NAME);
+  const next = () => open(DRAFT_FILE_NAME + '.next');
+  const readable = () => {
+    const kept = draft();
+    if (kept.exists) return kept;
+    const written = next();
+    return written.exists ? written : null;
+  };
+  return {
+    get exists() {
+      return readable() !== null;
+    },
+    bytes: () => {
+      const file = readable();
+      return file ? file.bytes() : Promise.reject(new Error('No draft file'));
+    },
+    async write(content) {
+      const written = next();
+      await written.write(content);
+      await written.move(draft(), { overwrite: true });
+    },
+    delete() {
+      for (const file of [draft(), next()]) if (file.exists) file.delete();
+    },
+  };
+}
+
 export interface EncryptedFileDraftStoreDeps {
   file: DraftFile;
   secrets: SecretStore;
@@ -139,16 +181,8 @@ function deviceStore(): RegistrationDraftStore {
   const SecureStore = require('expo-secure-store') as typeof import('expo-secure-store');
   const ExpoCrypto = require('expo-crypto') as typeof import('expo-crypto');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const file = new File(Paths.document, DRAFT_FILE_NAME);
   return new EncryptedFileDraftStore({
-    file: {
-      get exists() {
-        return file.exists;
-      },
-      bytes: () => file.bytes(),
-      write: (content) => file.write(content),
-      delete: () => file.delete(),
-    },
+    file: wholeFileReplacing((name) => new File(Paths.document, name) as unknown as PlatformFile),
     secrets: SecureStore,
     randomBytes: (count) => ExpoCrypto.getRandomValues(new Uint8Array(count)),
     // The key never leaves this phone: a backup restored elsewhere holds a file nobody can open.
