@@ -85,6 +85,8 @@ test.each([
     ['MyPolicy'],
     'get_policy_details.php',
     { json: { status: 'error', message: 'Late refusal' } },
+    // A member's page: an agent's stack does not hold it.
+    DEMO_USERS.member,
   ],
   [
     'the account settings',
@@ -94,11 +96,12 @@ test.each([
   ],
 ] as const)(
   'closing %s while its request runs: the late failure shows nothing',
-  async (_name, open, script, reply) => {
+  async (_name, open, script, reply, user: Record<string, unknown> = DEMO_USERS.agent) => {
     const late = held(reply);
     server.on('get_agent_dashboard.php', { json: dashboard });
+    server.on('get_member_dashboard.php', { json: dashboard });
     server.on(script, late.handler);
-    await renderApp({ server, user: DEMO_USERS.agent, open: open as never });
+    await renderApp({ server, user, open: open as never });
     await act(() => server.requested(script));
     await act(async () => navigatorKey.goBack());
     late.release();
