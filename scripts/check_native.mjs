@@ -275,7 +275,7 @@ try {
   );
   // The periodic check runs as the library's fetch task; the one-off retry under the app's task name.
   const releaseTask = /RELEASE_TASK_NAME = '([^']+)'/.exec(
-    readFileSync(join(root, 'src/main.tsx'), 'utf8'),
+    readFileSync(join(root, 'src/release_task.ts'), 'utf8'),
   )?.[1];
   const taskIds = plistArray(plist, 'BGTaskSchedulerPermittedIdentifiers') ?? [];
   check(
