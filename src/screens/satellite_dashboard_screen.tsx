@@ -14,7 +14,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotificationPoll } from '../hooks/notification_poll';
+import { useNotificationPoll } from '../hooks/use_notification_poll';
 import { useHomeShell } from '../hooks/use_home_shell';
 import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
