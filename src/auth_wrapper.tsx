@@ -2,7 +2,8 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { preloadPages } from './app_navigator';
-import { dropHomeShell } from './platform/home_shell';
+import { prefetchHome, homeFor } from './first_paint/home_requests';
+import { dropHomeShell } from './first_paint/home_shell';
 import { log } from './platform/log';
 import { notificationPermission } from './platform/notification_permission';
 import {
@@ -16,7 +17,6 @@ import { DashboardScreen } from './screens/dashboard_screen';
 import { SatelliteDashboardScreen } from './screens/satellite_dashboard_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { errorText } from './services/api_service';
-import { prefetchHome, homeFor } from './services/home_requests';
 import { AfterFirstFrame, PageErrorBoundary } from './widgets/error_boundary';
 import { messenger } from './widgets/messenger';
 import { followHomeChange } from './widgets/modal_layer';

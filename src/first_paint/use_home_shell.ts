@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import type { RequestState } from './use_request';
-import type { HomeShellKind } from '../lib/home_shell_record';
-import { dropHomeShell, keepHomeShell } from '../platform/home_shell';
+import { dropHomeShell, keepHomeShell } from './home_shell';
+import type { HomeShellKind } from './home_shell_record';
+import type { RequestState } from '../lib/request_state';
 import { useWatchedAuth } from '../providers/auth_provider';
 
 /** How long after the home is made its frame may wait for the home's first reply. */
