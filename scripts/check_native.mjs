@@ -16,9 +16,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import lib from './lib.cjs';
+import node from './node.cjs';
 
-const { root, ensureRecentNode } = lib;
+const { root, ensureRecentNode } = node;
 ensureRecentNode();
 
 const ANDROID_PERMISSIONS = [

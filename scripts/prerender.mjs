@@ -9,10 +9,12 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import lib from './lib.cjs';
+import chromiumSetup from './chromium.cjs';
+import webExport from './web_export.cjs';
 import { HOME_REQUEST, signedInCheck, STARTER } from '../src/first_paint/page_scripts.mjs';
 
-const { chromiumArgs, findChromium, splitScript } = lib;
+const { chromiumArgs, findChromium } = chromiumSetup;
+const { splitScript } = webExport;
 // A script a browser has run before has its compiled code stored after its next run, in one task that
 // grows with the script (about 160 ms for 1 MB on a phone 4x slower than this machine): the start's
 // bundle is served in pieces of this size instead, each stored in a task of its own.
