@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
   }
 }
 
-export const NOTIFICATION_INIT_WAIT_MS = 5000;
+const NOTIFICATION_INIT_WAIT_MS = 5000;
 
 function _withinTime<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -15,8 +15,8 @@ import {
 
 /** The foreground release checks while the app is open: notifications, then one pop-up per release. */
 
-export const RELEASE_POLL_PERIOD_MS = 60_000;
-export const LAST_POPUP_KEY = 'last_popup_id';
+const RELEASE_POLL_PERIOD_MS = 60_000;
+const LAST_POPUP_KEY = 'last_popup_id';
 
 /**
  * Checks for releases every 60 seconds and once at once, signed in or not; the returned function

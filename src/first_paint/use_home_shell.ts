@@ -6,7 +6,7 @@ import type { RequestState } from '../lib/request_state';
 import { useWatchedAuth } from '../providers/auth_provider';
 
 /** How long after the home is made its frame may wait for the home's first reply. */
-export const HOME_SHELL_WAIT_MS = 1500;
+const HOME_SHELL_WAIT_MS = 1500;
 
 /**
  * A home and the frame of it that the page draws before the app runs (web): the frame goes in the

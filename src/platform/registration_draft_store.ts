@@ -32,9 +32,9 @@ export interface SecretStore {
 }
 
 export const DRAFT_KEY_NAME = 'registration_draft_key';
-export const DRAFT_FILE_NAME = 'registration_draft.bin';
+const DRAFT_FILE_NAME = 'registration_draft.bin';
 
-export interface EncryptedFileDraftStoreDeps {
+interface EncryptedFileDraftStoreDeps {
   file: DraftFile;
   secrets: SecretStore;
   aes?: AesGcm<Uint8Array>;

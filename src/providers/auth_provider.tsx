@@ -126,7 +126,7 @@ export class AuthProvider {
   }
 }
 
-export interface RootServices {
+interface RootServices {
   api: ApiService;
   auth: AuthProvider;
 }

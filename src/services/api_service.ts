@@ -86,7 +86,7 @@ export interface RawReply {
 
 type QueryParams = ReadonlyArray<readonly [string, string]>;
 
-export interface LocationCodes {
+interface LocationCodes {
   provCode?: string | null;
   cityCode?: string | null;
 }
@@ -101,7 +101,7 @@ const RELEASES_TIMEOUT_MS = 15_000;
 const NOTIFICATIONS_TIMEOUT_MS = 15_000;
 
 /** Stands in for a refusal's "message" that is missing, empty or not a text. */
-export const REFUSED_TEXT = 'Request refused';
+const REFUSED_TEXT = 'Request refused';
 
 type OwnMessage = (reply: RawReply) => string | Promise<string>;
 
@@ -112,7 +112,7 @@ const fixed =
     text;
 
 /** Encodes like an HTML form: UTF-8, reserved characters escaped, a space as "+". */
-export function formEncode(params: QueryParams): string {
+function formEncode(params: QueryParams): string {
   const enc = (s: string) =>
     encodeURIComponent(s)
       .replace(/[!'()*~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())

@@ -43,7 +43,7 @@ export const DEMO_USERS = {
   },
 } as const;
 
-export interface RenderedApp extends RenderResult {
+interface RenderedApp extends RenderResult {
   auth: AuthProvider;
   api: ApiService;
 }

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-export type HeadingLevel = 1 | 2;
+type HeadingLevel = 1 | 2;
 
 /**
  * What makes an element a heading: a page's title is level 1, its sections level 2, so a screen reader's
