@@ -13,7 +13,7 @@ import {
   ReleaseService,
 } from './services/release_service';
 
-/** The foreground release checks while the app is open: notifications, then one pop-up per release. */
+// The foreground release checks while the app is open: notifications, then one pop-up per release.
 
 const RELEASE_POLL_PERIOD_MS = 60_000;
 const LAST_POPUP_KEY = 'last_popup_id';
