@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from './scripts/lib.cjs';
+import { chromiumArgs, findChromium } from './scripts/chromium.cjs';
 
 export default defineConfig({
   testDir: 'e2e',

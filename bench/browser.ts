@@ -1,7 +1,7 @@
 /** Chromium for the benchmarks, with a little in-page instrumentation shared by every figure. */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { chromiumArgs, findChromium } from '../scripts/lib.cjs';
+import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

@@ -19,7 +19,7 @@ import { launchBrowser, newContext } from './browser';
 import { CPU_SLOWDOWN } from './inp';
 import { REFERRAL_DEMO } from '../dev-backend/src/seed_info';
 import { startServer } from '../dev-backend/src/server';
-import { root } from '../scripts/lib.cjs';
+import { root } from '../scripts/node.cjs';
 
 const KEY_TIMING = `(() => {
   const keys = (window.__keys = []);

@@ -52,7 +52,7 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 }
 
 /** A journey's page and what its interactions took. */
-export class Journey {
+class Journey {
   readonly interactions: Interaction[] = [];
   constructor(
     readonly name: string,
@@ -354,7 +354,7 @@ async function openFloor(browser: Browser, repoRoot: string): Promise<Floor> {
 }
 
 /** The value at or below which 98 % of the interactions lie (nearest rank); under 16 ms counts as 16. */
-export function p98(values: number[]): number {
+function p98(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.max(0, Math.ceil(s.length * 0.98) - 1)];
 }
@@ -362,11 +362,11 @@ export function p98(values: number[]): number {
 const msOf = (i: Interaction) => i.ms ?? 16;
 const shown = (v: number) => (v <= 16 ? '≤ 16 ms' : `${Math.round(v)} ms`);
 
-export function worstOf(interactions: Interaction[]): Interaction {
+function worstOf(interactions: Interaction[]): Interaction {
   return interactions.reduce((a, b) => (msOf(b) > msOf(a) ? b : a));
 }
 
-export interface InpInputs {
+interface InpInputs {
   browser: Browser;
   repoRoot: string;
   appUrl: string;

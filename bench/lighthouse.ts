@@ -12,7 +12,8 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 
 import { median } from './report';
-import { chromiumArgs, findChromium, root } from '../scripts/lib.cjs';
+import { chromiumArgs, findChromium } from '../scripts/chromium.cjs';
+import { root } from '../scripts/node.cjs';
 
 /** One Lighthouse run of a page. */
 interface Run {

@@ -14,7 +14,7 @@ import { newContext } from './browser';
 import { measurePage, signInFirst, type LighthouseFigures } from './lighthouse';
 import { ms, notAvailable, row, type Row } from './report';
 import { startServer } from '../dev-backend/src/server';
-import { precompress } from '../scripts/lib.cjs';
+import { precompress } from '../scripts/compression.cjs';
 
 const G = 'Lighthouse (mobile)';
 

@@ -22,7 +22,7 @@ import { median } from './report';
 import { DASHBOARD_SCRIPT, HOME } from './screens';
 import { REFERRAL_DEMO } from '../dev-backend/src/seed_info';
 import { startServer } from '../dev-backend/src/server';
-import { root } from '../scripts/lib.cjs';
+import { root } from '../scripts/node.cjs';
 
 interface ProfileNode {
   id: number;

@@ -1,6 +1,6 @@
 /** One row of the printed table, and the table itself. */
 
-export type Verdict = 'pass' | 'miss' | 'info' | 'n/a';
+type Verdict = 'pass' | 'miss' | 'info' | 'n/a';
 
 export interface Row {
   group: string;
@@ -34,7 +34,7 @@ export function median(values: number[]): number {
 }
 
 /** Quartiles and extremes of a sample. */
-export function spreadOf(values: number[]) {
+function spreadOf(values: number[]) {
   const s = [...values].sort((a, b) => a - b);
   const at = (q: number) => {
     const i = (s.length - 1) * q;
@@ -96,7 +96,7 @@ export function markdownTable(rows: Row[]): string {
 }
 
 /** What bench/RESULTS.md says of the run it holds. */
-export interface RunInfo {
+interface RunInfo {
   /** "2026-12-21 18:17", UTC. */
   when: string;
   commit: string;

@@ -22,7 +22,8 @@ import { lighthouseFigures } from './lighthouse_figures';
 import { markdownTable, notAvailable, plainTable, resultsPage, type Row } from './report';
 import { startupFigures } from './startup';
 import { startServer } from '../dev-backend/src/server';
-import { ensureWebExport, root } from '../scripts/lib.cjs';
+import { root } from '../scripts/node.cjs';
+import { ensureWebExport } from '../scripts/web_export.cjs';
 
 /** Ticks of all CPUs and of their steal time (what the host gave to other guests), from /proc/stat. */
 function cpuTicks(): { total: number; steal: number } | null {

@@ -8,7 +8,7 @@ import { type Api, type Role, userId } from './app_driver';
 import type { Shown } from './browser';
 import { DEMO_USERS } from '../dev-backend/src/seed_info';
 
-export interface ScreenDef {
+interface ScreenDef {
   name: string;
   role: Role;
   /** The control on the dashboard that opens it. */

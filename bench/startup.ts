@@ -25,7 +25,7 @@ function filesUnder(dir: string, suffix: string): string[] {
 }
 
 /** Bytes of every script of a web export, each gzipped on its own as a server would send it. */
-export function gzippedJs(distDir: string): number {
+function gzippedJs(distDir: string): number {
   return filesUnder(distDir, '.js').reduce(
     (sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length,
     0,
@@ -37,7 +37,7 @@ const HERMES_LIMIT_BYTES = Math.floor(2.69 * 1024 * 1024);
 const HERMES_TARGET = '≤ 2.69 MiB';
 
 /** Bytes of the Hermes bytecode bundles of an Android export. */
-export function hermesBytes(distDir: string): number {
+function hermesBytes(distDir: string): number {
   const files = filesUnder(join(distDir, '_expo'), '.hbc');
   if (files.length === 0) throw new Error(`no .hbc bundle under ${distDir}`);
   return files.reduce((sum, f) => sum + statSync(f).size, 0);
@@ -72,7 +72,7 @@ async function coldLoad(browser: Browser, url: string, text: string): Promise<nu
   }
 }
 
-export interface StartupInputs {
+interface StartupInputs {
   browser: Browser;
   repoRoot: string;
   webDir: string;

@@ -19,7 +19,7 @@ import { DEMO_PASSWORD, loginText } from './app_driver';
 import { launchBrowser, newContext } from './browser';
 import { CPU_SLOWDOWN } from './inp';
 import { startServer } from '../dev-backend/src/server';
-import { root } from '../scripts/lib.cjs';
+import { root } from '../scripts/node.cjs';
 
 const out = join(root, 'bench', 'out', 'profiles');
 

@@ -16,9 +16,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import lib from './lib.cjs';
+import node from './node.cjs';
 
-const { root, ensureRecentNode } = lib;
+const { root, ensureRecentNode } = node;
 ensureRecentNode();
 
 const ANDROID_PERMISSIONS = [
@@ -290,7 +290,7 @@ try {
   );
   // The periodic check runs as the library's fetch task; the one-off retry under the app's task name.
   const releaseTask = /RELEASE_TASK_NAME = '([^']+)'/.exec(
-    readFileSync(join(root, 'src/main.tsx'), 'utf8'),
+    readFileSync(join(root, 'src/release_task.ts'), 'utf8'),
   )?.[1];
   const taskIds = plistArray(plist, 'BGTaskSchedulerPermittedIdentifiers') ?? [];
   check(

@@ -11,7 +11,7 @@ import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { untar, processStart } = require('./registry_node.cjs');
 
-const SCRIPTS = ['lib.cjs', 'with_node.cjs', 'registry_node.cjs'];
+const SCRIPTS = ['node.cjs', 'packages.cjs', 'with_node.cjs', 'registry_node.cjs'];
 const PKG = `node-${process.platform === 'win32' ? 'win' : process.platform}-${process.arch}`;
 const RECENT_MAJOR = Number(process.versions.node.split('.')[0]);
 const VERSION = `${RECENT_MAJOR}.99.0`;

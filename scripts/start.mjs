@@ -1,5 +1,7 @@
 // npm start: install what is missing, build the web export when stale, start the dev backend.
-import { ensurePackages, ensureRecentNode, ensureWebExport, runOrExit } from './lib.cjs';
+import { ensureRecentNode, runOrExit } from './node.cjs';
+import { ensurePackages } from './packages.cjs';
+import { ensureWebExport } from './web_export.cjs';
 
 ensureRecentNode();
 ensurePackages();

@@ -1,14 +1,9 @@
 // npm test: typecheck, format, lint (import order and cycles included), unit and screen tests, the native
 // projects and phone bundles, then the browser journeys.
-import {
-  ensureChromium,
-  ensurePackages,
-  ensureRecentNode,
-  ensureWebExport,
-  runOrExit,
-  step,
-  stepTimesLine,
-} from './lib.cjs';
+import { ensureChromium } from './chromium.cjs';
+import { ensureRecentNode, runOrExit, step, stepTimesLine } from './node.cjs';
+import { ensurePackages } from './packages.cjs';
+import { ensureWebExport } from './web_export.cjs';
 
 ensureRecentNode();
 ensurePackages();

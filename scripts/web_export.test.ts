@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { hintScripts, markWebExport, splitScript, webExportUpToDate } from './lib.cjs';
+import { hintScripts, markWebExport, splitScript, webExportUpToDate } from './web_export.cjs';
 
 describe('when npm start takes dist/ as up to date', () => {
   let dir: string;

@@ -4,14 +4,14 @@
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
 
 /** Host name without port or brackets, lower-cased. */
-export function hostName(host: string): string {
+function hostName(host: string): string {
   const h = host.trim().toLowerCase();
   if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
   const colon = h.lastIndexOf(':');
   return colon > 0 && h.indexOf(':') === colon ? h.slice(0, colon) : h;
 }
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(hostName(host));
 }
 
@@ -21,16 +21,16 @@ function pageHost(): string | undefined {
 }
 
 /** Used by native builds when no host is configured: the local dev backend. */
-export const DEFAULT_BACKEND_HOST = '127.0.0.1:8080';
+const DEFAULT_BACKEND_HOST = '127.0.0.1:8080';
 
-export function backendHost(): string {
+function backendHost(): string {
   const configured = process.env.EXPO_PUBLIC_BACKEND_HOST;
   if (configured) return configured;
   return pageHost() ?? DEFAULT_BACKEND_HOST;
 }
 
 /** https everywhere; plain http only for a loopback host during local development. */
-export function originFor(host: string): string {
+function originFor(host: string): string {
   return (isLoopbackHost(host) ? 'http://' : 'https://') + host;
 }
 

@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { homeFor, MyApp } from './main';
+import { homeFor, prefetchHome } from './first_paint/home_requests';
+import { MyApp } from './my_app';
 import { preferences, setPreferenceStore } from './platform/preferences';
 import { prepareRootServices } from './providers/auth_provider';
 import { ApiService } from './services/api_service';
-import { prefetchHome } from './services/home_requests';
 import { FakePreferenceStore } from './testing/fake_preferences';
 import { loopbackServerEachTest } from './testing/loopback_server_each_test';
 import { DEMO_USERS, renderApp } from './testing/render_app';

@@ -8,7 +8,6 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { PAGE_PATHS, PAGES_BENEATH, pageOpensFor, POLICY_LIST_TITLES } from './lib/page_addresses';
-import { dialogs } from './widgets/dialog_host';
 
 /** Every page of the app and its arguments. "Home" is the root's home element, chosen by the sign-in state. */
 export type RootStackParamList = {
@@ -36,11 +35,22 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 /** The one app-wide handle to the navigation stack, made once at start. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
+// What is drawn over the pages (the dialog host) registers how it closes: it lies above this file.
+const overPages = new Set<() => void>();
+
+/** Has `close` run whenever the pages above the home are closed; returns the undo. */
+export function closeWithPagesAboveHome(close: () => void): () => void {
+  overPages.add(close);
+  return () => {
+    overPages.delete(close);
+  };
+}
+
 /** Closes every page above the home, and with them every open dialog (release pop-ups included). */
 export function popToHome(): void {
   if (!navigatorKey.isReady()) return;
   if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
-  dialogs.closeAll();
+  overPages.forEach((close) => close());
 }
 
 /** The sign-in the addresses are read for: the root's `AuthProvider`. */

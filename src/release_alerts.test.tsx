@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { main, registerReleaseTasks, RELEASE_TASK_NAME, Root } from './main';
+import { main, Root } from './main';
 import { navigatorKey } from './navigation';
 import { setBackgroundScheduler } from './platform/background_scheduler';
 import { setLocalNotifications } from './platform/local_notifications';
 import { setNotificationPermission } from './platform/notification_permission';
 import { preferences } from './platform/preferences';
+import { registerReleaseTasks, RELEASE_TASK_NAME } from './release_task';
 import { FakeNativePermission } from './testing/fake_notification_permission';
 import { FakeNotifications } from './testing/fake_notifications';
 import { FakeScheduler } from './testing/fake_scheduler';

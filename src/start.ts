@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { callbackDispatcher, Root } from './main';
+import { Root } from './main';
 import { registerBackgroundEntryPoint } from './platform/background_scheduler';
 import { log } from './platform/log';
+import { callbackDispatcher } from './release_task';
 import { errorText } from './services/api_service';
 
 /** Phones: a background start runs without screens and needs its entry point at once, before the root. */

@@ -31,26 +31,9 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/**
- * A stored sign-in: its home's first request leaves now, while the modules still load, when that home
- * is the first page shown. Below a page opened by its address the home loads when it is made, and a
- * reply from the start would be as old as the time the person spends on that page.
- */
-function restoreSignInEarly(): Promise<void> {
-  const { prepareRootServices } =
-    require('./providers/auth_provider') as typeof import('./providers/auth_provider');
-  const { prefetchHome } = require('./services/home_requests') as typeof import('./services/home_requests');
-  const { homeShownAt } = require('./lib/page_addresses') as typeof import('./lib/page_addresses');
-  const { api, auth } = prepareRootServices();
-  return auth
-    .tryAutoLogin()
-    .then(() => {
-      if (auth.user && homeShownAt(window.location.pathname, auth.user.role)) prefetchHome(api, auth.user);
-    })
-    .catch(() => undefined);
-}
-
 async function startInParts(): Promise<void> {
+  const { restoreSignInEarly } =
+    require('./first_paint/restore_sign_in_early') as typeof import('./first_paint/restore_sign_in_early');
   const restored = restoreSignInEarly();
   await nextTask();
   for (const part of PARTS) {
@@ -62,7 +45,8 @@ async function startInParts(): Promise<void> {
   await startUpBeforeRoot();
   // The first page an address opens depends on the sign-in.
   await restored;
-  const { dropHeadReply } = require('./services/head_request') as typeof import('./services/head_request');
+  const { dropHeadReply } =
+    require('./first_paint/head_request') as typeof import('./first_paint/head_request');
   dropHeadReply();
   startTransition(() => registerRootComponent(Root));
 }

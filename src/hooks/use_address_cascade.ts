@@ -6,7 +6,7 @@ import { log } from '../platform/log';
 import { errorText, type ApiService } from '../services/api_service';
 
 /** One drop-down choice: the stored code and the name shown. */
-export interface LocationChoice {
+interface LocationChoice {
   value: string;
   label: string;
 }

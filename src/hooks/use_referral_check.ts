@@ -6,7 +6,7 @@ import { errorText, type ApiService } from '../services/api_service';
 
 const REFERRAL_DEBOUNCE_MS = 700;
 
-export interface ReferralStatus {
+interface ReferralStatus {
   isValidating: boolean;
   /** null while nothing has been answered for the code as it stands. */
   isValid: boolean | null;

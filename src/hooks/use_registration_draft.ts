@@ -10,7 +10,7 @@ import {
 } from '../lib/registration_draft';
 
 /** Typing is kept this long after the last key. */
-export const DRAFT_SAVE_DELAY_MS = 1000;
+const DRAFT_SAVE_DELAY_MS = 1000;
 
 /** What the page offers to continue. */
 export interface DraftOffer {
@@ -19,7 +19,7 @@ export interface DraftOffer {
   savedAt: number;
 }
 
-export interface RegistrationDraftControl {
+interface RegistrationDraftControl {
   /** The kept draft the agent has not yet continued or discarded. */
   offer: DraftOffer | null;
   /** Puts the kept draft into the form. */

@@ -1,6 +1,6 @@
 // The body the backend takes for a family registration, and its parts.
 
-export type RegistrationAddress = {
+type RegistrationAddress = {
   province: string;
   cityMunicipal: string;
   barangay: string;
@@ -9,7 +9,7 @@ export type RegistrationAddress = {
   postalCode: string;
 };
 
-export type RegistrationBeneficiary = {
+type RegistrationBeneficiary = {
   firstName: string;
   lastName: string;
   middleName: string;
@@ -39,7 +39,7 @@ export type RegistrationBody = {
 };
 
 /** What the full pledged plan deposits first; shown read-only and sent as the initial payment. */
-export const FULL_PLEDGED_DEPOSIT = '300.00';
+const FULL_PLEDGED_DEPOSIT = '300.00';
 
 export const STEP_INCOMPLETE = 'Please fill all required fields info before proceeding.';
 const REQUIRED = 'This field is required';
@@ -187,7 +187,7 @@ export function beneficiariesStepErrors(beneficiaries: readonly Beneficiary[]): 
 }
 
 /** The names of the chosen locations, as the backend records them. */
-export interface AddressNames {
+interface AddressNames {
   provinceName: string;
   cityName: string;
   barangayName: string;

@@ -24,7 +24,7 @@ export const PAGE_PATHS = {
   CertificateDownload: 'certificates',
 } as const;
 
-export type PageName = keyof typeof PAGE_PATHS;
+type PageName = keyof typeof PAGE_PATHS;
 
 /** The titles the homes give each policy list; an address names only the filter. */
 export const POLICY_LIST_TITLES: Readonly<Record<string, string>> = {

@@ -18,10 +18,10 @@ const BENEFICIARY_KEYS: readonly BeneficiaryKey[] = [
   'birthdate',
 ];
 
-export type DraftBeneficiary = Record<BeneficiaryKey, string>;
+type DraftBeneficiary = Record<BeneficiaryKey, string>;
 
 /** The chosen locations' codes; their names come back with the lists, asked again on restore. */
-export type DraftAddress = {
+type DraftAddress = {
   provinceCode: string | null;
   cityCode: string | null;
   barangayCode: string | null;
@@ -109,7 +109,7 @@ export async function loadRegistrationDraft(
   return null;
 }
 
-export function isExpired(draft: RegistrationDraft, now: number): boolean {
+function isExpired(draft: RegistrationDraft, now: number): boolean {
   return now - draft.savedAt >= DRAFT_LIFETIME_MS || draft.savedAt > now + DRAFT_LIFETIME_MS;
 }
 

@@ -1,7 +1,7 @@
 import { isJsonObject, listOf, objectOf, plainText, textOf, type JsonObject } from '../lib/json_read';
 
 /** A decimal read from a number or its text; null when the value is absent or not a number. */
-export function decimalOf(value: unknown): number | null {
+function decimalOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();

@@ -9,7 +9,7 @@ export interface NotificationEntry {
 }
 
 /** A load that did not succeed; shown as its message alone, after "Error: ". */
-export class NotificationsRefused extends Error {
+class NotificationsRefused extends Error {
   override name = 'NotificationsRefused';
   override toString(): string {
     return this.message;

@@ -12,7 +12,7 @@ export interface ImagePicker {
 }
 
 /** The file as stored: no editing, no resizing, no re-compression, with its full metadata. */
-export const GALLERY_OPTIONS: ExpoImagePicker.ImagePickerOptions = {
+const GALLERY_OPTIONS: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: 'images',
   allowsEditing: false,
   quality: 1,

@@ -32,7 +32,7 @@ function mapStatus(p: NotificationPermissionsStatus): PermissionStatus {
 }
 
 /** The two calls of expo-notifications this layer makes; tests hand in a fake of the native side. */
-export interface PermissionLibrary {
+interface PermissionLibrary {
   getPermissionsAsync(): Promise<NotificationPermissionsStatus>;
   requestPermissionsAsync(): Promise<NotificationPermissionsStatus>;
 }

@@ -15,7 +15,7 @@ function parseInt10(text: string | null): number | null {
 }
 
 /** AsyncStorage on Android and iOS; localStorage on web (AsyncStorage does that by itself). */
-export const asyncStoragePreferences: PreferenceStore = {
+const asyncStoragePreferences: PreferenceStore = {
   getString: (key) => AsyncStorage.getItem(key),
   setString: (key, value) => AsyncStorage.setItem(key, value),
   getInt: async (key) => parseInt10(await AsyncStorage.getItem(key)),

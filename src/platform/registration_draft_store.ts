@@ -76,7 +76,7 @@ export function wholeFileReplacing(open: (name: string) => PlatformFile): DraftF
   };
 }
 
-export interface EncryptedFileDraftStoreDeps {
+interface EncryptedFileDraftStoreDeps {
   file: DraftFile;
   secrets: SecretStore;
   aes?: AesGcm<Uint8Array>;

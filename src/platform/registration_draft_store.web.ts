@@ -24,7 +24,7 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
 }
 
 /** Web: the draft sealed with AES-GCM in IndexedDB, beside a non-extractable WebCrypto key. */
-export class IndexedDbDraftStore implements RegistrationDraftStore {
+class IndexedDbDraftStore implements RegistrationDraftStore {
   private db: Promise<IDBDatabase> | null = null;
   private readonly aes;
   private queue: Promise<unknown> = Promise.resolve();

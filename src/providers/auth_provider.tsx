@@ -3,11 +3,18 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import { isJsonObject, refusalMessage } from '../lib/json_read';
 import { deleteRegistrationDraft, pruneRegistrationDraft } from '../lib/registration_draft';
 import { User, USER_DATA_KEY } from '../models/user';
-import { forgetHomeShell } from '../platform/home_shell';
 import { preferences } from '../platform/preferences';
 import { ApiService, errorText } from '../services/api_service';
 
 type Listener = () => void;
+
+// What signing out clears beyond the sign-in itself (the web's record of the drawn home), set by its owner.
+const signOutTasks = new Set<() => Promise<void>>();
+
+/** Has `task` run, unawaited, at each sign-out. */
+export function clearOnSignOut(task: () => Promise<void>): void {
+  signOutTasks.add(task);
+}
 
 /** The one observable sign-in holder of the app. */
 export class AuthProvider {
@@ -80,7 +87,7 @@ export class AuthProvider {
 
   async logout(): Promise<void> {
     this.user = null;
-    void forgetHomeShell().catch(() => undefined);
+    signOutTasks.forEach((task) => void task().catch(() => undefined));
     try {
       // The draft store never fails; the draft and its key are gone before the welcome page shows.
       await deleteRegistrationDraft();
@@ -119,7 +126,7 @@ export class AuthProvider {
   }
 }
 
-export interface RootServices {
+interface RootServices {
   api: ApiService;
   auth: AuthProvider;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { uploadsAddress } from '../config';
-import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
+import { NEW_NOTIFICATION_TEXT } from '../hooks/use_notification_poll';
 import { navigatorKey } from '../navigation';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';

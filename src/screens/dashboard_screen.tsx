@@ -5,8 +5,9 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { uploadsAddress } from '../config';
-import { useNotificationPoll } from '../hooks/notification_poll';
-import { useHomeShell } from '../hooks/use_home_shell';
+import { dashboardFirstLoad } from '../first_paint/home_requests';
+import { useHomeShell } from '../first_paint/use_home_shell';
+import { useNotificationPoll } from '../hooks/use_notification_poll';
 import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
@@ -20,7 +21,6 @@ import {
 import type { MemoriamEntry } from '../models/in_memoriam';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import { dashboardFirstLoad } from '../services/home_requests';
 import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { materialIcon, MaterialIcons } from '../widgets/icons';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { uploadsAddress } from '../config';
-import { NEW_NOTIFICATION_TEXT } from '../hooks/notification_poll';
+import { NEW_NOTIFICATION_TEXT } from '../hooks/use_notification_poll';
 import { navigatorKey } from '../navigation';
 import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
 import type { ScriptedReply } from '../testing/loopback_server';

@@ -14,8 +14,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useNotificationPoll } from '../hooks/notification_poll';
-import { useHomeShell } from '../hooks/use_home_shell';
+import { satelliteFirstLoad } from '../first_paint/home_requests';
+import { useHomeShell } from '../first_paint/use_home_shell';
+import { useNotificationPoll } from '../hooks/use_notification_poll';
 import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
@@ -32,7 +33,6 @@ import {
 } from '../models/satellite_dashboard';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import { satelliteFirstLoad } from '../services/home_requests';
 import { colors, fontSize, radius, shadow, spacing, text, useAppScheme, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';

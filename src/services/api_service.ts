@@ -2,7 +2,6 @@ import { fromByteArray } from 'base64-js';
 
 import { baseUrl as configuredBaseUrl, isSafeBaseUrl } from '../config';
 import { decodeBody, decodeLatin1 } from './charset';
-import { takeHeadReply } from './head_request';
 import { platformRequestOptions } from './request_options';
 import type { RegistrationBody } from '../lib/family_registration';
 import { isJsonObject, refusalMessage, type JsonObject } from '../lib/json_read';
@@ -87,7 +86,7 @@ export interface RawReply {
 
 type QueryParams = ReadonlyArray<readonly [string, string]>;
 
-export interface LocationCodes {
+interface LocationCodes {
   provCode?: string | null;
   cityCode?: string | null;
 }
@@ -102,7 +101,7 @@ const RELEASES_TIMEOUT_MS = 15_000;
 const NOTIFICATIONS_TIMEOUT_MS = 15_000;
 
 /** Stands in for a refusal's "message" that is missing, empty or not a text. */
-export const REFUSED_TEXT = 'Request refused';
+const REFUSED_TEXT = 'Request refused';
 
 type OwnMessage = (reply: RawReply) => string | Promise<string>;
 
@@ -113,7 +112,7 @@ const fixed =
     text;
 
 /** Encodes like an HTML form: UTF-8, reserved characters escaped, a space as "+". */
-export function formEncode(params: QueryParams): string {
+function formEncode(params: QueryParams): string {
   const enc = (s: string) =>
     encodeURIComponent(s)
       .replace(/[!'()*~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
@@ -136,6 +135,20 @@ function parseJsonObject(text: string): JsonObject {
  * The stateless backend client. Every operation builds one request, waits for one reply and
  * either gives back the decoded reply (or part of it) or fails with one ApiError.
  */
+/** The reply to a request sent before the app ran (the web page's head sends the home's first one). */
+export interface EarlyReply {
+  reply: Promise<Response>;
+  abort: () => void;
+}
+
+// Phones have no page to send a request before the app runs; the web's start sets where replies come from.
+let takeEarlyReply: (url: string, init: RequestInit) => EarlyReply | null = () => null;
+
+/** Where the client looks first for the reply to each request it sends. */
+export function takeEarlyRepliesFrom(source: (url: string, init: RequestInit) => EarlyReply | null): void {
+  takeEarlyReply = source;
+}
+
 export class ApiService {
   readonly baseUrl: string;
 
@@ -164,7 +177,7 @@ export class ApiService {
       // No credential travels with a request: the backend names the user by id, and a cookie it sets
       // (a PHP session, say) is neither kept nor sent back. Browsers send the site's cookies by default,
       // and Expo's fetch on phones includes its shared cookie store.
-      const early = takeHeadReply(url, init);
+      const early = takeEarlyReply(url, init);
       if (early) controller.signal.addEventListener('abort', early.abort);
       const response = await (early?.reply ??
         fetch(url, {

@@ -1,11 +1,11 @@
 // Reply bodies are decoded by the charset of their Content-Type, strictly: an invalid byte is a failure.
 // A charset the client does not decode itself is read as ISO-8859-1, which accepts every byte.
 
-export class CharsetError extends Error {
+class CharsetError extends Error {
   override name = 'FormatException';
 }
 
-export function charsetOf(contentType: string | null): string {
+function charsetOf(contentType: string | null): string {
   const ct = (contentType ?? '').toLowerCase();
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
   if (m) return m[1];
@@ -13,7 +13,7 @@ export function charsetOf(contentType: string | null): string {
   return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
-export function decodeUtf8Strict(bytes: Uint8Array): string {
+function decodeUtf8Strict(bytes: Uint8Array): string {
   let out = '';
   let chunk: number[] = [];
   const flush = () => {

@@ -12,7 +12,7 @@ export const RELEASE_CHANNEL: NotificationChannelSpec = {
   enableLights: false,
 };
 
-export const RELEASE_NOTIFICATION_TITLE = 'New Benefit Released';
+const RELEASE_NOTIFICATION_TITLE = 'New Benefit Released';
 
 /** The app's local notifications. One per execution context; where the platform has none, it does nothing. */
 export class NotificationService {

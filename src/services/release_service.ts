@@ -5,7 +5,7 @@ import { User, USER_DATA_KEY } from '../models/user';
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 
-export const LAST_SEEN_RELEASE_KEY = 'last_seen_release_id';
+const LAST_SEEN_RELEASE_KEY = 'last_seen_release_id';
 
 /** The text form of a decoded value as the release texts show it: an absent value reads "null". */
 export function releaseText(value: unknown): string {
@@ -16,7 +16,7 @@ export function releaseText(value: unknown): string {
 }
 
 /** The release's "id" when it is a JSON integer, else none. */
-export function releaseIdOf(release: unknown): number | null {
+function releaseIdOf(release: unknown): number | null {
   const id = isJsonObject(release) ? release.id : undefined;
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
@@ -27,7 +27,7 @@ export function releaseListOf(data: unknown): unknown[] {
   return data;
 }
 
-export interface NumberedRelease {
+interface NumberedRelease {
   id: number;
   fields: Record<string, unknown>;
 }

@@ -149,7 +149,7 @@ async function forward(req: RecordedRequest): Promise<ScriptedReply> {
   return applyDamage(real, currentDamage);
 }
 
-export function setUpDamagingProxy() {
+function setUpDamagingProxy() {
   beforeAll(async () => {
     backend = await startFreshBackend();
     proxy = await startLoopbackServer();
@@ -162,7 +162,7 @@ export function setUpDamagingProxy() {
   });
 }
 
-export const USERS = {
+const USERS = {
   agent: { id: 1, username: 'agent', firstName: 'Marco', lastName: 'Villanueva', role: 'agent' },
   member: {
     id: 2,
@@ -184,7 +184,7 @@ export const USERS = {
 };
 
 export type Open = [keyof RootStackParamList] | [keyof RootStackParamList, object];
-export type ScreenCase = [string, keyof typeof USERS, Open | null];
+type ScreenCase = [string, keyof typeof USERS, Open | null];
 
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 50);
 

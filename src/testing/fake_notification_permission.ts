@@ -4,7 +4,7 @@ import type { NotificationPermissionsStatus } from 'expo-notifications';
 import { type NotificationPermission, permissionOver } from '../platform/notification_permission';
 
 /** What the person does with the system prompt: "dismiss" is a tap outside it or back. */
-export type PromptAnswer = 'allow' | 'deny' | 'dismiss';
+type PromptAnswer = 'allow' | 'deny' | 'dismiss';
 
 /**
  * The native side of expo-notifications' permission calls on Android 13+, as expo-modules-core's

@@ -5,7 +5,7 @@ import type {
   TaskHandler,
 } from '../platform/background_scheduler';
 
-export interface FakeRegistration {
+interface FakeRegistration {
   kind: 'periodic' | 'oneOff';
   uniqueName: string;
   taskName: string;

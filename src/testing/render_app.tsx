@@ -1,7 +1,7 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 
-import { AppShell } from '../main';
 import { User } from '../models/user';
+import { AppShell } from '../my_app';
 import { navigatorKey, type RootStackParamList } from '../navigation';
 import type { LoopbackServer } from './loopback_server';
 import { setNotificationPermission } from '../platform/notification_permission';
@@ -43,7 +43,7 @@ export const DEMO_USERS = {
   },
 } as const;
 
-export interface RenderedApp extends RenderResult {
+interface RenderedApp extends RenderResult {
   auth: AuthProvider;
   api: ApiService;
 }

@@ -2,6 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { closeWithPagesAboveHome } from '../navigation';
+
 type Listener = () => void;
 type DialogEntry = { id: number; render: (close: () => void) => ReactNode };
 
@@ -54,6 +56,7 @@ class DialogStack {
 }
 
 export const dialogs = new DialogStack();
+closeWithPagesAboveHome(() => dialogs.closeAll());
 
 /** Opens a dialog; `render` gets the function that closes it. Returns that function too. */
 export function showDialog(render: (close: () => void) => ReactNode): () => void {

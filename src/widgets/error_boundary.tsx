@@ -2,8 +2,8 @@ import { Component, useDeferredValue, type ComponentType, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { dropHomeShell } from '../first_paint/home_shell';
 import { pagesDrawLate } from '../platform/frames';
-import { dropHomeShell } from '../platform/home_shell';
 import { log } from '../platform/log';
 import { colors, spacing } from '../theme';
 

@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { pageHeading } from '../platform/focus';
 
-export type HeadingLevel = 1 | 2;
+type HeadingLevel = 1 | 2;
 
 /**
  * What makes an element a heading: a page's title is level 1, its sections level 2, so a screen reader's

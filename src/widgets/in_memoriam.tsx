@@ -12,7 +12,7 @@ import { NetworkImage } from './network_image';
  * Each home draws the cards its own way: the agent and member dashboard with a round photo, the role
  * and the deduction; the satellite dashboard with a wide photo and a "RELEASED TODAY" ribbon.
  */
-export type MemoriamLook = 'round' | 'wide';
+type MemoriamLook = 'round' | 'wide';
 
 /** The horizontal strip of In Memoriam cards under its header. */
 export function InMemoriamStrip(props: {
@@ -40,7 +40,7 @@ export function InMemoriamStrip(props: {
   );
 }
 
-export function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: MemoriamLook }) {
+function MemoriamCard({ entry, look }: { entry: MemoriamEntry; look: MemoriamLook }) {
   const { fullName, releasedToday } = entry;
   const s = looks[look];
   const photo = (

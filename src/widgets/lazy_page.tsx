@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { CenteredLoading, CenteredText } from './request_view';
 
-export type LazyPage<P> = ComponentType<P> & {
+type LazyPage<P> = ComponentType<P> & {
   /** Starts loading the page's code now, so its first opening does not wait for it. */
   preload(): Promise<void>;
 };

@@ -6,7 +6,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { navigatorKey } from '../navigation';
 import { colors, spacing } from '../theme';
 
-export interface Message {
+interface Message {
   id: number;
   text: string;
   /** Background colour; the dark default when absent. */
@@ -24,7 +24,7 @@ function topPageKey(): string | undefined {
 }
 
 /** The keys of every route in the state, those of nested navigators (tabs) included. */
-export function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
   for (const route of state?.routes ?? []) {
     if (route.key !== undefined) into.add(route.key);
     routeKeys(route.state as AnyState | undefined, into);

@@ -4,10 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { FieldError } from './field_error';
 
-export type OutlinedFieldProps = Omit<
-  ComponentProps<typeof TextInput>,
-  'mode' | 'error' | 'label' | 'theme'
-> & {
+type OutlinedFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'error' | 'label' | 'theme'> & {
   /** Shown on the outline, and the spoken name unless `accessibilityLabel` says otherwise. */
   label?: string;
   /** The validator's message: the outline turns red and the text shows under the input. */

@@ -18,7 +18,7 @@ export function quickAction(icon: AppIcon, label: string, color: string, action:
 }
 
 /** Each home draws its tiles its own way: raised cards with a round disc, or flat with a square. */
-export type TileLook = 'disc' | 'square';
+type TileLook = 'disc' | 'square';
 
 // What a home's page leaves its grid of the window's width, and a bold letter's width in its size.
 const PAGE_MARGINS = 2 * spacing.xl;
@@ -51,11 +51,7 @@ export function QuickActionGrid({ tiles, look }: { tiles: QuickAction[]; look: T
   );
 }
 
-export function QuickActionTile(props: {
-  tile: QuickAction;
-  look: TileLook;
-  cellStyle?: { width: `${number}%` };
-}) {
+function QuickActionTile(props: { tile: QuickAction; look: TileLook; cellStyle?: { width: `${number}%` } }) {
   const { tile, look } = props;
   const s = looks[look];
   const control = useRef<ComponentRef<typeof View>>(null);

@@ -40,7 +40,7 @@ export function CenteredText({
 }
 
 /** The load-failure page every screen uses: "Error: " and the failure's text form. */
-export function CenteredError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
+function CenteredError({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return <CenteredText onRetry={onRetry}>{'Error: ' + errorText(error)}</CenteredText>;
 }
 

@@ -7,7 +7,7 @@ import { headingProps } from './heading';
 import { MaterialIcons } from './icons';
 
 /** How a step's mark looks: its number, a pencil while it is being edited, a tick once done. */
-export type StepLook = 'indexed' | 'editing' | 'complete';
+type StepLook = 'indexed' | 'editing' | 'complete';
 
 export interface StepItem {
   title: string;

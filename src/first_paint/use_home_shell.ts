@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import type { RequestState } from './use_request';
-import type { HomeShellKind } from '../lib/home_shell_record';
-import { dropHomeShell, keepHomeShell } from '../platform/home_shell';
+import { dropHomeShell, keepHomeShell } from './home_shell';
+import type { HomeShellKind } from './home_shell_record';
+import type { RequestState } from '../lib/request_state';
 import { useWatchedAuth } from '../providers/auth_provider';
 
 /** How long after the home is made its frame may wait for the home's first reply. */
-export const HOME_SHELL_WAIT_MS = 1500;
+const HOME_SHELL_WAIT_MS = 1500;
 
 /**
  * A home and the frame of it that the page draws before the app runs (web): the frame goes in the

@@ -1,5 +1,5 @@
-import { preferences } from './preferences';
-import { HOME_SHELL_KEY, type HomeShellKind, type HomeShellRecord } from '../lib/home_shell_record';
+import { HOME_SHELL_KEY, type HomeShellKind, type HomeShellRecord } from './home_shell_record';
+import { preferences } from '../platform/preferences';
 
 let lastKept: string | null = null;
 

@@ -1,4 +1,4 @@
-import { dropHeadReply, takeHeadReply } from './head_request.web';
+import { dropHeadReply, takeHeadReply } from './head_request';
 
 const URL = 'http://127.0.0.1:8080/api/get_agent_dashboard.php';
 const BODY = '{"user_id":1,"role":"agent"}';

@@ -1,6 +1,6 @@
-import { ApiService } from './api_service';
 import { earlyRequest } from './early_request';
 import { User } from '../models/user';
+import { ApiService } from '../services/api_service';
 
 const api = new ApiService('http://127.0.0.1:9');
 const user = (id: number) => User.fromJson({ id, role: 'agent', name: 'A' });

@@ -1,5 +1,5 @@
-import type { ApiService } from './api_service';
 import type { User } from '../models/user';
+import type { ApiService } from '../services/api_service';
 
 /**
  * A home page's first request, sent as soon as a sign-in lands instead of after the page's first

@@ -1,4 +1,4 @@
-import type { HomeShellKind } from '../lib/home_shell_record';
+import type { HomeShellKind } from './home_shell_record';
 
 // Android and iOS start from their own splash screen: there is no page to draw a home's frame into.
 

@@ -7,15 +7,15 @@ import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { colors } from '../theme';
 import { showMessage } from '../widgets/messenger';
 
-export const NOTIFICATION_POLL_MS = 30_000;
+const NOTIFICATION_POLL_MS = 30_000;
 export const NEW_NOTIFICATION_TEXT = 'New notification: Check updates!';
 
 /** Items whose `is_read`, as text, is "0"; anything else (missing included) counts as read. */
-export function countUnread(items: unknown): number {
+function countUnread(items: unknown): number {
   return listOf(items).filter((item) => textOf(objectOf(item).is_read) === '0').length;
 }
 
-export interface NotificationPoll {
+interface NotificationPoll {
   unreadCount: number;
   /** Opens the notifications list; the count is polled again as soon as the user comes back. */
   openNotifications: () => void;

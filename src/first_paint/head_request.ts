@@ -1,7 +1,7 @@
-import type { HeadReply } from './head_request';
+import type { EarlyReply } from '../services/api_service';
 
 /** The home's first request as the page's head sent it (scripts/prerender.mjs), before the app ran. */
-interface HeadRequest extends HeadReply {
+interface HeadRequest extends EarlyReply {
   url: string;
   body: string;
 }
@@ -10,7 +10,7 @@ interface HeadRequest extends HeadReply {
  * The reply to the request the page's head already sent, when it is this very request; taken once. The
  * head sends it with the client's own options, so only the address and the body can differ.
  */
-export function takeHeadReply(url: string, init: RequestInit): HeadReply | null {
+export function takeHeadReply(url: string, init: RequestInit): EarlyReply | null {
   const holder = globalThis as { __homeRequest?: HeadRequest };
   const sent = holder.__homeRequest;
   if (!sent || init.method !== 'POST' || sent.url !== url || sent.body !== init.body) return null;
