@@ -43,6 +43,7 @@ import { RequestBody } from '../widgets/request_view';
 import { SectionHeader } from '../widgets/section_header';
 import { AnnouncementCard } from './satellite_dashboard/announcement_card';
 import { BranchCard, branchAreaText, MetricCard } from './satellite_dashboard/branch_summary';
+import { StatusBadge } from './satellite_dashboard/status_badge';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
 
@@ -58,21 +59,6 @@ const TITLE_BAR_HEIGHT = 56;
 // The home's usual rows all come with its reply. Drawn later in the list's batches, they held up a tap
 // on a tile that had just appeared; a very long reply still draws the rest as the list scrolls.
 const FIRST_ROWS = 60;
-
-export function _getStatusColor(status: string): string {
-  return branchStatusColor(status);
-}
-
-export function _getStatusBadge(status: string) {
-  const color = _getStatusColor(status);
-  return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text style={[styles.badgeText, { color }]} testID="status-badge">
-        {status.toUpperCase()}
-      </Text>
-    </View>
-  );
-}
 
 /** What a successful reply draws; read once, when the reply is in. */
 function _readDashboard(reply: JsonObject): SatelliteDashboard | null {
@@ -328,7 +314,7 @@ function _buildQuickActions(navigation: Navigation) {
 }
 
 function _buildActivity(activity: BranchApplication) {
-  const color = _getStatusColor(activity.status);
+  const color = branchStatusColor(activity.status);
   return (
     <TitledRow
       key="activity"
@@ -345,7 +331,7 @@ function _buildActivity(activity: BranchApplication) {
       title={activity.holder}
       caption={activity.agent + ' • ' + activity.date}
     >
-      {_getStatusBadge(activity.status)}
+      <StatusBadge status={activity.status} />
     </TitledRow>
   );
 }
@@ -431,6 +417,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     ...shadow.card,
   },
-  badge: { borderRadius: 6, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  badgeText: { fontSize: fontSize.xs, ...weight.bold },
 });

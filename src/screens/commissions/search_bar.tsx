@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { colors, radius, spacing, text } from '../theme';
-import { MaterialIcons } from '../widgets/icons';
+import { colors, radius, spacing, text } from '../../theme';
+import { MaterialIcons } from '../../widgets/icons';
 
 /** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */
 export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) => void }) {
