@@ -31,7 +31,12 @@ import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import type { ApiService } from '../services/api_service';
 import { colors, fontSize, spacing, weight } from '../theme';
 import { GenealogyNodeRow } from './commissions/genealogy_node_row';
-import { filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './commissions/genealogy_tree';
+import {
+  filterGenealogyNode,
+  originalOf,
+  visibleRows,
+  type GenealogyRow,
+} from './commissions/genealogy_tree';
 import { SearchBar } from './commissions/search_bar';
 import { ReaderOnlyHeading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';

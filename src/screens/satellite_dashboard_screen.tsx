@@ -11,7 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotificationPoll } from '../hooks/notification_poll';
@@ -33,7 +32,7 @@ import {
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { satelliteFirstLoad } from '../services/home_requests';
-import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { colors, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
