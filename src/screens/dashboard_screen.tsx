@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,13 +25,14 @@ import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } 
 import { Heading } from '../widgets/heading';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
-import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
+import { RefreshButton } from '../widgets/list_refresh';
 import { Logo } from '../widgets/logo';
 import { NetworkImage } from '../widgets/network_image';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
+import { HomeRowList, type HomeRow } from './home/home_row_list';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -39,11 +40,6 @@ type Navigation = NavigationProp<RootStackParamList>;
 interface DashboardView {
   isMember: boolean;
   dashboard: AgentDashboard;
-}
-
-interface Row {
-  key: string;
-  render: () => ReactElement;
 }
 
 function picture(file: string): string {
@@ -103,9 +99,9 @@ export function DashboardScreen() {
   );
 }
 
-function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation: Navigation): Row[] {
+function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation: Navigation): HomeRow[] {
   const { warnings, inMemoriam } = dashboard;
-  const rows: Row[] = [
+  const rows: HomeRow[] = [
     { key: 'profile', render: () => _buildProfileHeader(dashboard.profile, isMember) },
     { key: 'balance', render: () => _buildBalanceCard(dashboard.wallet, isMember) },
     { key: 'actions', render: () => _buildQuickActions(isMember, navigation) },
@@ -136,9 +132,6 @@ function _profileCaption(profile: DashboardProfile, isMember: boolean): string {
   return isMember ? 'Policy ID: ' + profile.policyNumber : 'Agent ID: ' + profile.agentId;
 }
 
-const renderRow = ({ item }: { item: Row }) => item.render();
-const rowKey = (row: Row) => row.key;
-
 /** The home's rows, drawn again only for a new reply: not for the bell's count, which changes right after it. */
 const DashboardList = memo(function DashboardList({
   view,
@@ -149,18 +142,7 @@ const DashboardList = memo(function DashboardList({
 }) {
   const navigation = useNavigation<Navigation>();
   const rows = useMemo(() => _dashboardRows(view.dashboard, view.isMember, navigation), [view, navigation]);
-  return (
-    <FlatList
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      initialNumToRender={4}
-      alwaysBounceVertical
-      contentContainerStyle={styles.content}
-      refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
-      testID="dashboard-list"
-    />
-  );
+  return <HomeRowList rows={rows} firstRows={4} contentStyle={styles.content} onRefresh={onRefresh} />;
 });
 
 /** The texts of the page's drawn frame of this home; a picture replaces the letter. */

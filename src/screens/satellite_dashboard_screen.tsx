@@ -1,16 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNotificationPoll } from '../hooks/notification_poll';
@@ -36,7 +27,7 @@ import { colors, radius, shadow, spacing, text, weight, withOpacity } from '../t
 import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
-import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
+import { RefreshButton } from '../widgets/list_refresh';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { SectionHeader } from '../widgets/section_header';
@@ -45,14 +36,10 @@ import { BranchCard, branchAreaText, MetricCard } from './satellite_dashboard/br
 import { StatusBadge } from './satellite_dashboard/status_badge';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
+import { HomeRowList, type HomeRow } from './home/home_row_list';
 
 type Navigation = NavigationProp<RootStackParamList>;
 type Icon = AppIcon;
-
-interface Row {
-  key: string;
-  render: () => ReactElement;
-}
 
 const TITLE_BAR_HEIGHT = 56;
 // The home's usual rows all come with its reply. Drawn later in the list's batches, they held up a tap
@@ -133,9 +120,6 @@ export function SatelliteDashboardScreen() {
   );
 }
 
-const renderRow = ({ item }: { item: Row }) => item.render();
-const rowKey = (row: Row) => row.key;
-
 /**
  * The home's rows. Drawn again only for a new reply or a new bar height: the bell's count changes
  * right after the reply, and drawing every row again for it held up the first tap on a tile.
@@ -152,16 +136,12 @@ const DashboardList = memo(function DashboardList({
   const navigation = useNavigation<Navigation>();
   const rows = useMemo(() => _dashboardRows(data, navigation), [data, navigation]);
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      initialNumToRender={FIRST_ROWS}
-      alwaysBounceVertical
-      contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
-      scrollIndicatorInsets={{ top: barHeight }}
-      refreshControl={<ListRefreshControl onRefresh={onRefresh} progressViewOffset={barHeight} />}
-      testID="dashboard-list"
+    <HomeRowList
+      rows={rows}
+      firstRows={FIRST_ROWS}
+      contentStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
+      topInset={barHeight}
+      onRefresh={onRefresh}
     />
   );
 });
@@ -178,19 +158,19 @@ function _buildNotificationIcon(count: number, onPress: () => void) {
   return <NotificationBell count={count} color={colors.primaryDeep} onPress={onPress} />;
 }
 
-function headerRow(key: string, title: string, icon: Icon): Row {
+function headerRow(key: string, title: string, icon: Icon): HomeRow {
   return { key, render: () => paddingWrapper([_buildSectionHeader(title, icon)]) };
 }
 
-function itemRows<T>(key: string, items: T[], build: (item: T) => ReactNode): Row[] {
+function itemRows<T>(key: string, items: T[], build: (item: T) => ReactNode): HomeRow[] {
   return items.map((item, index) => ({
     key: key + '-' + index,
     render: () => paddingWrapper([build(item)]),
   }));
 }
 
-function _dashboardRows(data: SatelliteDashboard, navigation: Navigation): Row[] {
-  const rows: Row[] = [
+function _dashboardRows(data: SatelliteDashboard, navigation: Navigation): HomeRow[] {
+  const rows: HomeRow[] = [
     { key: 'branch', render: () => paddingWrapper([_buildBranchCard(data.profile)]) },
     {
       key: 'metrics',
