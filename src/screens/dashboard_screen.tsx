@@ -102,12 +102,12 @@ export function DashboardScreen() {
 function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation: Navigation): HomeRow[] {
   const { warnings, inMemoriam } = dashboard;
   const rows: HomeRow[] = [
-    { key: 'profile', render: () => _buildProfileHeader(dashboard.profile, isMember) },
-    { key: 'balance', render: () => _buildBalanceCard(dashboard.wallet, isMember) },
-    { key: 'actions', render: () => _buildQuickActions(isMember, navigation) },
+    { key: 'profile', render: () => <ProfileHeader profile={dashboard.profile} isMember={isMember} /> },
+    { key: 'balance', render: () => <BalanceCard wallet={dashboard.wallet} isMember={isMember} /> },
+    { key: 'actions', render: () => <QuickActions isMember={isMember} navigation={navigation} /> },
   ];
   if (inMemoriam.length > 0) {
-    rows.push({ key: 'memoriam', render: () => _buildInMemoriam(inMemoriam) });
+    rows.push({ key: 'memoriam', render: () => <InMemoriam entries={inMemoriam} /> });
   }
   if (warnings.length > 0) {
     rows.push({
@@ -122,7 +122,7 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
       ),
     });
     warnings.forEach((warning, index) =>
-      rows.push({ key: 'warning-' + index, render: () => _buildWarning(warning) }),
+      rows.push({ key: 'warning-' + index, render: () => <WarningRow warning={warning} /> }),
     );
   }
   return rows;
@@ -158,7 +158,7 @@ function _shellOf({ isMember, dashboard }: DashboardView) {
   };
 }
 
-function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
+function ProfileHeader({ profile, isMember }: { profile: DashboardProfile; isMember: boolean }) {
   const letterAvatar = (
     <View style={styles.avatarDisc}>
       {profile.initial ? (
@@ -200,7 +200,7 @@ function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
   );
 }
 
-function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
+function BalanceCard({ wallet, isMember }: { wallet: DashboardWallet; isMember: boolean }) {
   return (
     <View style={styles.balanceCard}>
       <View style={styles.balanceTop}>
@@ -211,18 +211,19 @@ function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
         <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(colors.onPrimary, 0.85)} />
       </View>
       <View style={styles.statRow}>
-        {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', wallet.totalEarnings)}
+        <Stat label={isMember ? 'Total Deductions' : 'Total Earnings'} value={wallet.totalEarnings} />
         <View style={styles.statDivider} />
-        {_buildStat(
-          isMember ? 'Deductions Made' : 'Paid Out',
-          isMember ? wallet.deductionsMade : wallet.paidOut,
-        )}
+        <Stat
+          label={isMember ? 'Deductions Made' : 'Paid Out'}
+          value={isMember ? wallet.deductionsMade : wallet.paidOut}
+        />
       </View>
     </View>
   );
 }
 
-function _buildStat(label: string, value: string) {
+/** One figure of the balance card: a small label over a bold value. */
+function Stat({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
@@ -235,7 +236,7 @@ function _buildStat(label: string, value: string) {
 type TileRoute =
   'MyPolicy' | 'RegisterFamily' | 'Contributions' | 'Commissions' | 'SearchAgents' | 'AccountSettings';
 
-function _buildQuickActions(isMember: boolean, navigation: Navigation) {
+function QuickActions({ isMember, navigation }: { isMember: boolean; navigation: Navigation }) {
   const open = (route: TileRoute) => () => navigation.navigate(route);
   const policies = (title: string, statusFilter: string) => () =>
     navigation.navigate('PolicyList', { title, statusFilter });
@@ -284,7 +285,7 @@ function _buildQuickActions(isMember: boolean, navigation: Navigation) {
   );
 }
 
-function _buildInMemoriam(entries: MemoriamEntry[]) {
+function InMemoriam({ entries }: { entries: MemoriamEntry[] }) {
   return (
     <InMemoriamStrip
       header={
@@ -299,7 +300,8 @@ function _buildInMemoriam(entries: MemoriamEntry[]) {
   );
 }
 
-function _buildWarning(warning: PolicyWarning) {
+/** A policy of the agent's with a balance due. */
+function WarningRow({ warning }: { warning: PolicyWarning }) {
   return (
     <TitledRow
       style={[styles.warningCard, styles.side]}

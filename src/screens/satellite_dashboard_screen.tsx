@@ -13,9 +13,7 @@ import { branchStatusColor } from '../lib/status_colors';
 import type { MemoriamEntry } from '../models/in_memoriam';
 import {
   readSatelliteDashboard,
-  type Announcement,
   type BranchApplication,
-  type BranchCounts,
   type BranchTransaction,
   type SatelliteDashboard,
   type TopAgent,
@@ -107,7 +105,7 @@ export function SatelliteDashboardScreen() {
           Satellite Dashboard
         </Heading>
         <View style={[styles.titleSide, styles.titleActions]}>
-          {_buildNotificationIcon(unreadCount, openNotifications)}
+          <NotificationIcon count={unreadCount} onPress={openNotifications} />
           <LogoutButton color={colors.primaryDeep} onPress={() => void auth.logout()} />
         </View>
       </BlurView>
@@ -154,12 +152,13 @@ function _shellOf(data: SatelliteDashboard) {
   };
 }
 
-function _buildNotificationIcon(count: number, onPress: () => void) {
+/** The bell, with the unread count on it. */
+function NotificationIcon({ count, onPress }: { count: number; onPress: () => void }) {
   return <NotificationBell count={count} color={colors.primaryDeep} onPress={onPress} />;
 }
 
 function headerRow(key: string, title: string, icon: Icon): HomeRow {
-  return { key, render: () => paddingWrapper([_buildSectionHeader(title, icon)]) };
+  return { key, render: () => paddingWrapper([<SectionHeader key="header" title={title} icon={icon} />]) };
 }
 
 function itemRows<T>(key: string, items: T[], build: (item: T) => ReactNode): HomeRow[] {
@@ -171,44 +170,55 @@ function itemRows<T>(key: string, items: T[], build: (item: T) => ReactNode): Ho
 
 function _dashboardRows(data: SatelliteDashboard, navigation: Navigation): HomeRow[] {
   const rows: HomeRow[] = [
-    { key: 'branch', render: () => paddingWrapper([_buildBranchCard(data.profile)]) },
+    { key: 'branch', render: () => paddingWrapper([<BranchCard key="branch" profile={data.profile} />]) },
     {
       key: 'metrics',
       render: () =>
         paddingWrapper([
           <View key="cards" style={styles.metricCards}>
-            {_buildMetricCard('My Downline', data.metrics.downline, colors.infoStrong)}
-            {_buildMetricCard('Branch Area', data.metrics.area, colors.pending)}
+            <MetricCard title="My Downline" counts={data.metrics.downline} color={colors.infoStrong} />
+            <MetricCard title="Branch Area" counts={data.metrics.area} color={colors.pending} />
           </View>,
         ]),
     },
   ];
   if (data.inMemoriam.length > 0) {
-    rows.push({ key: 'memoriam', render: () => _buildInMemoriam(data.inMemoriam) });
+    rows.push({ key: 'memoriam', render: () => <InMemoriam entries={data.inMemoriam} /> });
   }
-  rows.push({ key: 'actions', render: () => paddingWrapper([_buildQuickActions(navigation)]) });
+  rows.push({
+    key: 'actions',
+    render: () => paddingWrapper([<QuickActions key="actions" navigation={navigation} />]),
+  });
   rows.push(
     headerRow('activities', 'Recent Applications', communityIcon('script-text-outline')),
-    ...itemRows('activity', data.activities, _buildActivity),
+    ...itemRows('activity', data.activities, (activity) => (
+      <ActivityRow key="activity" activity={activity} />
+    )),
     headerRow('top', 'Top Performers', materialIcon('stars')),
-    ...itemRows('agent', data.topAgents, _buildTopAgent),
+    ...itemRows('agent', data.topAgents, (agent) => <TopAgentRow key="agent" agent={agent} />),
   );
   if (data.announcements.length > 0) {
     rows.push(
       headerRow('announcements', 'Announcements', materialIcon('campaign')),
-      ...itemRows('announcement', data.announcements, _buildAnnouncement),
+      ...itemRows('announcement', data.announcements, (announcement) => (
+        <AnnouncementCard key="announcement" announcement={announcement} />
+      )),
     );
   }
   if (data.collectibles.length > 0) {
     rows.push(
       headerRow('collectibles', 'Pending Collectibles', materialIcon('account-balance-wallet')),
-      ...itemRows('collectible', data.collectibles, (item) => _buildTransactionItem(item, 'collectible')),
+      ...itemRows('collectible', data.collectibles, (item) => (
+        <TransactionItem key="transaction" item={item} kind="collectible" />
+      )),
     );
   }
   if (data.payables.length > 0) {
     rows.push(
       headerRow('payables', 'Branch Payables', materialIcon('payment')),
-      ...itemRows('payable', data.payables, (item) => _buildTransactionItem(item, 'payable')),
+      ...itemRows('payable', data.payables, (item) => (
+        <TransactionItem key="transaction" item={item} kind="payable" />
+      )),
     );
   }
   return rows;
@@ -219,22 +229,12 @@ function paddingWrapper(rows: ReactNode[]) {
   return <View style={styles.side}>{rows}</View>;
 }
 
-function _buildSectionHeader(title: string, icon: Icon) {
-  return <SectionHeader key="header" title={title} icon={icon} />;
-}
-
-function _buildBranchCard(profile: SatelliteDashboard['profile']) {
-  return <BranchCard key="branch" profile={profile} />;
-}
-
-function _buildMetricCard(title: string, counts: BranchCounts, color: string) {
-  return <MetricCard title={title} counts={counts} color={color} />;
-}
-
-function _buildInMemoriam(entries: MemoriamEntry[]) {
+function InMemoriam({ entries }: { entries: MemoriamEntry[] }) {
   return (
     <InMemoriamStrip
-      header={paddingWrapper([_buildSectionHeader('In Memoriam', materialIcon('auto-awesome'))])}
+      header={paddingWrapper([
+        <SectionHeader key="header" title="In Memoriam" icon={materialIcon('auto-awesome')} />,
+      ])}
       entries={entries}
       look="wide"
       initialNumToRender={6}
@@ -242,7 +242,7 @@ function _buildInMemoriam(entries: MemoriamEntry[]) {
   );
 }
 
-function _buildQuickActions(navigation: Navigation) {
+function QuickActions({ navigation }: { navigation: Navigation }) {
   const open = (route: 'CertificateDownload' | 'AccountSettings') => () => navigation.navigate(route);
   const policies = (title: string, statusFilter: string) => () =>
     navigation.navigate('PolicyList', { title, statusFilter });
@@ -283,7 +283,7 @@ function _buildQuickActions(navigation: Navigation) {
     ),
   ];
   return (
-    <View key="actions" style={styles.actionsCard}>
+    <View style={styles.actionsCard}>
       <Heading level={2} style={styles.cardTitle}>
         Quick Actions
       </Heading>
@@ -292,11 +292,11 @@ function _buildQuickActions(navigation: Navigation) {
   );
 }
 
-function _buildActivity(activity: BranchApplication) {
+/** A recent application: holder, agent and date, and its status. */
+function ActivityRow({ activity }: { activity: BranchApplication }) {
   const color = branchStatusColor(activity.status);
   return (
     <TitledRow
-      key="activity"
       style={styles.card}
       leading={
         <IconBadge
@@ -315,10 +315,9 @@ function _buildActivity(activity: BranchApplication) {
   );
 }
 
-function _buildTopAgent(agent: TopAgent) {
+function TopAgentRow({ agent }: { agent: TopAgent }) {
   return (
     <TitledRow
-      key="agent"
       style={styles.card}
       leading={
         <IconBadge name="person" size={22} color={colors.primary} background={colors.primaryContainer} />
@@ -331,16 +330,12 @@ function _buildTopAgent(agent: TopAgent) {
   );
 }
 
-function _buildAnnouncement(announcement: Announcement) {
-  return <AnnouncementCard key="announcement" announcement={announcement} />;
-}
-
-function _buildTransactionItem(item: BranchTransaction, kind: 'collectible' | 'payable') {
+/** A pending collectible or a branch payable: who, since or until when, and the amount. */
+function TransactionItem({ item, kind }: { item: BranchTransaction; kind: 'collectible' | 'payable' }) {
   const collectible = kind === 'collectible';
   const color = collectible ? colors.infoStrong : colors.pending;
   return (
     <TitledRow
-      key="transaction"
       style={styles.card}
       leading={
         <IconBadge
