@@ -1,37 +1,30 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { uploadsAddress } from '../config';
 import { useNotificationPoll } from '../hooks/notification_poll';
 import { useHomeShell } from '../hooks/use_home_shell';
 import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
-import {
-  readAgentDashboard,
-  type AgentDashboard,
-  type DashboardProfile,
-  type DashboardWallet,
-  type PolicyWarning,
-} from '../models/agent_dashboard';
+import { readAgentDashboard, type AgentDashboard, type PolicyWarning } from '../models/agent_dashboard';
 import type { MemoriamEntry } from '../models/in_memoriam';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
 import { dashboardFirstLoad } from '../services/home_requests';
-import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { colors, spacing, text, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
 import { RefreshButton } from '../widgets/list_refresh';
 import { Logo } from '../widgets/logo';
-import { NetworkImage } from '../widgets/network_image';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
+import { BalanceCard } from './dashboard/balance_card';
+import { profileCaption, ProfileHeader } from './dashboard/profile_header';
 import { HomeRowList, type HomeRow } from './home/home_row_list';
 
 type Navigation = NavigationProp<RootStackParamList>;
@@ -40,10 +33,6 @@ type Navigation = NavigationProp<RootStackParamList>;
 interface DashboardView {
   isMember: boolean;
   dashboard: AgentDashboard;
-}
-
-function picture(file: string): string {
-  return uploadsAddress() + '/' + file;
 }
 
 /** What a successful reply draws, in the view it was asked for; read once, when the reply is in. */
@@ -128,10 +117,6 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
   return rows;
 }
 
-function _profileCaption(profile: DashboardProfile, isMember: boolean): string {
-  return isMember ? 'Policy ID: ' + profile.policyNumber : 'Agent ID: ' + profile.agentId;
-}
-
 /** The home's rows, drawn again only for a new reply: not for the bell's count, which changes right after it. */
 const DashboardList = memo(function DashboardList({
   view,
@@ -152,84 +137,10 @@ function _shellOf({ isMember, dashboard }: DashboardView) {
     kind: isMember ? ('member' as const) : ('agent' as const),
     texts: {
       greeting: profile.greeting,
-      caption: _profileCaption(profile, isMember),
+      caption: profileCaption(profile, isMember),
       initial: profile.pictureFile ? '' : profile.initial,
     },
   };
-}
-
-function ProfileHeader({ profile, isMember }: { profile: DashboardProfile; isMember: boolean }) {
-  const letterAvatar = (
-    <View style={styles.avatarDisc}>
-      {profile.initial ? (
-        <Text style={styles.avatarLetter}>{profile.initial}</Text>
-      ) : (
-        <MaterialIcons name="person" size={32} color={colors.primary} />
-      )}
-    </View>
-  );
-  return (
-    <View style={styles.profileHeader} testID="home-profile">
-      <View style={styles.avatarRing}>
-        <NetworkImage
-          uri={profile.pictureFile ? picture(profile.pictureFile) : null}
-          style={styles.avatarImage}
-          fallback={letterAvatar}
-          accessibilityLabel="Profile picture"
-        />
-      </View>
-      <View style={styles.profileText}>
-        {isMember ? (
-          <>
-            <Heading level={1} style={styles.profileFirstLine}>
-              {profile.greeting}
-            </Heading>
-            <Text style={styles.profileCaption}>{_profileCaption(profile, isMember)}</Text>
-          </>
-        ) : (
-          <>
-            <Heading level={1} style={styles.profileFirstLine}>
-              Agent Dashboard
-            </Heading>
-            <Text style={styles.profileName}>{profile.greeting}</Text>
-            <Text style={styles.profileCaption}>{_profileCaption(profile, isMember)}</Text>
-          </>
-        )}
-      </View>
-    </View>
-  );
-}
-
-function BalanceCard({ wallet, isMember }: { wallet: DashboardWallet; isMember: boolean }) {
-  return (
-    <View style={styles.balanceCard}>
-      <View style={styles.balanceTop}>
-        <View style={styles.flex}>
-          <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
-          <Text style={styles.balanceAmount}>{wallet.availableBalance}</Text>
-        </View>
-        <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(colors.onPrimary, 0.85)} />
-      </View>
-      <View style={styles.statRow}>
-        <Stat label={isMember ? 'Total Deductions' : 'Total Earnings'} value={wallet.totalEarnings} />
-        <View style={styles.statDivider} />
-        <Stat
-          label={isMember ? 'Deductions Made' : 'Paid Out'}
-          value={isMember ? wallet.deductionsMade : wallet.paidOut}
-        />
-      </View>
-    </View>
-  );
-}
-
-/** One figure of the balance card: a small label over a bold value. */
-function Stat({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.stat}>
-      <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{value}</Text>
-    </View>
-  );
 }
 
 /** The pages a tile opens without arguments. */
@@ -318,7 +229,6 @@ function WarningRow({ warning }: { warning: PolicyWarning }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
   body: { flex: 1 },
   content: { paddingBottom: spacing.xxxl },
   side: { marginHorizontal: spacing.lg },
@@ -326,60 +236,6 @@ const styles = StyleSheet.create({
   titleSide: { width: TITLE_BAR_BUTTON_SIZE * 2 + spacing.sm },
   titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: spacing.sm },
   titleCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
-  profileHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.md,
-    paddingBottom: 56,
-    borderBottomLeftRadius: 32,
-    borderBottomRightRadius: 32,
-  },
-  avatarRing: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 2,
-    borderColor: colors.primaryContainerBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 60, height: 60, borderRadius: 30 },
-  avatarDisc: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: colors.primaryContainer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { fontSize: 26, ...weight.bold, color: colors.primary },
-  profileText: { flex: 1, marginLeft: spacing.lg },
-  profileFirstLine: { ...text.subtitle, color: colors.primaryDeep },
-  profileName: { fontSize: 22, ...weight.bold, color: colors.text, marginTop: spacing.xxs },
-  profileCaption: { fontSize: fontSize.md, color: colors.textMuted, marginTop: spacing.xs },
-  balanceCard: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.xl,
-    marginHorizontal: spacing.lg,
-    marginTop: -40,
-    padding: spacing.xl,
-    ...shadow.raised,
-  },
-  balanceTop: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: colors.onPrimary, fontSize: fontSize.base },
-  balanceAmount: { color: colors.onPrimary, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
-  statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
-  stat: { flex: 1, paddingHorizontal: spacing.xs },
-  statDivider: {
-    width: StyleSheet.hairlineWidth * 2,
-    backgroundColor: withOpacity(colors.onPrimary, 0.4),
-    marginHorizontal: spacing.sm,
-  },
-  statLabel: { color: colors.onPrimary, fontSize: fontSize.sm },
-  statValue: { color: colors.onPrimary, ...text.subtitle, marginTop: spacing.xxs },
   sectionTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',
