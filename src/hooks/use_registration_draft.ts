@@ -19,7 +19,7 @@ export interface DraftOffer {
   savedAt: number;
 }
 
-interface RegistrationDraftControl {
+export interface RegistrationDraftControl {
   /** The kept draft the agent has not yet continued or discarded. */
   offer: DraftOffer | null;
   /** Puts the kept draft into the form. */

@@ -7,7 +7,13 @@ import {
 import { palette } from '../theme';
 
 test.each([
+  [branchStatusColor, 'APPROVED', palette.green900],
+  [branchStatusColor, 'Approved', palette.green900],
+  [branchStatusColor, 'Pending', palette.orangeDeep],
   [branchStatusColor, 'Rejected', palette.red800],
+  [branchStatusColor, 'disapproved', palette.red800],
+  [branchStatusColor, 'cancelled', palette.grey700],
+  [branchStatusColor, '', palette.grey700],
   [branchStatusColor, 'PENDING', palette.orangeDeep],
   [branchStatusColor, 'constructor', palette.grey700],
   [policyStatusColor, 'Approved', palette.green800],

@@ -36,7 +36,6 @@ function characterCount(typed: string): number {
 }
 
 export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettings'>) {
-  const kit = useKitColors();
   const auth = useWatchedAuth();
   const api = useApiService();
   // For the uploads, which may overlap: the camera button stays usable while requests run.
@@ -183,82 +182,6 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
     }
   };
 
-  const _buildSectionTitle = (title: string) => (
-    <Heading level={2} style={styles.sectionTitle}>
-      {title}
-    </Heading>
-  );
-
-  const _buildCard = (children: ReactNode) => <View style={styles.card}>{children}</View>;
-
-  const _buildTextField = (
-    label: string,
-    value: string,
-    onChangeText: (text: string) => void,
-    options: { obscureText?: boolean } = {},
-  ) => {
-    const obscureText = options.obscureText ?? false;
-    return (
-      <OutlinedField
-        label={label}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={obscureText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={obscureText ? 'off' : 'username'}
-        style={styles.input}
-      />
-    );
-  };
-
-  const _buildUpdateButton = (label: string, onPress: () => void) => (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={isLoading}
-      accessibilityLabel={label}
-      style={styles.button}
-    >
-      {label}
-    </Button>
-  );
-
-  const _buildAvatar = (loaded: AccountSettings) => {
-    const picture = loaded.pictureFile;
-    const letter = (
-      <Text style={styles.avatarLetter} accessibilityLabel="Profile initial">
-        {loaded.initial}
-      </Text>
-    );
-    return (
-      <View style={styles.avatarRow}>
-        <View style={styles.avatarFrame}>
-          <View style={styles.avatar}>
-            <NetworkImage
-              uri={picture === null ? null : uploadsAddress() + '/' + picture}
-              style={styles.avatarPicture}
-              fallback={letter}
-              accessibilityLabel="Profile picture"
-            />
-          </View>
-          {isAgent ? (
-            <IconButton
-              icon="camera"
-              mode="contained"
-              containerColor={kit.primary}
-              iconColor={kit.onPrimary}
-              size={18}
-              onPress={() => void _pickAndUploadImage()}
-              accessibilityLabel="Change profile picture"
-              style={styles.cameraButton}
-            />
-          ) : null}
-        </View>
-      </View>
-    );
-  };
-
   if (isLoading && settings === null) return <CenteredLoading />;
   if (errorMessage !== null)
     return <CenteredText onRetry={() => void _fetchSettings()}>{'Error: ' + errorMessage}</CenteredText>;
@@ -267,27 +190,143 @@ export function AccountSettingsScreen({ navigation }: ScreenProps<'AccountSettin
   return (
     <KeyboardPage style={styles.flex}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        {_buildAvatar(settings)}
+        <Avatar settings={settings} canChange={isAgent} onChange={() => void _pickAndUploadImage()} />
 
-        {_buildSectionTitle('Account Settings')}
-        {_buildCard(
-          <>
-            {_buildTextField('Username', username, setUsername)}
-            {_buildUpdateButton('Update Username', _updateUsername)}
-          </>,
-        )}
+        <SectionTitle title="Account Settings" />
+        <SettingsCard>
+          <SettingsTextField label="Username" value={username} onChangeText={setUsername} />
+          <UpdateButton label="Update Username" onPress={_updateUsername} disabled={isLoading} />
+        </SettingsCard>
 
-        {_buildSectionTitle('Security')}
-        {_buildCard(
-          <>
-            {_buildTextField('Current Password', currentPassword, setCurrentPassword, { obscureText: true })}
-            {_buildTextField('New Password', newPassword, setNewPassword, { obscureText: true })}
-            {_buildTextField('Confirm Password', confirmPassword, setConfirmPassword, { obscureText: true })}
-            {_buildUpdateButton('Update Password', _updatePassword)}
-          </>,
-        )}
+        <SectionTitle title="Security" />
+        <SettingsCard>
+          <SettingsTextField
+            label="Current Password"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            obscureText
+          />
+          <SettingsTextField
+            label="New Password"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            obscureText
+          />
+          <SettingsTextField
+            label="Confirm Password"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            obscureText
+          />
+          <UpdateButton label="Update Password" onPress={_updatePassword} disabled={isLoading} />
+        </SettingsCard>
       </ScrollView>
     </KeyboardPage>
+  );
+}
+
+function SectionTitle({ title }: { title: string }) {
+  return (
+    <Heading level={2} style={styles.sectionTitle}>
+      {title}
+    </Heading>
+  );
+}
+
+function SettingsCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+function SettingsTextField({
+  label,
+  value,
+  onChangeText,
+  obscureText = false,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  obscureText?: boolean;
+}) {
+  return (
+    <OutlinedField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={obscureText}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={obscureText ? 'off' : 'username'}
+      style={styles.input}
+    />
+  );
+}
+
+/** Disabled while any request of the page runs. */
+function UpdateButton({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+      style={styles.button}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The picture, or the initial without one; an agent's has a camera button that changes it. */
+function Avatar({
+  settings,
+  canChange,
+  onChange,
+}: {
+  settings: AccountSettings;
+  canChange: boolean;
+  onChange: () => void;
+}) {
+  const kit = useKitColors();
+  const picture = settings.pictureFile;
+  const letter = (
+    <Text style={styles.avatarLetter} accessibilityLabel="Profile initial">
+      {settings.initial}
+    </Text>
+  );
+  return (
+    <View style={styles.avatarRow}>
+      <View style={styles.avatarFrame}>
+        <View style={styles.avatar}>
+          <NetworkImage
+            uri={picture === null ? null : uploadsAddress() + '/' + picture}
+            style={styles.avatarPicture}
+            fallback={letter}
+            accessibilityLabel="Profile picture"
+          />
+        </View>
+        {canChange ? (
+          <IconButton
+            icon="camera"
+            mode="contained"
+            containerColor={kit.primary}
+            iconColor={kit.onPrimary}
+            size={18}
+            onPress={onChange}
+            accessibilityLabel="Change profile picture"
+            style={styles.cameraButton}
+          />
+        ) : null}
+      </View>
+    </View>
   );
 }
 

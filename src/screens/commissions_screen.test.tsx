@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { _filterGenealogyNode } from './commissions_screen';
-import { visibleRows } from './genealogy_tree';
+import { filterGenealogyNode, visibleRows } from './commissions/genealogy_tree';
 import { type JsonObject } from '../lib/json_read';
 import type { LoopbackServer } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
@@ -105,12 +104,12 @@ describe('genealogy search', () => {
     ['a matching root keeps only matching descendants', 'reyes', ['Ana Reyes']],
     ['nothing matches', 'zzz', []],
   ])('%s', (_, query, expected) => {
-    expect(names(_filterGenealogyNode(TREE, query))).toEqual(expected);
+    expect(names(filterGenealogyNode(TREE, query))).toEqual(expected);
   });
 
   test('copies nodes with their other keys and leaves the stored tree as it was', () => {
     const before = JSON.stringify(TREE);
-    const found = _filterGenealogyNode(TREE, 'dino')!;
+    const found = filterGenealogyNode(TREE, 'dino')!;
     expect(JSON.stringify(TREE)).toBe(before);
     expect(found).not.toBe(TREE);
     const ben = (found.children as JsonObject[])[0];
@@ -126,8 +125,8 @@ describe('genealogy search', () => {
     const keys = (tree: JsonObject | null) =>
       Object.fromEntries(visibleRows(tree!, () => true).map((row) => [String(row.node.name), row.key]));
     const stored = keys(TREE);
-    const wide = keys(_filterGenealogyNode(TREE, 'a'));
-    const narrow = keys(_filterGenealogyNode(TREE, 'carla'));
+    const wide = keys(filterGenealogyNode(TREE, 'a'));
+    const narrow = keys(filterGenealogyNode(TREE, 'carla'));
     expect(new Set(Object.values(stored)).size).toBe(Object.keys(stored).length);
     for (const found of [wide, narrow]) {
       for (const [name, key] of Object.entries(found)) expect([name, key]).toEqual([name, stored[name]]);
@@ -138,7 +137,7 @@ describe('genealogy search', () => {
   test('a chain 5,000 deep and a tree of 20,000 nodes are searched without overflowing', () => {
     let chain = node('leaf match');
     for (let i = 0; i < 5000; i++) chain = node('n' + i, {}, [chain]);
-    const found = _filterGenealogyNode(chain, 'match');
+    const found = filterGenealogyNode(chain, 'match');
     const rows = visibleRows(found!, () => true);
     expect(rows).toHaveLength(5001);
     expect(rows[5000]).toMatchObject({ depth: 5000, hasChildren: false });
@@ -154,7 +153,7 @@ describe('genealogy search', () => {
         ),
       ),
     );
-    expect(visibleRows(_filterGenealogyNode(wide, 'holder 7-')!, () => true)).toHaveLength(101);
+    expect(visibleRows(filterGenealogyNode(wide, 'holder 7-')!, () => true)).toHaveLength(101);
   });
 });
 

@@ -30,14 +30,17 @@ import type { ScreenProps } from '../navigation';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import type { ApiService } from '../services/api_service';
 import { colors, fontSize, spacing, weight } from '../theme';
-import { SearchBar } from './commissions_search_bar';
-import { GenealogyNodeRow } from './genealogy_node_row';
-import { _filterGenealogyNode, originalOf, visibleRows, type GenealogyRow } from './genealogy_tree';
+import { GenealogyNodeRow } from './commissions/genealogy_node_row';
+import {
+  filterGenealogyNode,
+  originalOf,
+  visibleRows,
+  type GenealogyRow,
+} from './commissions/genealogy_tree';
+import { SearchBar } from './commissions/search_bar';
 import { ReaderOnlyHeading } from '../widgets/heading';
 import { MaterialIcons } from '../widgets/icons';
 import { CenteredText, RequestBody } from '../widgets/request_view';
-
-export { _filterGenealogyNode };
 
 const DARK = colors.text;
 
@@ -257,7 +260,7 @@ function GenealogyTab() {
   const { genealogy, searchQuery } = useContext(ShownContext);
   const tree = genealogy.kind === 'tree' ? genealogy.root : null;
   const root = useMemo(
-    () => (tree && searchQuery !== '' ? _filterGenealogyNode(tree, searchQuery) : tree),
+    () => (tree && searchQuery !== '' ? filterGenealogyNode(tree, searchQuery) : tree),
     [tree, searchQuery],
   );
   const searching = searchQuery !== '';

@@ -59,7 +59,16 @@ const PolicyCard = memo(function PolicyCard({
   );
 });
 
-function _buildPolicyList(list: ContributionPolicy[], isWarning: boolean, band: ReactNode) {
+/** One tab's list, with the balance band above it where the page puts it there; or its empty text. */
+function PolicyList({
+  list,
+  isWarning,
+  band,
+}: {
+  list: ContributionPolicy[];
+  isWarning: boolean;
+  band: ReactNode;
+}) {
   if (list.length === 0) {
     return (
       <>
@@ -103,13 +112,13 @@ function ContributionPage({
   if (!focused && loadedOf(state) === null) return null;
   return (
     <RequestBody state={state} unusable="Failed to load data" onRetry={onRetry}>
-      {(loaded) =>
-        _buildPolicyList(
-          isWarning ? loaded.warnings : loaded.active,
-          isWarning,
-          bandInList ? <BalanceBand myBalance={loaded.myBalance} /> : null,
-        )
-      }
+      {(loaded) => (
+        <PolicyList
+          list={isWarning ? loaded.warnings : loaded.active}
+          isWarning={isWarning}
+          band={bandInList ? <BalanceBand myBalance={loaded.myBalance} /> : null}
+        />
+      )}
     </RequestBody>
   );
 }

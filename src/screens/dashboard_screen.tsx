@@ -1,38 +1,31 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { uploadsAddress } from '../config';
 import { dashboardFirstLoad } from '../first_paint/home_requests';
 import { useHomeShell } from '../first_paint/use_home_shell';
 import { useNotificationPoll } from '../hooks/use_notification_poll';
 import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
-import {
-  readAgentDashboard,
-  type AgentDashboard,
-  type DashboardProfile,
-  type DashboardWallet,
-  type PolicyWarning,
-} from '../models/agent_dashboard';
+import { readAgentDashboard, type AgentDashboard, type PolicyWarning } from '../models/agent_dashboard';
 import type { MemoriamEntry } from '../models/in_memoriam';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import { colors, fontSize, radius, shadow, spacing, text, weight, withOpacity } from '../theme';
+import { colors, spacing, text, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { materialIcon, MaterialIcons } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
-import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
+import { RefreshButton } from '../widgets/list_refresh';
 import { Logo } from '../widgets/logo';
-import { NetworkImage } from '../widgets/network_image';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { LogoutButton, NotificationBell, TITLE_BAR_BUTTON_SIZE } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
-import { UnbrokenWords } from '../widgets/unbroken';
+import { BalanceCard } from './dashboard/balance_card';
+import { profileCaption, ProfileHeader } from './dashboard/profile_header';
+import { HomeRowList, type HomeRow } from './home/home_row_list';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -40,15 +33,6 @@ type Navigation = NavigationProp<RootStackParamList>;
 interface DashboardView {
   isMember: boolean;
   dashboard: AgentDashboard;
-}
-
-interface Row {
-  key: string;
-  render: () => ReactElement;
-}
-
-function picture(file: string): string {
-  return uploadsAddress() + '/' + file;
 }
 
 /** What a successful reply draws, in the view it was asked for; read once, when the reply is in. */
@@ -104,15 +88,15 @@ export function DashboardScreen() {
   );
 }
 
-function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation: Navigation): Row[] {
+function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation: Navigation): HomeRow[] {
   const { warnings, inMemoriam } = dashboard;
-  const rows: Row[] = [
-    { key: 'profile', render: () => _buildProfileHeader(dashboard.profile, isMember) },
-    { key: 'balance', render: () => _buildBalanceCard(dashboard.wallet, isMember) },
-    { key: 'actions', render: () => _buildQuickActions(isMember, navigation) },
+  const rows: HomeRow[] = [
+    { key: 'profile', render: () => <ProfileHeader profile={dashboard.profile} isMember={isMember} /> },
+    { key: 'balance', render: () => <BalanceCard wallet={dashboard.wallet} isMember={isMember} /> },
+    { key: 'actions', render: () => <QuickActions isMember={isMember} navigation={navigation} /> },
   ];
   if (inMemoriam.length > 0) {
-    rows.push({ key: 'memoriam', render: () => _buildInMemoriam(inMemoriam) });
+    rows.push({ key: 'memoriam', render: () => <InMemoriam entries={inMemoriam} /> });
   }
   if (warnings.length > 0) {
     rows.push({
@@ -127,18 +111,11 @@ function _dashboardRows(dashboard: AgentDashboard, isMember: boolean, navigation
       ),
     });
     warnings.forEach((warning, index) =>
-      rows.push({ key: 'warning-' + index, render: () => _buildWarning(warning) }),
+      rows.push({ key: 'warning-' + index, render: () => <WarningRow warning={warning} /> }),
     );
   }
   return rows;
 }
-
-function _profileCaption(profile: DashboardProfile, isMember: boolean): string {
-  return isMember ? 'Policy ID: ' + profile.policyNumber : 'Agent ID: ' + profile.agentId;
-}
-
-const renderRow = ({ item }: { item: Row }) => item.render();
-const rowKey = (row: Row) => row.key;
 
 /** The home's rows, drawn again only for a new reply: not for the bell's count, which changes right after it. */
 const DashboardList = memo(function DashboardList({
@@ -150,18 +127,7 @@ const DashboardList = memo(function DashboardList({
 }) {
   const navigation = useNavigation<Navigation>();
   const rows = useMemo(() => _dashboardRows(view.dashboard, view.isMember, navigation), [view, navigation]);
-  return (
-    <FlatList
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      initialNumToRender={4}
-      alwaysBounceVertical
-      contentContainerStyle={styles.content}
-      refreshControl={<ListRefreshControl onRefresh={onRefresh} />}
-      testID="dashboard-list"
-    />
-  );
+  return <HomeRowList rows={rows} firstRows={4} contentStyle={styles.content} onRefresh={onRefresh} />;
 });
 
 /** The texts of the page's drawn frame of this home; a picture replaces the letter. */
@@ -171,92 +137,17 @@ function _shellOf({ isMember, dashboard }: DashboardView) {
     kind: isMember ? ('member' as const) : ('agent' as const),
     texts: {
       greeting: profile.greeting,
-      caption: _profileCaption(profile, isMember),
+      caption: profileCaption(profile, isMember),
       initial: profile.pictureFile ? '' : profile.initial,
     },
   };
-}
-
-function _buildProfileHeader(profile: DashboardProfile, isMember: boolean) {
-  const letterAvatar = (
-    <View style={styles.avatarDisc}>
-      {profile.initial ? (
-        <Text style={styles.avatarLetter}>{profile.initial}</Text>
-      ) : (
-        <MaterialIcons name="person" size={32} color={colors.primary} />
-      )}
-    </View>
-  );
-  return (
-    <View style={styles.profileHeader} testID="home-profile">
-      <View style={styles.avatarRing}>
-        <NetworkImage
-          uri={profile.pictureFile ? picture(profile.pictureFile) : null}
-          style={styles.avatarImage}
-          fallback={letterAvatar}
-          accessibilityLabel="Profile picture"
-        />
-      </View>
-      <View style={styles.profileText}>
-        {isMember ? (
-          <>
-            <Heading level={1} style={styles.profileFirstLine}>
-              {profile.greeting}
-            </Heading>
-            <Text style={styles.profileCaption}>{_profileCaption(profile, isMember)}</Text>
-          </>
-        ) : (
-          <>
-            <Heading level={1} style={styles.profileFirstLine}>
-              Agent Dashboard
-            </Heading>
-            <Text style={styles.profileName}>{profile.greeting}</Text>
-            <Text style={styles.profileCaption}>{_profileCaption(profile, isMember)}</Text>
-          </>
-        )}
-      </View>
-    </View>
-  );
-}
-
-function _buildBalanceCard(wallet: DashboardWallet, isMember: boolean) {
-  return (
-    <View style={styles.balanceCard}>
-      <View style={styles.balanceTop}>
-        <View style={styles.flex}>
-          <Text style={styles.balanceLabel}>{isMember ? 'Policy Balance' : 'Available Balance'}</Text>
-          <Text style={styles.balanceAmount}>
-            <UnbrokenWords>{wallet.availableBalance}</UnbrokenWords>
-          </Text>
-        </View>
-        <MaterialIcons name="account-balance-wallet" size={36} color={withOpacity(colors.onPrimary, 0.85)} />
-      </View>
-      <View style={styles.statRow}>
-        {_buildStat(isMember ? 'Total Deductions' : 'Total Earnings', wallet.totalEarnings)}
-        <View style={styles.statDivider} />
-        {_buildStat(
-          isMember ? 'Deductions Made' : 'Paid Out',
-          isMember ? wallet.deductionsMade : wallet.paidOut,
-        )}
-      </View>
-    </View>
-  );
-}
-
-function _buildStat(label: string, value: string) {
-  return (
-    <View style={styles.stat}>
-      <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue}>{value}</Text>
-    </View>
-  );
 }
 
 /** The pages a tile opens without arguments. */
 type TileRoute =
   'MyPolicy' | 'RegisterFamily' | 'Contributions' | 'Commissions' | 'SearchAgents' | 'AccountSettings';
 
-function _buildQuickActions(isMember: boolean, navigation: Navigation) {
+function QuickActions({ isMember, navigation }: { isMember: boolean; navigation: Navigation }) {
   const open = (route: TileRoute) => () => navigation.navigate(route);
   const policies = (title: string, statusFilter: string) => () =>
     navigation.navigate('PolicyList', { title, statusFilter });
@@ -305,7 +196,7 @@ function _buildQuickActions(isMember: boolean, navigation: Navigation) {
   );
 }
 
-function _buildInMemoriam(entries: MemoriamEntry[]) {
+function InMemoriam({ entries }: { entries: MemoriamEntry[] }) {
   return (
     <InMemoriamStrip
       header={
@@ -320,7 +211,8 @@ function _buildInMemoriam(entries: MemoriamEntry[]) {
   );
 }
 
-function _buildWarning(warning: PolicyWarning) {
+/** A policy of the agent's with a balance due. */
+function WarningRow({ warning }: { warning: PolicyWarning }) {
   return (
     <TitledRow
       style={[styles.warningCard, styles.side]}
@@ -337,7 +229,6 @@ function _buildWarning(warning: PolicyWarning) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
   body: { flex: 1 },
   content: { paddingBottom: spacing.xxxl },
   side: { marginHorizontal: spacing.lg },
@@ -345,60 +236,6 @@ const styles = StyleSheet.create({
   titleSide: { width: TITLE_BAR_BUTTON_SIZE * 2 + spacing.sm },
   titleActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: spacing.sm },
   titleCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
-  profileHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.md,
-    paddingBottom: 56,
-    borderBottomLeftRadius: 32,
-    borderBottomRightRadius: 32,
-  },
-  avatarRing: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 2,
-    borderColor: colors.primaryContainerBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 60, height: 60, borderRadius: 30 },
-  avatarDisc: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: colors.primaryContainer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { fontSize: 26, ...weight.bold, color: colors.primary },
-  profileText: { flex: 1, marginLeft: spacing.lg },
-  profileFirstLine: { ...text.subtitle, color: colors.primaryDeep },
-  profileName: { fontSize: 22, ...weight.bold, color: colors.text, marginTop: spacing.xxs },
-  profileCaption: { fontSize: fontSize.md, color: colors.textMuted, marginTop: spacing.xs },
-  balanceCard: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.xl,
-    marginHorizontal: spacing.lg,
-    marginTop: -40,
-    padding: spacing.xl,
-    ...shadow.raised,
-  },
-  balanceTop: { flexDirection: 'row', alignItems: 'center' },
-  balanceLabel: { color: colors.onPrimary, fontSize: fontSize.base },
-  balanceAmount: { color: colors.onPrimary, fontSize: 30, ...weight.bold, marginTop: spacing.xs },
-  statRow: { flexDirection: 'row', marginTop: 18, alignItems: 'stretch' },
-  stat: { flex: 1, paddingHorizontal: spacing.xs },
-  statDivider: {
-    width: StyleSheet.hairlineWidth * 2,
-    backgroundColor: withOpacity(colors.onPrimary, 0.4),
-    marginHorizontal: spacing.sm,
-  },
-  statLabel: { color: colors.onPrimary, fontSize: fontSize.sm },
-  statValue: { color: colors.onPrimary, ...text.subtitle, marginTop: spacing.xxs },
   sectionTitleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -178,33 +178,16 @@ export function MemberRegistrationScreen({ navigation, route }: ScreenProps<'Mem
     errors: Errors,
     options: { obscure?: boolean } = {},
   ) => (
-    <OutlinedField
-      containerStyle={styles.field}
+    <MemberField
+      name={key}
+      hint={hint}
+      icon={icon}
       label={label}
-      placeholder={hint}
       value={fields[key]}
       onChangeText={setField(key)}
-      secureTextEntry={options.obscure ?? false}
-      autoCapitalize={key === 'lastName' ? 'words' : 'none'}
-      autoCorrect={false}
-      autoComplete={key === 'username' ? 'username-new' : options.obscure ? 'password-new' : 'off'}
-      left={fieldIcon(icon)}
       error={errors[key]}
-      style={styles.input}
+      obscure={options.obscure ?? false}
     />
-  );
-
-  const _buildDatePicker = () => (
-    <View style={styles.field}>
-      <DateField
-        label="Birthdate"
-        value={fields.birthdate}
-        onChange={setField('birthdate')}
-        error={identityErrors.birthdate}
-        initialDate={BIRTHDATE_START}
-        iconSide="left"
-      />
-    </View>
   );
 
   const _buildIdentityStep = () => (
@@ -212,7 +195,11 @@ export function MemberRegistrationScreen({ navigation, route }: ScreenProps<'Mem
       <Text style={styles.intro}>To protect your privacy, please verify your membership details.</Text>
       {_buildInput('policyId', 'e.g. 1001', 'card-account-details', 'Policy ID', identityErrors)}
       {_buildInput('lastName', 'As written on your policy', 'account', 'Last Name', identityErrors)}
-      {_buildDatePicker()}
+      <BirthdatePicker
+        value={fields.birthdate}
+        onChange={setField('birthdate')}
+        error={identityErrors.birthdate}
+      />
     </View>
   );
 
@@ -264,6 +251,67 @@ export function MemberRegistrationScreen({ navigation, route }: ScreenProps<'Mem
         </ScrollView>
       </HorizontalStepList>
     </KeyboardPage>
+  );
+}
+
+/** One text input of the form, with its icon at the left and its message under it. */
+function MemberField({
+  name,
+  hint,
+  icon,
+  label,
+  value,
+  onChangeText,
+  error,
+  obscure,
+}: {
+  name: keyof Fields;
+  hint: string;
+  icon: string;
+  label: string;
+  value: string;
+  onChangeText: (typed: string) => void;
+  error: string | undefined;
+  obscure: boolean;
+}) {
+  return (
+    <OutlinedField
+      containerStyle={styles.field}
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={obscure}
+      autoCapitalize={name === 'lastName' ? 'words' : 'none'}
+      autoCorrect={false}
+      autoComplete={name === 'username' ? 'username-new' : obscure ? 'password-new' : 'off'}
+      left={fieldIcon(icon)}
+      error={error}
+      style={styles.input}
+    />
+  );
+}
+
+function BirthdatePicker({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (date: string) => void;
+  error: string | undefined;
+}) {
+  return (
+    <View style={styles.field}>
+      <DateField
+        label="Birthdate"
+        value={value}
+        onChange={onChange}
+        error={error}
+        initialDate={BIRTHDATE_START}
+        iconSide="left"
+      />
+    </View>
   );
 }
 

@@ -29,22 +29,31 @@ interface Block {
   node: ReactNode;
 }
 
-function _buildRow(
-  label: string,
-  value: string,
-  options: { isBold?: boolean; isStatus?: boolean; valueColor?: string } = {},
-) {
-  const color = options.isStatus ? policyDetailStatusColor(value) : (options.valueColor ?? colors.text);
-  const bold = options.isBold || options.isStatus;
+/** A label at the left, its value at the right; a status value is bold in its colour. */
+function DetailRow({
+  label,
+  value,
+  isBold,
+  isStatus,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  isBold?: boolean;
+  isStatus?: boolean;
+  valueColor?: string;
+}) {
+  const color = isStatus ? policyDetailStatusColor(value) : (valueColor ?? colors.text);
+  const bold = isBold || isStatus;
   return (
-    <View style={styles.row} key={label}>
+    <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={[styles.rowValue, { color }, bold ? styles.bold : null]}>{value}</Text>
     </View>
   );
 }
 
-function _buildSectionTitle(icon: IconName, title: string) {
+function SectionTitle({ icon, title }: { icon: IconName; title: string }) {
   return (
     <View>
       <View style={styles.sectionTitleRow}>
@@ -62,7 +71,7 @@ function _buildSectionTitle(icon: IconName, title: string) {
  * A white card: icon and bold title over a divider, then the content. Content of one piece is one
  * block; a longer list is split into a block per piece so the page list can defer what is off screen.
  */
-function _buildSection(key: string, content: ReactNode[], icon: IconName, title: string): Block[] {
+function sectionBlocks(key: string, content: ReactNode[], icon: IconName, title: string): Block[] {
   if (content.length <= 1) {
     return [
       {
@@ -70,7 +79,7 @@ function _buildSection(key: string, content: ReactNode[], icon: IconName, title:
         part: 'card',
         node: (
           <>
-            {_buildSectionTitle(icon, title)}
+            <SectionTitle icon={icon} title={title} />
             {content}
           </>
         ),
@@ -79,13 +88,13 @@ function _buildSection(key: string, content: ReactNode[], icon: IconName, title:
   }
   const middles = content.map((node, i): Block => ({ key: `${key}:${i}`, part: 'middle', node }));
   return [
-    { key: key + ':top', part: 'top', node: _buildSectionTitle(icon, title) },
+    { key: key + ':top', part: 'top', node: <SectionTitle icon={icon} title={title} /> },
     ...middles,
     { key: key + ':bottom', part: 'bottom', node: null },
   ];
 }
 
-function _buildHeader(policy: PolicyDetails) {
+function PolicyHeader({ policy }: { policy: PolicyDetails }) {
   return (
     <View style={styles.header}>
       <Text style={styles.headerCaption}>Policy Details</Text>
@@ -95,12 +104,12 @@ function _buildHeader(policy: PolicyDetails) {
   );
 }
 
-function _buildDeathVerificationSection(death: DeathVerification): Block[] {
+function deathVerificationSectionBlocks(death: DeathVerification): Block[] {
   // The deceased of one family are few: the cards stay in the section's one block.
   const content = (
     <View key="death">
-      {_buildRow('Verified By', death.verifiedBy)}
-      {_buildRow('Date of Death', death.dateOfDeath)}
+      <DetailRow label="Verified By" value={death.verifiedBy} />
+      <DetailRow label="Date of Death" value={death.dateOfDeath} />
       {death.memorials.length > 0 ? (
         <>
           <Text style={styles.memoryCaption}>In Loving Memory</Text>
@@ -111,12 +120,12 @@ function _buildDeathVerificationSection(death: DeathVerification): Block[] {
       ) : null}
     </View>
   );
-  return _buildSection('death', [content], 'local-florist', 'Death Verification');
+  return sectionBlocks('death', [content], 'local-florist', 'Death Verification');
 }
 
-function _buildBeneficiariesSection(beneficiaries: PolicyBeneficiary[]): Block[] {
+function beneficiariesSectionBlocks(beneficiaries: PolicyBeneficiary[]): Block[] {
   if (beneficiaries.length === 0) {
-    return _buildSection(
+    return sectionBlocks(
       'beneficiaries',
       [
         <Text key="none" style={styles.greyText}>
@@ -142,10 +151,10 @@ function _buildBeneficiariesSection(beneficiaries: PolicyBeneficiary[]): Block[]
       ) : null}
     </View>
   ));
-  return _buildSection('beneficiaries', rows, 'people', 'Beneficiaries');
+  return sectionBlocks('beneficiaries', rows, 'people', 'Beneficiaries');
 }
 
-function _buildEventProofs(pictures: string[]): Block[] {
+function eventProofBlocks(pictures: string[]): Block[] {
   const rows: ReactNode[] = [];
   for (let start = 0; start < pictures.length; start += 3) {
     const slots = [0, 1, 2].map((offset) => {
@@ -162,16 +171,16 @@ function _buildEventProofs(pictures: string[]): Block[] {
       </View>,
     );
   }
-  return _buildSection('proofs', rows, 'photo-library', 'Event Proof');
+  return sectionBlocks('proofs', rows, 'photo-library', 'Event Proof');
 }
 
 function buildPage(policy: PolicyDetails): Block[] {
   const summary: ReactNode[] = [
     <View key="rows">
-      {_buildRow('Policy Holder', policy.holderName)}
-      {_buildRow('Policy Number', policy.policyNumber)}
-      {_buildRow('Plan', policy.plan)}
-      {_buildRow('Status', policy.status, { isStatus: true })}
+      <DetailRow label="Policy Holder" value={policy.holderName} />
+      <DetailRow label="Policy Number" value={policy.policyNumber} />
+      <DetailRow label="Plan" value={policy.plan} />
+      <DetailRow label="Status" value={policy.status} isStatus />
       {policy.released ? (
         <View style={styles.releasedBanner}>
           <Text style={styles.releasedText}> BENEFITS RELEASED </Text>
@@ -181,38 +190,40 @@ function buildPage(policy: PolicyDetails): Block[] {
   ];
   const personal: ReactNode[] = [
     <View key="rows">
-      {_buildRow('Birth Date', policy.birthDate)}
-      {_buildRow('Civil Status', policy.civilStatus)}
-      {_buildRow('Contact No', policy.contactNumber)}
-      {_buildRow('Address', policy.address)}
+      <DetailRow label="Birth Date" value={policy.birthDate} />
+      <DetailRow label="Civil Status" value={policy.civilStatus} />
+      <DetailRow label="Contact No" value={policy.contactNumber} />
+      <DetailRow label="Address" value={policy.address} />
     </View>,
   ];
   const plan: ReactNode[] = [
     <View key="rows">
-      {_buildRow('Plan Type', policy.plan)}
-      {_buildRow('Mode of Payment', policy.paymentMode)}
-      {_buildRow('Monthly Due', 'N/A')}
-      {_buildRow('Total Contract Price', 'N/A')}
+      <DetailRow label="Plan Type" value={policy.plan} />
+      <DetailRow label="Mode of Payment" value={policy.paymentMode} />
+      <DetailRow label="Monthly Due" value="N/A" />
+      <DetailRow label="Total Contract Price" value="N/A" />
     </View>,
   ];
 
   const blocks: Block[] = [
-    { key: 'header', part: 'plain', node: _buildHeader(policy) },
-    ..._buildSection('summary', summary, 'description', 'Policy Summary'),
-    ..._buildSection('personal', personal, 'person', 'Personal Information'),
-    ..._buildSection('plan', plan, 'payments', 'Plan & Payment Details'),
+    { key: 'header', part: 'plain', node: <PolicyHeader policy={policy} /> },
+    ...sectionBlocks('summary', summary, 'description', 'Policy Summary'),
+    ...sectionBlocks('personal', personal, 'person', 'Personal Information'),
+    ...sectionBlocks('plan', plan, 'payments', 'Plan & Payment Details'),
   ];
-  if (policy.deathVerification) blocks.push(..._buildDeathVerificationSection(policy.deathVerification));
+  if (policy.deathVerification) blocks.push(...deathVerificationSectionBlocks(policy.deathVerification));
   if (policy.benefit) {
     blocks.push(
-      ..._buildSection(
+      ...sectionBlocks(
         'benefits',
         [
           <View key="benefit">
-            {_buildRow('Total Released', policy.benefit.formattedAmount, {
-              isBold: true,
-              valueColor: colors.primary,
-            })}
+            <DetailRow
+              label="Total Released"
+              value={policy.benefit.formattedAmount}
+              isBold
+              valueColor={colors.primary}
+            />
             <Divider style={styles.divider} />
             <Text style={styles.notesCaption}>Description / Notes:</Text>
             <Text style={styles.notes}>{policy.benefit.description}</Text>
@@ -223,8 +234,8 @@ function buildPage(policy: PolicyDetails): Block[] {
       ),
     );
   }
-  blocks.push(..._buildBeneficiariesSection(policy.beneficiaries));
-  if (policy.proofPictures.length > 0) blocks.push(..._buildEventProofs(policy.proofPictures));
+  blocks.push(...beneficiariesSectionBlocks(policy.beneficiaries));
+  if (policy.proofPictures.length > 0) blocks.push(...eventProofBlocks(policy.proofPictures));
   return blocks;
 }
 

@@ -55,7 +55,7 @@ function NotificationList({ items }: { items: NotificationEntry[] }) {
       style={styles.list}
       data={items}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => _buildEntry(item)}
+      renderItem={({ item }) => <NotificationRow notification={item} />}
       ItemSeparatorComponent={Divider}
       testID="notifications-list"
     />
@@ -66,7 +66,8 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function _buildEntry(notification: NotificationEntry) {
+/** One notice: a warning disc for a death notice, a tick otherwise; title, message and date. */
+function NotificationRow({ notification }: { notification: NotificationEntry }) {
   const { isDeath } = notification;
   return (
     <View style={styles.entry}>

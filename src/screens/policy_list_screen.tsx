@@ -12,13 +12,8 @@ import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
 import { RequestBody } from '../widgets/request_view';
 
-/** Badge and icon colour of a policy status, in any mix of capitals. */
-export function _getStatusColor(status: string): string {
-  return policyStatusColor(status);
-}
-
 const PolicyCard = memo(function PolicyCard({ policy }: { policy: PolicyListEntry }) {
-  const color = _getStatusColor(policy.status);
+  const color = policyStatusColor(policy.status);
   const pending = pendingBadgeColors(color);
   return (
     <View style={styles.card}>

@@ -47,11 +47,11 @@ const SECTIONS: ReadonlyArray<readonly [string, string]> = [
   ],
 ];
 
-function _buildHeader() {
+function Header() {
   return <Text style={styles.header}>Last Updated: January 24, 2026</Text>;
 }
 
-function _buildSectionTitle(text: string) {
+function SectionTitle({ text }: { text: string }) {
   return (
     <Heading level={2} style={styles.sectionTitle}>
       {text}
@@ -59,18 +59,18 @@ function _buildSectionTitle(text: string) {
   );
 }
 
-function _buildSectionBody(text: string) {
+function SectionBody({ text }: { text: string }) {
   return <Text style={styles.body}>{text}</Text>;
 }
 
 export function PrivacyPolicyScreen() {
   return (
     <ScrollView contentContainerStyle={styles.page} focusable accessibilityLabel="Privacy Policy text">
-      {_buildHeader()}
+      <Header />
       {SECTIONS.map(([title, body]) => (
         <View key={title}>
-          {_buildSectionTitle(title)}
-          {_buildSectionBody(body)}
+          <SectionTitle text={title} />
+          <SectionBody text={body} />
         </View>
       ))}
     </ScrollView>

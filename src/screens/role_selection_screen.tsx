@@ -10,10 +10,7 @@ import { Heading } from '../widgets/heading';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { Logo } from '../widgets/logo';
 
-function _buildRoleButton(color: string, symbol: ReactNode, role: string, label: string) {
-  return <RoleButton key={label} color={color} symbol={symbol} role={role} label={label} />;
-}
-
+/** One role: its symbol on a pale tile of its colour, its label and an arrow; a tap opens the login. */
 function RoleButton(props: { color: string; symbol: ReactNode; role: string; label: string }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   // The chosen role keeps its pressed look until the login page opens.
@@ -58,24 +55,26 @@ export function RoleSelectionScreen() {
       </Heading>
       <Text style={styles.portal}>LUNOR AGENT PORTAL</Text>
       <Text style={styles.prompt}>Welcome! Please select your role to continue.</Text>
-      {_buildRoleButton(
-        colors.portal.agent,
-        <MaterialIcons name="person-pin-circle" size={28} color={colors.portal.agent} />,
-        'agent',
-        'I am an Agent',
-      )}
-      {_buildRoleButton(
-        colors.portal.member,
-        <MaterialIcons name="family-restroom" size={28} color={colors.portal.member} />,
-        'member',
-        'I am a Member',
-      )}
-      {_buildRoleButton(
-        colors.portal.satellite,
-        <MaterialCommunityIcons name="storefront-outline" size={28} color={colors.portal.satellite} />,
-        'satellite',
-        'I am a Satellite Owner',
-      )}
+      <RoleButton
+        color={colors.portal.agent}
+        symbol={<MaterialIcons name="person-pin-circle" size={28} color={colors.portal.agent} />}
+        role="agent"
+        label="I am an Agent"
+      />
+      <RoleButton
+        color={colors.portal.member}
+        symbol={<MaterialIcons name="family-restroom" size={28} color={colors.portal.member} />}
+        role="member"
+        label="I am a Member"
+      />
+      <RoleButton
+        color={colors.portal.satellite}
+        symbol={
+          <MaterialCommunityIcons name="storefront-outline" size={28} color={colors.portal.satellite} />
+        }
+        role="satellite"
+        label="I am a Satellite Owner"
+      />
     </ScrollView>
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { uploadsAddress } from '../config';
 import { NEW_NOTIFICATION_TEXT } from '../hooks/use_notification_poll';
 import { navigatorKey } from '../navigation';
-import { _getStatusBadge, _getStatusColor } from './satellite_dashboard_screen';
+import { StatusBadge } from './satellite_dashboard/status_badge';
 import type { ScriptedReply } from '../testing/loopback_server';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
 import { pictureNamed } from '../testing/pictures';
@@ -41,21 +41,9 @@ async function openDashboard(reply: ScriptedReply = withData({})) {
 const colorOf = (element: { props: { style?: StyleProp<TextStyle> } }) =>
   StyleSheet.flatten(element.props.style)?.color;
 
-describe('status colours and badges', () => {
-  test.each([
-    ['APPROVED', palette.green900],
-    ['Approved', palette.green900],
-    ['Pending', palette.orangeDeep],
-    ['Rejected', palette.red800],
-    ['disapproved', palette.red800],
-    ['cancelled', palette.grey700],
-    ['', palette.grey700],
-  ])('"%s" is %s', (status, color) => {
-    expect(_getStatusColor(status)).toBe(color);
-  });
-
+describe('status badges', () => {
   test('the badge of "pending" reads PENDING in dark text on bright orange', async () => {
-    await render(_getStatusBadge('pending'));
+    await render(<StatusBadge status="pending" />);
     const text = screen.getByText('PENDING');
     expect(colorOf(text)).toBe(palette.grey900);
     let pill = text.parent;

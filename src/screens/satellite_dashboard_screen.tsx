@@ -1,17 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { BlurTargetView, BlurView } from 'expo-blur';
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { satelliteFirstLoad } from '../first_paint/home_requests';
@@ -20,61 +10,40 @@ import { useNotificationPoll } from '../hooks/use_notification_poll';
 import { useReloadOnRelease } from '../hooks/use_reload_on_release';
 import { useRequest } from '../hooks/use_request';
 import type { JsonObject } from '../lib/json_read';
-import { branchStatusColor, pendingBadgeColors } from '../lib/status_colors';
+import { branchStatusColor } from '../lib/status_colors';
 import type { MemoriamEntry } from '../models/in_memoriam';
 import {
   readSatelliteDashboard,
-  type Announcement,
   type BranchApplication,
-  type BranchCounts,
   type BranchTransaction,
   type SatelliteDashboard,
   type TopAgent,
 } from '../models/satellite_dashboard';
 import type { RootStackParamList } from '../navigation';
 import { useApiService, useWatchedAuth } from '../providers/auth_provider';
-import { colors, fontSize, radius, shadow, spacing, text, useAppScheme, weight, withOpacity } from '../theme';
+import { colors, radius, shadow, spacing, text, useAppScheme, weight, withOpacity } from '../theme';
 import { Heading } from '../widgets/heading';
 import { communityIcon, materialIcon, type AppIcon } from '../widgets/icons';
 import { InMemoriamStrip } from '../widgets/in_memoriam';
-import { ListRefreshControl, RefreshButton } from '../widgets/list_refresh';
+import { RefreshButton } from '../widgets/list_refresh';
 import { quickAction, QuickActionGrid, type QuickAction } from '../widgets/quick_actions';
 import { RequestBody } from '../widgets/request_view';
 import { SectionHeader } from '../widgets/section_header';
-import { Unbroken } from '../widgets/unbroken';
+import { HomeRowList, type HomeRow } from './home/home_row_list';
 import { AnnouncementCard } from './satellite_dashboard/announcement_card';
 import { BranchCard, branchAreaText, MetricCard } from './satellite_dashboard/branch_summary';
+import { StatusBadge } from './satellite_dashboard/status_badge';
 import { LogoutButton, NotificationBell } from '../widgets/title_bar_buttons';
 import { IconBadge, RowFigure, TitledRow } from '../widgets/titled_row';
+import { Unbroken } from '../widgets/unbroken';
 
 type Navigation = NavigationProp<RootStackParamList>;
 type Icon = AppIcon;
-
-interface Row {
-  key: string;
-  render: () => ReactElement;
-}
 
 const TITLE_BAR_HEIGHT = 56;
 // The home's usual rows all come with its reply. Drawn later in the list's batches, they held up a tap
 // on a tile that had just appeared; a very long reply still draws the rest as the list scrolls.
 const FIRST_ROWS = 60;
-
-export function _getStatusColor(status: string): string {
-  return branchStatusColor(status);
-}
-
-export function _getStatusBadge(status: string) {
-  const color = _getStatusColor(status);
-  const pending = pendingBadgeColors(color);
-  return (
-    <View style={[styles.badge, { backgroundColor: pending?.backgroundColor ?? withOpacity(color, 0.12) }]}>
-      <Text style={[styles.badgeText, { color: pending?.color ?? color }]} testID="status-badge">
-        {status.toUpperCase()}
-      </Text>
-    </View>
-  );
-}
 
 /** What a successful reply draws; read once, when the reply is in. */
 function _readDashboard(reply: JsonObject): SatelliteDashboard | null {
@@ -141,7 +110,7 @@ export function SatelliteDashboardScreen() {
           Satellite Dashboard
         </Heading>
         <View style={[styles.titleSide, styles.titleActions]}>
-          {_buildNotificationIcon(unreadCount, openNotifications)}
+          <NotificationIcon count={unreadCount} onPress={openNotifications} />
           <LogoutButton color={colors.primaryDeep} onPress={() => void auth.logout()} />
         </View>
       </BlurView>
@@ -153,9 +122,6 @@ export function SatelliteDashboardScreen() {
     </View>
   );
 }
-
-const renderRow = ({ item }: { item: Row }) => item.render();
-const rowKey = (row: Row) => row.key;
 
 /**
  * The home's rows. Drawn again only for a new reply or a new bar height: the bell's count changes
@@ -173,16 +139,12 @@ const DashboardList = memo(function DashboardList({
   const navigation = useNavigation<Navigation>();
   const rows = useMemo(() => _dashboardRows(data, navigation), [data, navigation]);
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      initialNumToRender={FIRST_ROWS}
-      alwaysBounceVertical
-      contentContainerStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
-      scrollIndicatorInsets={{ top: barHeight }}
-      refreshControl={<ListRefreshControl onRefresh={onRefresh} progressViewOffset={barHeight} />}
-      testID="dashboard-list"
+    <HomeRowList
+      rows={rows}
+      firstRows={FIRST_ROWS}
+      contentStyle={[styles.content, { paddingTop: barHeight + spacing.md }]}
+      topInset={barHeight}
+      onRefresh={onRefresh}
     />
   );
 });
@@ -195,61 +157,73 @@ function _shellOf(data: SatelliteDashboard) {
   };
 }
 
-function _buildNotificationIcon(count: number, onPress: () => void) {
+/** The bell, with the unread count on it. */
+function NotificationIcon({ count, onPress }: { count: number; onPress: () => void }) {
   return <NotificationBell count={count} color={colors.primaryDeep} onPress={onPress} />;
 }
 
-function headerRow(key: string, title: string, icon: Icon): Row {
-  return { key, render: () => paddingWrapper([_buildSectionHeader(title, icon)]) };
+function headerRow(key: string, title: string, icon: Icon): HomeRow {
+  return { key, render: () => paddingWrapper([<SectionHeader key="header" title={title} icon={icon} />]) };
 }
 
-function itemRows<T>(key: string, items: T[], build: (item: T) => ReactNode): Row[] {
+function itemRows<T>(key: string, items: T[], build: (item: T) => ReactNode): HomeRow[] {
   return items.map((item, index) => ({
     key: key + '-' + index,
     render: () => paddingWrapper([build(item)]),
   }));
 }
 
-function _dashboardRows(data: SatelliteDashboard, navigation: Navigation): Row[] {
-  const rows: Row[] = [
-    { key: 'branch', render: () => paddingWrapper([_buildBranchCard(data.profile)]) },
+function _dashboardRows(data: SatelliteDashboard, navigation: Navigation): HomeRow[] {
+  const rows: HomeRow[] = [
+    { key: 'branch', render: () => paddingWrapper([<BranchCard key="branch" profile={data.profile} />]) },
     {
       key: 'metrics',
       render: () =>
         paddingWrapper([
           <View key="cards" style={styles.metricCards}>
-            {_buildMetricCard('My Downline', data.metrics.downline, colors.infoStrong)}
-            {_buildMetricCard('Branch Area', data.metrics.area, colors.pending)}
+            <MetricCard title="My Downline" counts={data.metrics.downline} color={colors.infoStrong} />
+            <MetricCard title="Branch Area" counts={data.metrics.area} color={colors.pending} />
           </View>,
         ]),
     },
   ];
   if (data.inMemoriam.length > 0) {
-    rows.push({ key: 'memoriam', render: () => _buildInMemoriam(data.inMemoriam) });
+    rows.push({ key: 'memoriam', render: () => <InMemoriam entries={data.inMemoriam} /> });
   }
-  rows.push({ key: 'actions', render: () => paddingWrapper([_buildQuickActions(navigation)]) });
+  rows.push({
+    key: 'actions',
+    render: () => paddingWrapper([<QuickActions key="actions" navigation={navigation} />]),
+  });
   rows.push(
     headerRow('activities', 'Recent Applications', communityIcon('script-text-outline')),
-    ...itemRows('activity', data.activities, _buildActivity),
+    ...itemRows('activity', data.activities, (activity) => (
+      <ActivityRow key="activity" activity={activity} />
+    )),
     headerRow('top', 'Top Performers', materialIcon('stars')),
-    ...itemRows('agent', data.topAgents, _buildTopAgent),
+    ...itemRows('agent', data.topAgents, (agent) => <TopAgentRow key="agent" agent={agent} />),
   );
   if (data.announcements.length > 0) {
     rows.push(
       headerRow('announcements', 'Announcements', materialIcon('campaign')),
-      ...itemRows('announcement', data.announcements, _buildAnnouncement),
+      ...itemRows('announcement', data.announcements, (announcement) => (
+        <AnnouncementCard key="announcement" announcement={announcement} />
+      )),
     );
   }
   if (data.collectibles.length > 0) {
     rows.push(
       headerRow('collectibles', 'Pending Collectibles', materialIcon('account-balance-wallet')),
-      ...itemRows('collectible', data.collectibles, (item) => _buildTransactionItem(item, 'collectible')),
+      ...itemRows('collectible', data.collectibles, (item) => (
+        <TransactionItem key="transaction" item={item} kind="collectible" />
+      )),
     );
   }
   if (data.payables.length > 0) {
     rows.push(
       headerRow('payables', 'Branch Payables', materialIcon('payment')),
-      ...itemRows('payable', data.payables, (item) => _buildTransactionItem(item, 'payable')),
+      ...itemRows('payable', data.payables, (item) => (
+        <TransactionItem key="transaction" item={item} kind="payable" />
+      )),
     );
   }
   return rows;
@@ -260,22 +234,12 @@ function paddingWrapper(rows: ReactNode[]) {
   return <View style={styles.side}>{rows}</View>;
 }
 
-function _buildSectionHeader(title: string, icon: Icon) {
-  return <SectionHeader key="header" title={title} icon={icon} />;
-}
-
-function _buildBranchCard(profile: SatelliteDashboard['profile']) {
-  return <BranchCard key="branch" profile={profile} />;
-}
-
-function _buildMetricCard(title: string, counts: BranchCounts, color: string) {
-  return <MetricCard title={title} counts={counts} color={color} />;
-}
-
-function _buildInMemoriam(entries: MemoriamEntry[]) {
+function InMemoriam({ entries }: { entries: MemoriamEntry[] }) {
   return (
     <InMemoriamStrip
-      header={paddingWrapper([_buildSectionHeader('In Memoriam', materialIcon('auto-awesome'))])}
+      header={paddingWrapper([
+        <SectionHeader key="header" title="In Memoriam" icon={materialIcon('auto-awesome')} />,
+      ])}
       entries={entries}
       look="wide"
       initialNumToRender={6}
@@ -283,7 +247,7 @@ function _buildInMemoriam(entries: MemoriamEntry[]) {
   );
 }
 
-function _buildQuickActions(navigation: Navigation) {
+function QuickActions({ navigation }: { navigation: Navigation }) {
   const open = (route: 'CertificateDownload' | 'AccountSettings') => () => navigation.navigate(route);
   const policies = (title: string, statusFilter: string) => () =>
     navigation.navigate('PolicyList', { title, statusFilter });
@@ -324,7 +288,7 @@ function _buildQuickActions(navigation: Navigation) {
     ),
   ];
   return (
-    <View key="actions" style={styles.actionsCard}>
+    <View style={styles.actionsCard}>
       <Heading level={2} style={styles.cardTitle}>
         Quick Actions
       </Heading>
@@ -333,11 +297,11 @@ function _buildQuickActions(navigation: Navigation) {
   );
 }
 
-function _buildActivity(activity: BranchApplication) {
-  const color = _getStatusColor(activity.status);
+/** A recent application: holder, agent and date, and its status. */
+function ActivityRow({ activity }: { activity: BranchApplication }) {
+  const color = branchStatusColor(activity.status);
   return (
     <TitledRow
-      key="activity"
       style={styles.card}
       leading={
         <IconBadge
@@ -356,15 +320,14 @@ function _buildActivity(activity: BranchApplication) {
         </>
       }
     >
-      {_getStatusBadge(activity.status)}
+      <StatusBadge status={activity.status} />
     </TitledRow>
   );
 }
 
-function _buildTopAgent(agent: TopAgent) {
+function TopAgentRow({ agent }: { agent: TopAgent }) {
   return (
     <TitledRow
-      key="agent"
       style={styles.card}
       leading={
         <IconBadge name="person" size={22} color={colors.primary} background={colors.primaryContainer} />
@@ -377,16 +340,12 @@ function _buildTopAgent(agent: TopAgent) {
   );
 }
 
-function _buildAnnouncement(announcement: Announcement) {
-  return <AnnouncementCard key="announcement" announcement={announcement} />;
-}
-
-function _buildTransactionItem(item: BranchTransaction, kind: 'collectible' | 'payable') {
+/** A pending collectible or a branch payable: who, since or until when, and the amount. */
+function TransactionItem({ item, kind }: { item: BranchTransaction; kind: 'collectible' | 'payable' }) {
   const collectible = kind === 'collectible';
   const color = collectible ? colors.infoStrong : colors.pending;
   return (
     <TitledRow
-      key="transaction"
       style={styles.card}
       leading={
         <IconBadge
@@ -450,6 +409,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     ...shadow.card,
   },
-  badge: { borderRadius: 6, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  badgeText: { fontSize: fontSize.xs, ...weight.bold },
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 
-import { colors, radius, spacing, text } from '../theme';
-import { MaterialIcons } from '../widgets/icons';
-import { pageWidthIn } from '../widgets/page_width';
+import { colors, radius, spacing, text } from '../../theme';
+import { MaterialIcons } from '../../widgets/icons';
+import { pageWidthIn } from '../../widgets/page_width';
 
 /** The title bar's search field; it owns the typed text so the page does not redraw the header per letter. */
 export function SearchBar({ onQueryChange }: { onQueryChange: (query: string) => void }) {

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fontSize, radius, spacing, weight, withOpacity } from '../theme';
 import { originalOf, type GenealogyRow } from './genealogy_tree';
-import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { colors, fontSize, radius, spacing, weight, withOpacity } from '../../theme';
+import { MaterialCommunityIcons, MaterialIcons } from '../../widgets/icons';
 
 /** A row looks the same when it shows the same stored node in the same place and state. */
 function sameNodeRow(

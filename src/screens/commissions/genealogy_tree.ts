@@ -1,7 +1,7 @@
 // The genealogy tree as plain data: search and the flat list of visible rows. No recursion on the call
 // stack anywhere, so a chain thousands deep cannot overflow it.
-import { isJsonObject, type JsonObject } from '../lib/json_read';
-import { readGenealogyNode, type GenealogyNodeText } from '../models/commissions';
+import { isJsonObject, type JsonObject } from '../../lib/json_read';
+import { readGenealogyNode, type GenealogyNodeText } from '../../models/commissions';
 
 /** The node's children that are nodes, in display order. */
 export function childNodes(node: JsonObject): JsonObject[] {
@@ -33,7 +33,7 @@ interface FilterFrame {
  * is a copy whose `children` hold exactly its kept children. The given tree is never changed.
  * Gives null when nothing matches.
  */
-export function _filterGenealogyNode(node: JsonObject, query: string): JsonObject | null {
+export function filterGenealogyNode(node: JsonObject, query: string): JsonObject | null {
   const stack: FilterFrame[] = [{ node, children: childNodes(node), next: 0, kept: [] }];
   let result: JsonObject | null = null;
   while (stack.length > 0) {
