@@ -102,4 +102,30 @@ test.describe('unfinished registration', () => {
     await expect(field(page, 'Agent Referral Code *')).toHaveValue('');
     await expect(page.getByText(QUESTION)).toBeHidden();
   });
+
+  test('a form left open in another tab keeps nothing once the agent has signed out there', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await openRegister(page);
+    await passReferralStep(page);
+    await field(page, 'First Name *').fill('Teodoro');
+    await expect.poll(async () => (await storedDraft(page)).draft).not.toBeNull();
+
+    const other = await context.newPage();
+    await other.goto('/');
+    await other.getByRole('button', { name: 'Logout' }).click();
+    await expect(other.getByText('Get Started', { exact: true })).toBeVisible();
+    expect(await storedDraft(other)).toMatchObject({ draft: null, hasKey: false });
+
+    // The first tab still shows the form: its typing and its closing keep nothing now.
+    await field(page, 'Last Name *').fill('Magsaysay');
+    await page.goBack();
+    await expect(field(page, 'Last Name *')).toBeHidden();
+    await other.waitForTimeout(1500);
+    expect(await storedDraft(other)).toMatchObject({ draft: null, hasKey: false });
+  });
 });
