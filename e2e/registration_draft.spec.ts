@@ -128,4 +128,26 @@ test.describe('unfinished registration', () => {
     await other.waitForTimeout(1500);
     expect(await storedDraft(other)).toMatchObject({ draft: null, hasKey: false });
   });
+
+  test('the browser Back while "Discard" asks once more closes the question with its page; the draft stays', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await openRegister(page);
+    await passReferralStep(page);
+    await fillHolderStep(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Discard the unfinished registration?' });
+    await expect(ask).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText('Family Aid Plan (₱1,500)')).toBeHidden();
+    await expect(ask).toBeHidden();
+    await page.goForward();
+    await expect(page.getByText(QUESTION)).toBeVisible();
+    await expect(page.getByText(/^Magsaysay · last changed /)).toBeVisible();
+  });
 });
