@@ -150,4 +150,34 @@ test.describe('unfinished registration', () => {
     await expect(page.getByText(QUESTION)).toBeVisible();
     await expect(page.getByText(/^Magsaysay · last changed /)).toBeVisible();
   });
+
+  for (const [answer, confirm] of [
+    ['Continue', false],
+    ['Discard', true],
+  ] as const) {
+    test(`"${answer}" pressed with the keyboard leaves focus in the form, not on the page's body`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await signIn(page, 'agent');
+      await openRegister(page);
+      await passReferralStep(page);
+      await fillHolderStep(page);
+      await page.reload();
+      const button = page.getByRole('button', { name: answer, exact: true });
+      await expect(button).toBeVisible();
+      await button.focus();
+      await page.keyboard.press('Space');
+      if (confirm) {
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Discard', exact: true }).focus();
+        await page.keyboard.press('Enter');
+      }
+      await expect(page.getByText(QUESTION)).toBeHidden();
+      await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(false);
+      // The open step's header, which raises no on-screen keyboard; Tab goes on into its fields.
+      await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^Step \d of 4: .*, current$/);
+      await expect(page.locator(':focus')).toBeVisible();
+    });
+  }
 });

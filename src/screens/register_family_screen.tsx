@@ -37,7 +37,7 @@ import {
 import { textOf } from '../lib/json_read';
 import type { DraftContent } from '../lib/registration_draft';
 import type { ScreenProps } from '../navigation';
-import { focusFirstIn } from '../platform/focus';
+import { focusFirstIn, focusOn } from '../platform/focus';
 import { useApiService, useAuthProvider } from '../providers/auth_provider';
 import { errorText } from '../services/api_service';
 import { colors, spacing } from '../theme';
@@ -166,6 +166,18 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
     setFormGeneration((n) => n + 1);
   };
   const draft = useRegistrationDraft(auth.user ? auth.user.id : null, draftContent, _restoreDraft);
+  // The answered question goes with the control that had focus: focus moves on to the open step.
+  const currentTitle = useRef<ComponentRef<typeof View>>(null);
+  const offered = draft.offer !== null;
+  const [wasOffered, setWasOffered] = useState(offered);
+  const [answered, setAnswered] = useState(0);
+  if (offered !== wasOffered) {
+    setWasOffered(offered);
+    if (!offered) setAnswered((n) => n + 1);
+  }
+  useEffect(() => {
+    if (answered > 0) focusOn(currentTitle.current);
+  }, [answered]);
 
   // ---- steps ---------------------------------------------------------------------------------
 
@@ -447,7 +459,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
         {draft.offer ? (
           <DraftBanner offer={draft.offer} onContinue={draft.continueDraft} onDiscard={draft.discardDraft} />
         ) : null}
-        <VerticalStepList steps={steps} current={currentStep}>
+        <VerticalStepList steps={steps} current={currentStep} currentTitleRef={currentTitle}>
           <Fragment key={formGeneration}>{bodies[currentStep]()}</Fragment>
           {controls}
         </VerticalStepList>
