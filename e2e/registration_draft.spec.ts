@@ -102,4 +102,82 @@ test.describe('unfinished registration', () => {
     await expect(field(page, 'Agent Referral Code *')).toHaveValue('');
     await expect(page.getByText(QUESTION)).toBeHidden();
   });
+
+  test('a form left open in another tab keeps nothing once the agent has signed out there', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await openRegister(page);
+    await passReferralStep(page);
+    await field(page, 'First Name *').fill('Teodoro');
+    await expect.poll(async () => (await storedDraft(page)).draft).not.toBeNull();
+
+    const other = await context.newPage();
+    await other.goto('/');
+    await other.getByRole('button', { name: 'Logout' }).click();
+    await expect(other.getByText('Get Started', { exact: true })).toBeVisible();
+    expect(await storedDraft(other)).toMatchObject({ draft: null, hasKey: false });
+
+    // The first tab still shows the form: its typing and its closing keep nothing now.
+    await field(page, 'Last Name *').fill('Magsaysay');
+    await page.goBack();
+    await expect(field(page, 'Last Name *')).toBeHidden();
+    await other.waitForTimeout(1500);
+    expect(await storedDraft(other)).toMatchObject({ draft: null, hasKey: false });
+  });
+
+  test('the browser Back while "Discard" asks once more closes the question with its page; the draft stays', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await signIn(page, 'agent');
+    await openRegister(page);
+    await passReferralStep(page);
+    await fillHolderStep(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Discard the unfinished registration?' });
+    await expect(ask).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByText('Family Aid Plan (₱1,500)')).toBeHidden();
+    await expect(ask).toBeHidden();
+    await page.goForward();
+    await expect(page.getByText(QUESTION)).toBeVisible();
+    await expect(page.getByText(/^Magsaysay · last changed /)).toBeVisible();
+  });
+
+  for (const [answer, confirm] of [
+    ['Continue', false],
+    ['Discard', true],
+  ] as const) {
+    test(`"${answer}" pressed with the keyboard leaves focus in the form, not on the page's body`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await signIn(page, 'agent');
+      await openRegister(page);
+      await passReferralStep(page);
+      await fillHolderStep(page);
+      await page.reload();
+      const button = page.getByRole('button', { name: answer, exact: true });
+      await expect(button).toBeVisible();
+      await button.focus();
+      await page.keyboard.press('Space');
+      if (confirm) {
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Discard', exact: true }).focus();
+        await page.keyboard.press('Enter');
+      }
+      await expect(page.getByText(QUESTION)).toBeHidden();
+      await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(false);
+      // The open step's header, which raises no on-screen keyboard; Tab goes on into its fields.
+      await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^Step \d of 4: .*, current$/);
+      await expect(page.locator(':focus')).toBeVisible();
+    });
+  }
 });

@@ -180,8 +180,8 @@ describe('foreground release checks', () => {
     ]);
     await renderApp({ server, user: DEMO_USERS.member, open: ['Notifications'] });
     await counterIs('last_popup_id', 9);
-    // Only the pop-up pass knows the signed-in user; the check reads the (absent) stored record.
-    expect(bodies().map((b) => b.policy_id)).toEqual([null, 1001]);
+    // The check reads the stored record, the pop-up pass the signed-in user: both the member's.
+    expect(bodies().map((b) => b.policy_id)).toEqual([1001, 1001]);
 
     // Each stacked dialog is modal for assistive technology, which hides it from queries while another is open.
     const all = { includeHiddenElements: true };

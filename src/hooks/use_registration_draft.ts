@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from './use_request';
+import { isJsonObject } from '../lib/json_read';
 import {
   deleteRegistrationDraft,
   loadRegistrationDraft,
@@ -8,6 +9,8 @@ import {
   type DraftContent,
   type RegistrationDraft,
 } from '../lib/registration_draft';
+import { USER_DATA_KEY } from '../models/user';
+import { preferences } from '../platform/preferences';
 
 /** Typing is kept this long after the last key. */
 const DRAFT_SAVE_DELAY_MS = 1000;
@@ -31,6 +34,16 @@ export interface RegistrationDraftControl {
 }
 
 const textOf = (content: DraftContent) => JSON.stringify(content);
+
+async function storedSignInIs(owner: number): Promise<boolean> {
+  try {
+    const text = await preferences().getString(USER_DATA_KEY);
+    const json: unknown = text === null ? null : JSON.parse(text);
+    return isJsonObject(json) && json.id === owner;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Keeps the form as the agent's draft: at once when the step changes, within a second while typing,
@@ -74,10 +87,14 @@ export function useRegistrationDraft(
     const text = textOf(now.content);
     if (text === lastKept.current) return;
     lastKept.current = text;
-    // A failed write leaves the form as it is; the next change tries again.
-    void saveRegistrationDraft(now.owner, now.content).then((ok) => {
-      if (!ok && lastKept.current === text) lastKept.current = '';
-    });
+    const owner = now.owner;
+    // A failed write leaves the form as it is; the next change tries again. A form still open after
+    // its agent signed out (in another tab) keeps nothing: the stored sign-in must still be theirs.
+    void storedSignInIs(owner)
+      .then((theirs) => theirs && saveRegistrationDraft(owner, now.content))
+      .then((ok) => {
+        if (!ok && lastKept.current === text) lastKept.current = '';
+      });
   };
   const write = useRef(writeNow);
   // Before the effect below: a write reads the form as drawn now.

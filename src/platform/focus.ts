@@ -134,6 +134,9 @@ export function pageHeading(key: string, node: () => unknown): () => void {
 /** Moves focus to the first control inside `node` (a control that replaces one that went away). */
 export function focusFirstIn(_node: unknown): void {}
 
+/** Moves focus to `node` itself, a heading say, where the control that had it went away. */
+export function focusOn(_node: unknown): void {}
+
 /** Props for a control whose press leaves keyboard focus where it was (nothing to do on the phones). */
 export const pressKeepsFocus: object = {};
 

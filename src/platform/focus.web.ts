@@ -295,6 +295,16 @@ export function focusFirstIn(node: unknown): void {
 }
 
 /**
+ * Moves focus to `node` itself, a heading say, where the control that had it went away: unlike a
+ * field, it raises no on-screen keyboard, and Tab goes on from there.
+ */
+export function focusOn(node: unknown): void {
+  if (!(node instanceof HTMLElement)) return;
+  if (!node.hasAttribute('tabindex')) node.tabIndex = -1;
+  focus(node);
+}
+
+/**
  * Props for a control whose pointer press leaves keyboard focus where it was, as a phone's browser does:
  * the field being typed in keeps it. Keyboard users still reach and press the control as before.
  */

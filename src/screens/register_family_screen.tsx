@@ -1,7 +1,8 @@
-import { Fragment, useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
+import { ScrollView, StyleSheet, type View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
+import { focusOn } from '../platform/focus';
 import { colors, spacing } from '../theme';
 import { KeyboardPage } from '../widgets/keyboard_page';
 import { VerticalStepList, type StepItem } from '../widgets/step_list';
@@ -18,6 +19,18 @@ const STEP_BODIES = [PlanStep, PersonalStep, AddressStep, BeneficiariesStep];
 export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'RegisterFamily'>) {
   const form = useFamilyRegistration(route.key, () => navigation.goBack());
   const { currentStep, draft } = form;
+  // The answered question goes with the control that had focus: focus moves on to the open step.
+  const currentTitle = useRef<ComponentRef<typeof View>>(null);
+  const offered = draft.offer !== null;
+  const [wasOffered, setWasOffered] = useState(offered);
+  const [answered, setAnswered] = useState(0);
+  if (offered !== wasOffered) {
+    setWasOffered(offered);
+    if (!offered) setAnswered((n) => n + 1);
+  }
+  useEffect(() => {
+    if (answered > 0) focusOn(currentTitle.current);
+  }, [answered]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Family Plan Registration', headerTitleAlign: 'center' });
@@ -36,7 +49,7 @@ export function RegisterFamilyScreen({ navigation, route }: ScreenProps<'Registe
         {draft.offer ? (
           <DraftBanner offer={draft.offer} onContinue={draft.continueDraft} onDiscard={draft.discardDraft} />
         ) : null}
-        <VerticalStepList steps={steps} current={currentStep}>
+        <VerticalStepList steps={steps} current={currentStep} currentTitleRef={currentTitle}>
           <Fragment key={form.formGeneration}>
             <StepBody form={form} />
           </Fragment>

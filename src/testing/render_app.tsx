@@ -1,10 +1,11 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 
-import { User } from '../models/user';
+import { User, USER_DATA_KEY } from '../models/user';
 import { AppShell } from '../my_app';
 import { navigatorKey, type RootStackParamList } from '../navigation';
 import type { LoopbackServer } from './loopback_server';
 import { setNotificationPermission } from '../platform/notification_permission';
+import { preferences } from '../platform/preferences';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { dialogs } from '../widgets/dialog_host';
@@ -68,7 +69,11 @@ export async function renderApp(options: {
   setNotificationPermission({ status: async () => 'granted', request: async () => 'granted' });
   const api = new ApiService(options.server.baseUrl);
   const auth = new AuthProvider(api);
-  if (options.user) auth.user = User.fromJson(options.user);
+  if (options.user) {
+    auth.user = User.fromJson(options.user);
+    // As a sign-in leaves it.
+    await preferences().setString(USER_DATA_KEY, JSON.stringify(auth.user.toJson()));
+  }
   const utils = await render(<AppShell auth={auth} api={api} />);
   await act(async () => {
     await Promise.resolve();

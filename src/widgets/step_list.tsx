@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ComponentRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -37,16 +37,21 @@ function stepName(index: number, count: number, step: StepItem): string {
 }
 
 // Drawn again only when its step changes, not with each keystroke in the open step's body.
-const VerticalStepHeader = memo(function VerticalStepHeader(props: {
+const VerticalStepHeader = memo(function VerticalStepHeader({
+  ref,
+  ...props
+}: {
   index: number;
   count: number;
   title: string;
   look: StepLook;
   active: boolean;
+  ref?: Ref<ComponentRef<typeof View>>;
 }) {
   const step = { title: props.title, look: props.look, active: props.active };
   return (
     <View
+      ref={ref}
       style={styles.verticalHeader}
       // One element, so the phones' readers say the step's name with its header role.
       accessible
@@ -60,7 +65,13 @@ const VerticalStepHeader = memo(function VerticalStepHeader(props: {
 });
 
 /** Steps one under the other; the open one shows its body and controls. Headers are not tappable. */
-export function VerticalStepList(props: { steps: StepItem[]; current: number; children: ReactNode }) {
+export function VerticalStepList(props: {
+  steps: StepItem[];
+  current: number;
+  children: ReactNode;
+  /** Set to the open step's header (a page moves focus there). */
+  currentTitleRef?: Ref<ComponentRef<typeof View>>;
+}) {
   const count = props.steps.length;
   return (
     <View>
@@ -72,6 +83,7 @@ export function VerticalStepList(props: { steps: StepItem[]; current: number; ch
             title={step.title}
             look={step.look}
             active={step.active}
+            ref={i === props.current ? props.currentTitleRef : undefined}
           />
           <View style={[styles.verticalBody, i < count - 1 && styles.verticalLine]}>
             {i === props.current ? props.children : <View style={styles.gap} />}

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -21,8 +22,11 @@ export function draftSummary(offer: DraftOffer): string {
 /** Above the form while a kept draft waits: continue it, or discard it after asking once more. */
 export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDiscard(): void }) {
   const kit = useKitColors();
-  const _confirmDiscard = () =>
-    showDialog((close) => (
+  // The question belongs to this page: leaving it (the browser's Back) closes the question too.
+  const closeAsk = useRef<(() => void) | null>(null);
+  useEffect(() => () => closeAsk.current?.(), []);
+  const _confirmDiscard = () => {
+    closeAsk.current = showDialog((close) => (
       <ModalDialog visible label="Discard the unfinished registration?" role="alertdialog" onDismiss={close}>
         <Dialog.Title>Discard the unfinished registration?</Dialog.Title>
         <Dialog.Content>
@@ -45,6 +49,7 @@ export function DraftBanner(props: { offer: DraftOffer; onContinue(): void; onDi
         </Dialog.Actions>
       </ModalDialog>
     ));
+  };
 
   return (
     <View style={styles.box}>
