@@ -2,6 +2,7 @@ import { AuthProvider } from './auth_provider';
 import { INITIAL_FIELDS } from '../lib/family_registration';
 import { DRAFT_LIFETIME_MS, loadRegistrationDraft, saveRegistrationDraft } from '../lib/registration_draft';
 import { preferences, setPreferenceStore } from '../platform/preferences';
+import { setRegistrationDraftStore } from '../platform/registration_draft_store';
 import { ApiService } from '../services/api_service';
 import { FakePreferenceStore } from '../testing/fake_preferences';
 import { loopbackServerEachTest } from '../testing/loopback_server_each_test';
@@ -110,6 +111,23 @@ describe('logout and auto-login', () => {
     expect(auth.user).toBeNull();
     expect(seen).toEqual([null]);
     expect(await preferences().getInt('last_seen_release_id')).toBe(9);
+  });
+
+  test('a reload right after Logout finds nobody signed in, however long the draft takes to go', async () => {
+    server.on('login.php', { json: { status: 'success', user: USER } });
+    await auth.login('agent', 'pw', 'agent');
+    let letDraftGo: () => void = () => undefined;
+    setRegistrationDraftStore({
+      load: async () => null,
+      save: async () => true,
+      remove: () => new Promise<void>((resolve) => (letDraftGo = resolve)),
+    });
+    const loggingOut = auth.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The page reloads here: what it restores is what is stored now.
+    expect(await preferences().getString('user_data')).toBeNull();
+    letDraftGo();
+    await loggingOut;
   });
 
   test('a stored record is restored equal, with one announcement', async () => {

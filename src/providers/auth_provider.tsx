@@ -89,9 +89,13 @@ export class AuthProvider {
     this.user = null;
     signOutTasks.forEach((task) => void task().catch(() => undefined));
     try {
-      // The draft store never fails; the draft and its key are gone before the welcome page shows.
-      await deleteRegistrationDraft();
-      await preferences().remove(USER_DATA_KEY);
+      // The record first: a reload in the meantime must find nobody signed in. The draft store never
+      // fails; the draft and its key are gone before the welcome page shows.
+      try {
+        await preferences().remove(USER_DATA_KEY);
+      } finally {
+        await deleteRegistrationDraft();
+      }
     } finally {
       // Announce even when the store fails, so the app never stays on a dashboard after sign-out.
       this.notify();
