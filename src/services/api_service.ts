@@ -131,10 +131,6 @@ function parseJsonObject(text: string): JsonObject {
   return value;
 }
 
-/**
- * The stateless backend client. Every operation builds one request, waits for one reply and
- * either gives back the decoded reply (or part of it) or fails with one ApiError.
- */
 /** The reply to a request sent before the app ran (the web page's head sends the home's first one). */
 export interface EarlyReply {
   reply: Promise<Response>;
@@ -149,6 +145,10 @@ export function takeEarlyRepliesFrom(source: (url: string, init: RequestInit) =>
   takeEarlyReply = source;
 }
 
+/**
+ * The stateless backend client. Every operation builds one request, waits for one reply and
+ * either gives back the decoded reply (or part of it) or fails with one ApiError.
+ */
 export class ApiService {
   readonly baseUrl: string;
 
